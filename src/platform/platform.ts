@@ -1,0 +1,49 @@
+import { Capacitor } from '@capacitor/core';
+import { browserDialogs, type Dialogs } from './dialogs';
+import { capacitorHaptics, type HapticsService } from './haptics';
+import { systemClock, type Clock } from './clock';
+import { indexedDbStore, nativeFileStore, type KeyValueStore } from './store';
+import {
+  nativeTextToSpeech,
+  webFallbackSynthesizer,
+  webTextToSpeech,
+  type FallbackSynthesizer,
+  type TextToSpeechService,
+} from './speech';
+
+/** Every service the app reaches outside its own code. Feature code uses only these. */
+export interface Platform {
+  isNative: boolean;
+  store: KeyValueStore;
+  dialogs: Dialogs;
+  haptics: HapticsService;
+  clock: Clock;
+  tts: TextToSpeechService;
+  fallbackSynth: FallbackSynthesizer;
+}
+
+function detectPlatform(): Platform {
+  const isNative = Capacitor.isNativePlatform();
+  return {
+    isNative,
+    store: isNative ? nativeFileStore() : indexedDbStore(),
+    dialogs: browserDialogs,
+    haptics: capacitorHaptics,
+    clock: systemClock,
+    tts: isNative ? nativeTextToSpeech : webTextToSpeech,
+    fallbackSynth: webFallbackSynthesizer,
+  };
+}
+
+let current: Platform | null = null;
+
+/** The platform in use, detected once on first use. */
+export function platform(): Platform {
+  return (current ??= detectPlatform());
+}
+
+/** Replaces some or all services (tests install fakes here). */
+export function installPlatform(services: Partial<Platform>): Platform {
+  current = { ...(current ?? detectPlatform()), ...services };
+  return current;
+}

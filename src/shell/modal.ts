@@ -1,0 +1,47 @@
+import { html, type SafeHtml } from './html';
+import { view } from './view-state';
+
+let returnFocusTo: HTMLElement | null = null;
+
+function modalRoot(): HTMLElement | null {
+  return document.getElementById('modal-root');
+}
+
+/**
+ * Shows a dialog on a backdrop, replacing any dialog shown before. A tap on the backdrop
+ * outside the panel closes it. Returns the panel so that the opener can wire its controls.
+ */
+export function openModal(content: SafeHtml, label = 'Janela'): HTMLElement {
+  const root = modalRoot();
+  if (!root) throw new Error('área de janelas ausente');
+  if (!root.firstElementChild) returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  root.innerHTML = html`<div class="modal-backdrop" data-modal-backdrop>
+    <div class="modal-panel" role="dialog" aria-modal="true" aria-label="${label}" tabindex="-1">${content}</div>
+  </div>`.value;
+  const backdrop = root.firstElementChild as HTMLElement;
+  const panel = backdrop.firstElementChild as HTMLElement;
+  backdrop.addEventListener('click', (event) => {
+    if (event.target === backdrop) closeModal();
+  });
+  backdrop.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') closeModal();
+  });
+  const first = panel.querySelector<HTMLElement>('input:not([type=hidden]), select, textarea, button, [href]');
+  (first ?? panel).focus();
+  return panel;
+}
+
+/** Empties the dialog area and forgets photo drafts; does not re-render. */
+export function closeModal(): void {
+  const root = modalRoot();
+  const wasOpen = !!root?.firstElementChild;
+  if (root) root.innerHTML = '';
+  view.cardPhotoDraft = '';
+  view.profilePhotoDraft = '';
+  if (wasOpen && returnFocusTo?.isConnected) returnFocusTo.focus();
+  returnFocusTo = null;
+}
+
+export function isModalOpen(): boolean {
+  return !!modalRoot()?.firstElementChild;
+}

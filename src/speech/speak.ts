@@ -1,0 +1,136 @@
+import { platform } from '../platform/platform';
+import type { TextToSpeechService, VoiceRecord } from '../platform/speech';
+import { activeProfile } from '../state/app-state';
+import type { Settings } from '../state/types';
+import { pickVoice, type VoiceCandidate, type VoiceOptions } from './voices';
+
+/** Everything `speak` reads: the voice choice, the rate and the pitch. */
+export type SpeechOptions = VoiceOptions & Pick<Settings, 'rate' | 'pitch'>;
+
+/** Single options replaced for one call (the parent panel's voice test passes its unsaved form). */
+export type SpeechOverrides = Partial<SpeechOptions>;
+
+const defaultRate = 0.92;
+const defaultPitch = 1;
+const defaultLang = 'pt-BR';
+
+// The voices the main service listed, kept for the run; null until the first listing.
+let voiceCache: VoiceRecord[] | null = null;
+// The service whose voice-list changes already empty the cache.
+let watchedService: TextToSpeechService | null = null;
+
+/** Forgets the listed voices, so that the next listing asks the platform again. */
+export function clearVoiceCache(): void {
+  voiceCache = null;
+}
+
+function asText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function asFlag(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+/** Keeps every position, so that an index still names the engine's voice. */
+function voiceListFrom(answer: unknown): VoiceRecord[] {
+  const voices = answer !== null && typeof answer === 'object' ? (answer as { voices?: unknown }).voices : undefined;
+  if (!Array.isArray(voices)) return [];
+  return voices.map((raw: unknown) => {
+    if (raw === null || typeof raw !== 'object') return {};
+    const voice = raw as Record<string, unknown>;
+    return {
+      name: asText(voice.name),
+      voiceURI: asText(voice.voiceURI),
+      lang: asText(voice.lang),
+      localService: asFlag(voice.localService),
+      default: asFlag(voice.default),
+    };
+  });
+}
+
+/**
+ * The main service's voices, listed once and then served from the cache, even when empty.
+ * A service that announces changes of its list (a browser, whose voices arrive late) empties
+ * the cache at each change, so that an early empty answer is not kept for the whole run.
+ */
+export async function listVoices(): Promise<VoiceRecord[]> {
+  if (voiceCache) return voiceCache;
+  const { tts } = platform();
+  if (watchedService !== tts) {
+    watchedService = tts;
+    tts.onVoicesChanged?.(() => {
+      if (platform().tts === tts) clearVoiceCache();
+    });
+  }
+  let voices: VoiceRecord[];
+  try {
+    voices = voiceListFrom(await tts.getSupportedVoices());
+  } catch {
+    voices = [];
+  }
+  voiceCache = voices;
+  return voices;
+}
+
+function speechOptions(overrides: SpeechOverrides): SpeechOptions {
+  const profile = activeProfile();
+  const settings = profile.settings;
+  const options: SpeechOptions = {
+    rate: settings.rate,
+    pitch: settings.pitch,
+    voiceGender: settings.voiceGender,
+    voiceName: settings.voiceName,
+    voiceQuality: settings.voiceQuality,
+    offlineVoiceOnly: settings.offlineVoiceOnly,
+    profileGender: profile.gender ?? 'unspecified',
+  };
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value !== undefined) Object.assign(options, { [key]: value });
+  }
+  return options;
+}
+
+const rateOf = (options: SpeechOptions): number => Number(options.rate) || defaultRate;
+const pitchOf = (options: SpeechOptions): number => Number(options.pitch) || defaultPitch;
+const langOf = (chosen: VoiceCandidate | null): string => chosen?.voice.lang || defaultLang;
+
+/** The web view's own synthesis, when the main service failed. Hands the utterance over and returns. */
+function speakWithFallback(text: string, options: SpeechOptions): void {
+  try {
+    const synth = platform().fallbackSynth;
+    if (!synth.available()) return;
+    synth.cancel();
+    const chosen = pickVoice(synth.getVoices(), options);
+    synth.speak(text, langOf(chosen), rateOf(options), pitchOf(options), chosen ? chosen.voice : null);
+  } catch {
+    // Speech failures are never shown.
+  }
+}
+
+/**
+ * Says `text` with the best Portuguese voice for the active profile, cutting off whatever is
+ * being said. Finishes when the utterance has finished; never rejects. An empty text does nothing.
+ */
+export async function speak(text: string, overrides: SpeechOverrides = {}): Promise<void> {
+  if (!text) return;
+  let options: SpeechOptions | null = null;
+  try {
+    options = speechOptions(overrides);
+    // Once the voices are cached, nothing is awaited before the engine's stop.
+    const voices = voiceCache ?? (await listVoices());
+    const chosen = pickVoice(voices, options);
+    const { tts } = platform();
+    await tts.stop();
+    await tts.speak({
+      text,
+      lang: langOf(chosen),
+      rate: rateOf(options),
+      pitch: pitchOf(options),
+      volume: 1,
+      ...(chosen ? { voice: chosen.index } : {}),
+    });
+  } catch {
+    if (options) speakWithFallback(text, options);
+  }
+}

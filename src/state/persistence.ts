@@ -1,0 +1,179 @@
+import { platform } from '../platform/platform';
+import { state } from './app-state';
+import { appVersion, createDefaultState, schemaVersion, stateStorageKey } from './defaults';
+import { normalizeState } from './normalize';
+import type { AppState } from './types';
+
+/** Where a document that could not be read is kept, so that a backup or support can recover it. */
+export const unreadableStorageKey = `${stateStorageKey}_unreadable`;
+
+type StoredRead = { ok: true; text: string | null } | { ok: false; error: unknown };
+
+let storedRead: StoredRead = { ok: true, text: null };
+let unreadableText: string | null = null;
+let unreadableKept: boolean | null = null;
+
+/** Reads the stored document into memory; `loadState` then works on it without waiting. */
+export async function readStoredDocument(): Promise<void> {
+  try {
+    storedRead = { ok: true, text: await platform().store.read(stateStorageKey) };
+  } catch (error) {
+    storedRead = { ok: false, error };
+  }
+}
+
+/**
+ * The document to run with: the stored one, repaired and migrated and written back at once,
+ * or a fresh default document. A stored text that cannot be read or repaired is never written
+ * over before a copy of it has been kept under `unreadableStorageKey`.
+ */
+export function loadState(): AppState {
+  let loaded: AppState;
+  if (!storedRead.ok) {
+    // What the store holds is unknown: never write over it in this run.
+    mainKeyBlocked = true;
+    return createDefaultState();
+  }
+  const text = storedRead.text;
+  if (text === null) {
+    loaded = createDefaultState();
+  } else {
+    try {
+      loaded = normalizeState(JSON.parse(text));
+    } catch {
+      unreadableText = text;
+      keepUnreadableCopy(text);
+      return createDefaultState();
+    }
+  }
+  writeDocument(loaded);
+  return loaded;
+}
+
+/** Tells the adult, once, that the stored document could not be read and what was done about it. */
+export async function reportUnreadableDocument(): Promise<void> {
+  if (!storedRead.ok) {
+    platform().dialogs.alert(
+      `Não foi possível ler os dados salvos do Falarim: ${reasonOf(storedRead.error)}. ` +
+        'O aplicativo abriu com os perfis padrão e, para não apagar nada, não vai salvar mudanças até ser aberto de novo.',
+    );
+    return;
+  }
+  if (unreadableText === null) return;
+  await whenSaved();
+  platform().dialogs.alert(
+    unreadableKept
+      ? 'Os dados salvos do Falarim estavam danificados e não puderam ser abertos. Uma cópia deles foi guardada neste aparelho, ' +
+          'e o aplicativo começou com os perfis padrão. Não desinstale o aplicativo: um backup ou o suporte pode recuperar essa cópia.'
+      : 'Os dados salvos do Falarim estavam danificados e não puderam ser abertos, e não foi possível guardar uma cópia deles. ' +
+          'O aplicativo abriu com os perfis padrão e não vai salvar mudanças por cima dos dados antigos. Procure o suporte antes de continuar.',
+  );
+}
+
+/** The text of the last document that could not be read, for recovery. */
+export async function readUnreadableCopy(): Promise<string | null> {
+  return platform().store.read(unreadableStorageKey);
+}
+
+/** Writes the whole document after a change. The write itself happens after the current frame. */
+export function saveState(): void {
+  state.version = appVersion;
+  state.schemaVersion = schemaVersion;
+  if (saveScheduled) return;
+  saveScheduled = true;
+  afterPaint(flushPendingSave);
+}
+
+/** Serialises a save that is still waiting, at once (the page is being hidden or closed). */
+export function flushPendingSave(): void {
+  if (!saveScheduled) return;
+  saveScheduled = false;
+  writeDocument(state);
+}
+
+/** Resolves when every save made so far has been written (or has failed). */
+export async function whenSaved(): Promise<void> {
+  flushPendingSave();
+  while (writerRunning) await writerIdle;
+}
+
+// --- ordered writer -------------------------------------------------------
+
+let saveScheduled = false;
+const queued = new Map<string, string>();
+let writerRunning = false;
+let writerIdle: Promise<void> = Promise.resolve();
+let mainKeyBlocked = false;
+let failureShown = false;
+
+function afterPaint(task: () => void): void {
+  // Serialising a large document takes tens of milliseconds; let the tap's speech and redraw go first.
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') {
+    requestAnimationFrame(() => setTimeout(task, 0));
+  } else {
+    setTimeout(task, 0);
+  }
+}
+
+function writeDocument(document: AppState): void {
+  if (mainKeyBlocked) return;
+  enqueue(stateStorageKey, JSON.stringify(document));
+}
+
+function keepUnreadableCopy(text: string): void {
+  // Until the copy is safely written, nothing may replace the unreadable original.
+  mainKeyBlocked = true;
+  enqueue(unreadableStorageKey, text, (ok) => {
+    unreadableKept = ok;
+    mainKeyBlocked = !ok;
+  });
+}
+
+const callbacks = new Map<string, (ok: boolean) => void>();
+
+function enqueue(key: string, text: string, done?: (ok: boolean) => void): void {
+  queued.delete(key);
+  queued.set(key, text);
+  if (done) callbacks.set(key, done);
+  if (!writerRunning) writerIdle = runWriter();
+}
+
+async function runWriter(): Promise<void> {
+  writerRunning = true;
+  try {
+    while (queued.size > 0) {
+      const [key, text] = queued.entries().next().value as [string, string];
+      queued.delete(key);
+      const done = callbacks.get(key);
+      callbacks.delete(key);
+      try {
+        await platform().store.write(key, text);
+        failureShown = false;
+        done?.(true);
+      } catch (error) {
+        done?.(false);
+        reportWriteFailure(error);
+      }
+    }
+  } finally {
+    writerRunning = false;
+  }
+}
+
+function reasonOf(error: unknown): string {
+  const name = (error as { name?: string } | null)?.name;
+  if (name === 'QuotaExceededError') return 'o espaço de armazenamento deste aparelho acabou';
+  const message = error instanceof Error ? error.message : String(error ?? '');
+  return message || 'erro desconhecido';
+}
+
+/** One alert per run of failures: a child tapping cards must not get an alert on every tap. */
+function reportWriteFailure(error: unknown): void {
+  if (failureShown) return;
+  failureShown = true;
+  platform().dialogs.alert(
+    `Não foi possível salvar as alterações: ${reasonOf(error)}. ` +
+      'Elas continuam no aplicativo enquanto ele estiver aberto, e o Falarim tenta salvar de novo na próxima mudança. ' +
+      'Libere espaço no aparelho ou faça um backup antes de fechar.',
+  );
+}

@@ -1,0 +1,190 @@
+import { readFileSync } from 'node:fs';
+import { inject } from 'vitest';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+
+const fakePlatformScript = readFileSync(new URL('./fake-platform.js', import.meta.url), 'utf8');
+
+export interface TestVoice {
+  name: string;
+  lang: string;
+  localService?: boolean;
+  default?: boolean;
+}
+
+export interface AppOptions {
+  /** Text to place in the store under the document's key before the app starts. */
+  stored?: string;
+  voices?: TestVoice[];
+  /** Milliseconds after which the voices arrive (Chromium lists none at first). */
+  lateVoices?: number;
+  viewport?: { width: number; height: number };
+  /** Answers for prompts, in order; confirmations are accepted unless `rejectConfirms`. */
+  prompts?: string[];
+  rejectConfirms?: boolean;
+}
+
+export interface SpokenEntry {
+  text: string;
+  lang: string;
+  rate: number;
+  pitch: number;
+  voice: string | null;
+}
+
+let sharedBrowser: Promise<Browser> | null = null;
+
+export function browser(): Promise<Browser> {
+  return (sharedBrowser ??= launchChromium());
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (sharedBrowser) await (await sharedBrowser).close();
+  sharedBrowser = null;
+}
+
+/** The app in a fresh browser profile (fresh storage), with a recording speech engine. */
+export class AppPage {
+  readonly dialogs: { type: string; message: string }[] = [];
+  readonly pageErrors: string[] = [];
+  private prompts: string[];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly url: string,
+    private readonly options: AppOptions,
+  ) {
+    this.prompts = [...(options.prompts ?? [])];
+    page.on('dialog', (dialog) => void this.answer(dialog));
+    page.on('pageerror', (error) => this.pageErrors.push(String(error)));
+  }
+
+  static async open(options: AppOptions = {}): Promise<AppPage> {
+    const context = await (await browser()).newContext({ viewport: options.viewport ?? { width: 412, height: 900 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    const url = inject('appUrl');
+    const app = new AppPage(context, page, url, options);
+    await app.seed(options);
+    await context.addInitScript(fakePlatformScript);
+    await app.goto();
+    return app;
+  }
+
+  private async answer(dialog: Dialog): Promise<void> {
+    this.dialogs.push({ type: dialog.type(), message: dialog.message() });
+    if (dialog.type() === 'prompt') {
+      const next = this.prompts.shift();
+      await (next === undefined ? dialog.dismiss() : dialog.accept(next));
+    } else if (dialog.type() === 'confirm' && this.options.rejectConfirms) {
+      await dialog.dismiss();
+    } else {
+      await dialog.accept();
+    }
+  }
+
+  /** Writes the test's configuration and stored document on a blank page of the app's origin. */
+  private async seed(options: AppOptions): Promise<void> {
+    const seedUrl = `${this.url}__seed`;
+    await this.page.route(seedUrl, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+    await this.page.goto(seedUrl);
+    await this.page.evaluate(
+      ([config, stored]) => {
+        sessionStorage.setItem('falarim-test-config', config);
+        if (stored === null) return;
+        return new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('falarim', 1);
+          request.onupgradeneeded = () => request.result.createObjectStore('documents');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const transaction = request.result.transaction('documents', 'readwrite');
+            transaction.objectStore('documents').put(stored, 'falarim_state_v1');
+            transaction.oncomplete = () => {
+              request.result.close();
+              resolve();
+            };
+          };
+        });
+      },
+      [JSON.stringify({ voices: options.voices ?? [], lateVoices: options.lateVoices ?? 0 }), options.stored ?? null] as const,
+    );
+  }
+
+  async goto(): Promise<void> {
+    await this.page.goto(this.url);
+    await this.page.waitForSelector('.app-header');
+  }
+
+  async reload(): Promise<void> {
+    await this.settle();
+    await this.page.reload();
+    await this.page.waitForSelector('.app-header');
+  }
+
+  /** Waits until pending saves have reached the store. */
+  async settle(): Promise<void> {
+    await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    await this.page.waitForTimeout(50);
+  }
+
+  /** The stored text under `key` (the document's key by default). */
+  async stored(key = 'falarim_state_v1'): Promise<string | null> {
+    await this.settle();
+    return this.page.evaluate(
+      (name) =>
+        new Promise<string | null>((resolve, reject) => {
+          const request = indexedDB.open('falarim', 1);
+          request.onupgradeneeded = () => request.result.createObjectStore('documents');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const get = request.result.transaction('documents').objectStore('documents').get(name);
+            get.onsuccess = () => {
+              request.result.close();
+              resolve(typeof get.result === 'string' ? get.result : null);
+            };
+          };
+        }),
+      key,
+    );
+  }
+
+  async storedDocument(): Promise<any> {
+    const text = await this.stored();
+    return text === null ? null : JSON.parse(text);
+  }
+
+  async spoken(): Promise<SpokenEntry[]> {
+    return this.page.evaluate(() => (window as any).__falarimTest.spoken);
+  }
+
+  async log(): Promise<any> {
+    return this.page.evaluate(() => (window as any).__falarimTest);
+  }
+
+  headerName() {
+    return this.page.locator('.app-header .profile-name');
+  }
+
+  tabLabels(): Promise<string[]> {
+    return this.page.locator('.tab-bar [data-route] .tab-label').allTextContents();
+  }
+
+  async tab(route: string): Promise<void> {
+    await this.page.click(`.tab-bar [data-route="${route}"]`);
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
+
+/** Runs axe-core on the page and returns the serious and critical violations. */
+export async function seriousViolations(page: Page): Promise<{ id: string; help: string; nodes: string[] }[]> {
+  const axeSource = readFileSync(new URL('../../node_modules/axe-core/axe.min.js', import.meta.url), 'utf8');
+  // Evaluated through the debugging protocol, which the page's script policy does not cover.
+  await page.evaluate(axeSource);
+  const results = await page.evaluate(async () => (window as any).axe.run(document, { resultTypes: ['violations'] }));
+  return results.violations
+    .filter((violation: any) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation: any) => ({ id: violation.id, help: violation.help, nodes: violation.nodes.map((node: any) => node.target.join(' ')) }));
+}

@@ -1,0 +1,44 @@
+import { installPlatform, type Platform } from '../../src/platform/platform';
+import { memoryStore, type KeyValueStore } from '../../src/platform/store';
+
+export interface FakePlatform extends Platform {
+  alerts: string[];
+  confirms: string[];
+  prompts: string[];
+  haptics: Platform['haptics'] & { ticks: number };
+  store: KeyValueStore & { data: Map<string, string> };
+  /** Answers for the next prompts and confirmations, in order. */
+  answers: { prompts: (string | null)[]; confirms: boolean[] };
+}
+
+/** A platform for unit tests that records every alert, question and haptic tick. */
+export function installFakePlatform(stored: Record<string, string> = {}, services: Partial<Platform> = {}): FakePlatform {
+  const alerts: string[] = [];
+  const confirms: string[] = [];
+  const prompts: string[] = [];
+  const answers = { prompts: [] as (string | null)[], confirms: [] as boolean[] };
+  const haptics = {
+    ticks: 0,
+    async lightImpact() {
+      haptics.ticks++;
+    },
+  };
+  const fake = {
+    alerts,
+    confirms,
+    prompts,
+    answers,
+    isNative: false,
+    store: memoryStore(stored),
+    dialogs: {
+      alert: (message: string) => void alerts.push(message),
+      confirm: (message: string) => (confirms.push(message), answers.confirms.shift() ?? true),
+      prompt: (message: string) => (prompts.push(message), answers.prompts.shift() ?? null),
+    },
+    haptics,
+    clock: { now: () => Date.now() },
+    ...services,
+  };
+  installPlatform(fake as Partial<Platform>);
+  return fake as unknown as FakePlatform;
+}

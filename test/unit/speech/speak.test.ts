@@ -1,0 +1,208 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { VoiceRecord } from '../../../src/platform/speech';
+import { clearVoiceCache, listVoices, speak } from '../../../src/speech/speak';
+import { activeProfile, setState } from '../../../src/state/app-state';
+import { createDefaultState } from '../../../src/state/defaults';
+import { fakeSpeech, type FakeSpeech, type SpeechCall } from '../../fakes/speech';
+
+const english: VoiceRecord = { name: 'en-US-Standard-B', lang: 'en-US', localService: true };
+const female: VoiceRecord = { name: 'pt-BR-Standard-A', lang: 'pt-BR', localService: true };
+const male: VoiceRecord = { name: 'pt-BR-Standard-B', lang: 'pt-BR', localService: true };
+const european: VoiceRecord = { name: 'pt-PT-Standard-A', lang: 'pt-PT', localService: true };
+
+let fake: FakeSpeech;
+
+function useVoices(voices: VoiceRecord[], fallbackVoices: VoiceRecord[] = []): void {
+  fake = fakeSpeech({ voices, fallbackVoices }).install();
+}
+
+beforeEach(() => {
+  setState(createDefaultState());
+  clearVoiceCache();
+  useVoices([]);
+});
+
+describe('speak through the main service', () => {
+  it('stops, then speaks with the chosen voice index, its language, the profile rate and pitch and volume 1', async () => {
+    useVoices([english, female, male]);
+    Object.assign(activeProfile().settings, { rate: 0.8, pitch: 1.3, voiceGender: 'male' });
+
+    await speak('quero água');
+
+    expect(fake.calls).toEqual(['tts.getSupportedVoices', 'tts.stop', 'tts.speak']);
+    expect(fake.spoken).toEqual([
+      { engine: 'tts', text: 'quero água', lang: 'pt-BR', rate: 0.8, pitch: 1.3, volume: 1, voice: 2 },
+    ]);
+  });
+
+  it('follows the profile gender when the voice setting is automatic', async () => {
+    useVoices([male, female]);
+    activeProfile().gender = 'girl';
+    await speak('oi');
+    expect(fake.spoken[0].voice).toBe(1);
+  });
+
+  it("asks for the chosen voice's language", async () => {
+    useVoices([english, european]);
+    await speak('olá');
+    expect(fake.spoken[0]).toMatchObject({ lang: 'pt-PT', voice: 1 });
+  });
+
+  it('passes no voice and asks for pt-BR when no Portuguese voice is installed', async () => {
+    useVoices([english]);
+    await speak('olá');
+    expect(fake.spoken[0].lang).toBe('pt-BR');
+    expect(fake.spoken[0].voice).toBeUndefined();
+  });
+
+  it.each([
+    ['stored values', { rate: 1.1, pitch: 0.9 }, 1.1, 0.9],
+    ['zero rate and pitch', { rate: 0, pitch: 0 }, 0.92, 1],
+  ])('rate and pitch: %s', async (_case, settings, rate, pitch) => {
+    Object.assign(activeProfile().settings, settings);
+    await speak('oi');
+    expect(fake.spoken[0]).toMatchObject({ rate, pitch });
+  });
+
+  it('lets the overrides replace single options for one call', async () => {
+    useVoices([female, male, { name: 'pt-br-x-escolhida', lang: 'pt-BR', localService: false }]);
+    Object.assign(activeProfile().settings, { voiceGender: 'female', rate: 1 });
+
+    await speak('teste', { voiceGender: 'male', rate: 0.7 });
+    await speak('teste', { voiceName: 'pt-br-x-escolhida', offlineVoiceOnly: false });
+    await speak('teste');
+
+    expect(fake.spoken.map((s) => [s.voice, s.rate])).toEqual([
+      [1, 0.7],
+      [2, 1],
+      [0, 1],
+    ]);
+  });
+
+  it('neither speaks nor interrupts for an empty text', async () => {
+    await speak('');
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('finishes only when the service has finished speaking', async () => {
+    fake.holdSpeech = true;
+    let finished = false;
+    const speaking = speak('frase longa').then(() => (finished = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.spoken).toHaveLength(1);
+    expect(finished).toBe(false);
+
+    fake.finishSpeech();
+    await speaking;
+    expect(finished).toBe(true);
+  });
+
+  it('reaches the engine without waiting once the voices are cached', async () => {
+    useVoices([female]);
+    await listVoices();
+
+    const speaking = speak('água');
+    expect(fake.calls).toEqual(['tts.getSupportedVoices', 'tts.stop']);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fake.calls.at(-1)).toBe('tts.speak');
+    await speaking;
+  });
+});
+
+describe('speak through the fallback synthesizer', () => {
+  it.each<SpeechCall>(['tts.stop', 'tts.speak'])('takes over when %s fails', async (failing) => {
+    useVoices([female], [english, male]);
+    fake.fail.add(failing);
+    Object.assign(activeProfile().settings, { rate: 0, pitch: 1.2 });
+
+    await expect(speak('socorro')).resolves.toBeUndefined();
+
+    expect(fake.calls.filter((call) => call.startsWith('fallback'))).toEqual([
+      'fallback.available',
+      'fallback.cancel',
+      'fallback.getVoices',
+      'fallback.speak',
+    ]);
+    expect(fake.spoken.at(-1)).toEqual({
+      engine: 'fallback', text: 'socorro', lang: 'pt-BR', rate: 0.92, pitch: 1.2, voice: male,
+    });
+  });
+
+  it('speaks without a voice, in pt-BR, when the web view has no Portuguese voice', async () => {
+    useVoices([], [english]);
+    fake.fail.add('tts.speak');
+    await speak('oi');
+    expect(fake.spoken.at(-1)).toMatchObject({ engine: 'fallback', lang: 'pt-BR', voice: null });
+  });
+
+  it('says nothing when the web view has no speech synthesis', async () => {
+    fake.fail.add('tts.speak');
+    fake.fallbackAvailable = false;
+    await expect(speak('oi')).resolves.toBeUndefined();
+    expect(fake.spoken.filter((s) => s.engine === 'fallback')).toEqual([]);
+    expect(fake.calls).not.toContain('fallback.cancel');
+  });
+
+  it('swallows a failure of the fallback too', async () => {
+    fake.fail.add('tts.speak').add('fallback.speak');
+    await expect(speak('oi')).resolves.toBeUndefined();
+  });
+
+  it('does not take over when only the listing fails', async () => {
+    fake.fail.add('tts.getSupportedVoices');
+    await speak('oi');
+    expect(fake.spoken).toEqual([expect.objectContaining({ engine: 'tts', lang: 'pt-BR', voice: undefined })]);
+  });
+});
+
+describe('listVoices', () => {
+  it('asks the platform once and serves the cache afterwards, choosing afresh each time', async () => {
+    useVoices([female, male]);
+    await speak('um');
+    activeProfile().settings.voiceGender = 'male';
+    await speak('dois');
+    expect(fake.calls.filter((call) => call === 'tts.getSupportedVoices')).toHaveLength(1);
+    expect(fake.spoken.map((s) => s.voice)).toEqual([0, 1]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no answer', undefined],
+    ['null', null],
+    ['a bare list', [female]],
+    ['voices that are not a list', { voices: 'pt-BR' }],
+    ['a text', 'voices'],
+  ])('counts %s as an empty list', async (_case, answer) => {
+    fake.listAnswer = answer;
+    expect(await listVoices()).toEqual([]);
+  });
+
+  it('keeps the position of a malformed entry, so the index still names the right voice', async () => {
+    fake.listAnswer = { voices: [null, 'x', { name: 7, lang: 'pt-BR', localService: 'yes' }, female] };
+    await speak('oi');
+    expect(fake.spoken[0].voice).toBe(3);
+  });
+
+  it('keeps an empty or failed listing until the cache is cleared', async () => {
+    fake.fail.add('tts.getSupportedVoices');
+    expect(await listVoices()).toEqual([]);
+    fake.fail.clear();
+    fake.listAnswer = { voices: [female] };
+    expect(await listVoices()).toEqual([]);
+
+    clearVoiceCache();
+    expect(await listVoices()).toEqual([female]);
+    expect(fake.calls.filter((call) => call === 'tts.getSupportedVoices')).toHaveLength(2);
+  });
+
+  it('asks again after a browser announces that its voices have changed', async () => {
+    fake = fakeSpeech({ announcesVoiceChanges: true }).install();
+    await speak('antes');
+    expect(fake.spoken[0].voice).toBeUndefined();
+
+    fake.changeVoices([english, female]);
+    await speak('depois');
+    expect(fake.spoken[1]).toMatchObject({ voice: 1, lang: 'pt-BR' });
+    expect(fake.calls.filter((call) => call === 'tts.getSupportedVoices')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { defaultSyncServerUrl } from '../../../src/state/defaults';
+import { mergeQuickPhrases, normalizeState } from '../../../src/state/normalize';
+import { defaultQuickPhrases } from '../../../src/vocabulary/quick-phrases';
+
+const doc = (profile: object, extra: object = {}) => ({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', ...profile }], ...extra });
+const first = (input: unknown) => normalizeState(input).profiles[0];
+const history = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `u${i}`, cardId: 'agua', label: 'Água', contextId: 'geral', at: '' }));
+
+describe('normalizeState', () => {
+  it.each([
+    ['a number', 5],
+    ['a text', 'oi'],
+    ['no profiles', { schemaVersion: 12 }],
+    ['an empty profile list', { profiles: [] }],
+    ['profiles that are not a list', { profiles: { a: 1 } }],
+  ])('gives a fresh default document for %s', (_name, input) => {
+    const result = normalizeState(input);
+    expect(result.profiles.map((p) => p.name)).toEqual(['Criança 1', 'Criança 2']);
+    expect(result).not.toBe(input);
+  });
+
+  it('updates the given document in place and keeps unknown keys', () => {
+    const input = { ...doc({ mine: 1 }), exportedAt: '2026-01-01T00:00:00.000Z', parentUnlocked: true };
+    const result = normalizeState(input);
+    expect(result).toBe(input);
+    expect(result).toMatchObject({ version: '2.0.0', schemaVersion: 12, parentUnlocked: false, parentPin: '', exportedAt: '2026-01-01T00:00:00.000Z' });
+    expect((result.profiles[0] as any).mine).toBe(1);
+  });
+
+  it.each([
+    ['Menina', 'unspecified'],
+    ['Girl', 'unspecified'],
+    ['girl', 'girl'],
+    ['boy', 'boy'],
+    [undefined, 'unspecified'],
+  ])('gender %s becomes %s', (gender, expected) => {
+    expect(first(doc({ gender })).gender).toBe(expected);
+  });
+
+  it.each([
+    ['favourites without quick access: their first six', { favorites: ['sim', 'nao', 'agua', 'pausa', 'ajuda', 'pare', 'mais'] }, ['sim', 'nao', 'agua', 'pausa', 'ajuda', 'pare']],
+    ['both empty: stays empty', { favorites: [], board: { quickBarIds: [] } }, []],
+    ['both missing: the defaults', {}, ['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi']],
+    ['stored quick access wins', { favorites: ['sim'], board: { quickBarIds: ['pare'] } }, ['pare']],
+  ])('quick access with %s', (_name, profile, expected) => {
+    expect(first(doc(profile)).board.quickBarIds).toEqual(expected);
+  });
+
+  it('repairs every field of a profile', () => {
+    const p = first(doc({ history: history(350), board: { activeContextId: 'lua', extra: 1, hiddenCardIds: 'x' }, nowNext: { now: 'agua', mine: 2 }, learning: { completed: [], lastModuleId: '', x: 1 }, supportPassport: { helps: 'música', x: 1 }, sync: { remoteRevision: '7', secret: 's', x: 1 }, settings: { columns: 4, mine: true } }));
+    expect(p.history).toHaveLength(300);
+    expect(p.history[0].id).toBe('u0');
+    expect(p.board).toEqual({ hiddenCardIds: [], orderByCategory: {}, quickBarIds: ['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi'], activeContextId: 'geral' });
+    expect(p.nowNext).toEqual({ now: 'agua', next: null, timerStart: null, timerEnd: null, mine: 2 });
+    expect(p.learning).toEqual({ completed: [], lastModuleId: null });
+    expect(p.supportPassport).toEqual({ communication: '', helps: 'música', avoid: '', interests: '', pauseSigns: '' });
+    expect(p.sync).toEqual({ serverUrl: defaultSyncServerUrl, familyCode: '', secret: 's', lastSyncedAt: null, remoteRevision: 7, consentAt: null });
+    expect(p.settings).toMatchObject({ columns: 4, mine: true, rate: 0.92 });
+    expect(p.routines).toEqual([]);
+    expect(p.favorites).toEqual([]);
+  });
+
+  it('names, ids and the active profile of stored profiles without them', () => {
+    const result = normalizeState({ schemaVersion: 12, profiles: [{}, { id: 'b' }, { id: 'c' }, 7] });
+    expect(result.profiles.map((p) => p.name)).toEqual(['Criança 1', 'Criança 2', 'Criança 3', 'Criança 4']);
+    expect(result.profiles[0].id).toMatch(/^perfil-\d+-/);
+    expect('activeProfileId' in result).toBe(false);
+    expect(result.profiles[3].emoji).toBe('🧒');
+    expect(normalizeState({ profiles: [{ id: 'z' }] }).activeProfileId).toBe('z');
+    expect(normalizeState({ activeProfileId: 'nobody', profiles: [{ id: 'z' }] }).activeProfileId).toBe('nobody');
+  });
+
+  it.each([
+    ['missing layout: every migration', undefined, ['essenciais', 'escola', 'perguntas', 'fe'], 'merged', 'reset'],
+    ['layout 7: categories added', 7, ['essenciais', 'escola', 'perguntas', 'fe'], 'merged', 'reset'],
+    ['layout 10: phrases merged', 10, ['essenciais', 'escola'], 'merged', 'reset'],
+    ['layout 11: server reset', 11, ['essenciais', 'escola'], 'stored', 'reset'],
+    ['layout 12: field repairs only', 12, ['essenciais', 'escola'], 'stored', 'kept'],
+    ['layout 13: no migration', 13, ['essenciais', 'escola'], 'stored', 'kept'],
+  ])('%s', (_name, schemaVersion, categories, phrases, server) => {
+    const mine = { id: 'frase-pronta-1', group: 'personalizadas', label: 'Oi vó', speech: 'Oi vó', emoji: '👵' };
+    const result = normalizeState({
+      schemaVersion,
+      profiles: [{ id: 'a', settings: { visibleCategories: ['essenciais', 'escola'] }, quickPhrases: [{ ...defaultQuickPhrases[1], label: 'Água gelada' }, mine], sync: { serverUrl: 'https://minha.casa' } }],
+    });
+    const p = result.profiles[0];
+    expect(result.schemaVersion).toBe(12);
+    expect(p.settings.visibleCategories).toEqual(categories);
+    if (phrases === 'merged') {
+      expect(p.quickPhrases).toHaveLength(69);
+      expect(p.quickPhrases[1].label).toBe('Água gelada');
+      expect(p.quickPhrases[0]).toEqual(defaultQuickPhrases[0]);
+      expect(p.quickPhrases[68]).toEqual(mine);
+    } else {
+      expect(p.quickPhrases).toHaveLength(2);
+    }
+    expect(p.sync.serverUrl).toBe(server === 'reset' ? defaultSyncServerUrl : 'https://minha.casa');
+  });
+
+  it.each([
+    ['a null profile', { schemaVersion: 12, profiles: [{ id: 'a' }, null] }],
+    ['a null first profile', { profiles: [null] }],
+    ['a null ready phrase in an old document', { schemaVersion: 10, profiles: [{ id: 'a', quickPhrases: [null] }] }],
+  ])('fails on %s', (_name, input) => {
+    expect(() => normalizeState(input)).toThrow();
+  });
+});
+
+describe('mergeQuickPhrases', () => {
+  it('brings back every default, later duplicates win, own phrases follow in order', () => {
+    const merged = mergeQuickPhrases([
+      { id: 'x1', label: 'Um' },
+      { id: 'qp-agua', label: 'Água 1' },
+      { id: 'qp-agua', label: 'Água 2' },
+      { id: 'x2', label: 'Dois' },
+    ]);
+    expect(merged.map((p) => p.id)).toEqual([...defaultQuickPhrases.map((p) => p.id), 'x1', 'x2']);
+    expect(merged[1]).toEqual({ ...defaultQuickPhrases[1], label: 'Água 2' });
+    expect(mergeQuickPhrases('nada')).toEqual(defaultQuickPhrases);
+  });
+});

@@ -1,0 +1,131 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** Each launch gets fresh modules, so the fake must be installed into the fresh platform module. */
+async function freshFake(stored: Record<string, string>) {
+  const { installFakePlatform } = await import('../../fakes/platform');
+  return installFakePlatform(stored);
+}
+
+const key = 'falarim_state_v1';
+const rescueKey = 'falarim_state_v1_unreadable';
+
+/** A fresh copy of the modules, as at a new launch. */
+async function launch(stored: Record<string, string> = {}) {
+  vi.resetModules();
+  const fake = await freshFake(stored);
+  const persistence = await import('../../../src/state/persistence');
+  const appState = await import('../../../src/state/app-state');
+  await persistence.readStoredDocument();
+  appState.setState(persistence.loadState());
+  await persistence.whenSaved();
+  return { fake, ...persistence, ...appState };
+}
+
+beforeEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading', () => {
+  it('writes the default document at once into an empty store', async () => {
+    const { fake } = await launch();
+    expect(JSON.parse(fake.store.data.get(key)!).profiles.map((p: any) => p.name)).toEqual(['Criança 1', 'Criança 2']);
+    expect(fake.store.data.get(key)).not.toContain('\n');
+  });
+
+  it('writes back the repaired document, parent mode closed', async () => {
+    const { fake, state } = await launch({ [key]: JSON.stringify({ schemaVersion: 12, parentUnlocked: true, profiles: [{ id: 'a', name: 'Bia' }] }) });
+    expect(state.parentUnlocked).toBe(false);
+    expect(JSON.parse(fake.store.data.get(key)!)).toMatchObject({ parentUnlocked: false, profiles: [{ name: 'Bia' }] });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"profiles": [ oops'],
+    ['a null profile', JSON.stringify({ schemaVersion: 12, profiles: [{ id: 'a', name: 'Bia' }, null] })],
+    ['a null ready phrase in an old document', JSON.stringify({ schemaVersion: 9, profiles: [{ id: 'a', name: 'Bia', quickPhrases: [null] }] })],
+  ])('keeps %s aside before anything writes over it, and tells the adult once', async (_name, text) => {
+    const { fake, state, saveState, whenSaved, reportUnreadableDocument } = await launch({ [key]: text });
+    expect(state.profiles.map((p) => p.name)).toEqual(['Criança 1', 'Criança 2']);
+    expect(fake.store.data.get(key)).toBe(text);
+    expect(fake.store.data.get(rescueKey)).toBe(text);
+
+    await reportUnreadableDocument();
+    expect(fake.alerts).toHaveLength(1);
+    expect(fake.alerts[0]).toContain('Uma cópia deles foi guardada');
+
+    state.profiles[0].name = 'Nova';
+    saveState();
+    await whenSaved();
+    expect(JSON.parse(fake.store.data.get(key)!).profiles[0].name).toBe('Nova');
+    expect(fake.store.data.get(rescueKey)).toBe(text);
+  });
+
+  it('never writes over a store it could not read', async () => {
+    vi.resetModules();
+    const fake = await freshFake({ [key]: 'original' });
+    fake.store.read = async () => {
+      throw new Error('disco indisponível');
+    };
+    const persistence = await import('../../../src/state/persistence');
+    const appState = await import('../../../src/state/app-state');
+    await persistence.readStoredDocument();
+    appState.setState(persistence.loadState());
+    persistence.saveState();
+    await persistence.whenSaved();
+    await persistence.reportUnreadableDocument();
+    expect(fake.store.data.get(key)).toBe('original');
+    expect(fake.alerts[0]).toContain('disco indisponível');
+  });
+});
+
+describe('saving', () => {
+  it('writes every change in order, the last save winning', async () => {
+    const { fake, state, saveState, whenSaved } = await launch();
+    const written: string[] = [];
+    const write = fake.store.write;
+    fake.store.write = async (k, text) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      written.push(JSON.parse(text).profiles[0].name);
+      return write(k, text);
+    };
+    for (const name of ['A', 'B', 'C']) {
+      state.profiles[0].name = name;
+      saveState();
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await whenSaved();
+    expect(written.at(-1)).toBe('C');
+    expect(JSON.parse(fake.store.data.get(key)!).profiles[0].name).toBe('C');
+  });
+
+  it('stamps the version on every save', async () => {
+    const { fake, state, saveState, whenSaved } = await launch();
+    state.schemaVersion = 3;
+    saveState();
+    await whenSaved();
+    expect(JSON.parse(fake.store.data.get(key)!)).toMatchObject({ version: '2.0.0', schemaVersion: 12 });
+  });
+
+  it('keeps a refused change in memory, alerts once and succeeds on a later save', async () => {
+    const { fake, state, saveState, whenSaved } = await launch();
+    const write = fake.store.write;
+    const quota = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+    fake.store.write = async () => {
+      throw quota;
+    };
+    state.profiles[0].name = 'Perdido?';
+    saveState();
+    await whenSaved();
+    state.profiles[0].name = 'Ainda não';
+    saveState();
+    await whenSaved();
+    expect(fake.alerts).toHaveLength(1);
+    expect(fake.alerts[0]).toMatch(/^Não foi possível salvar as alterações: o espaço de armazenamento deste aparelho acabou/);
+    expect(state.profiles[0].name).toBe('Ainda não');
+    expect(JSON.parse(fake.store.data.get(key)!).profiles[0].name).toBe('Criança 1');
+
+    fake.store.write = write;
+    saveState();
+    await whenSaved();
+    expect(JSON.parse(fake.store.data.get(key)!).profiles[0].name).toBe('Ainda não');
+  });
+});
