@@ -1,4 +1,6 @@
 import './styles/app.css';
 import { startApp } from './shell/start';
 
-void startApp([]);
+void startApp([
+  // Features, in the order their handlers are matched.
+]);

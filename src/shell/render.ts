@@ -49,8 +49,7 @@ function headerHtml(): SafeHtml {
   const profile = activeProfile();
   const locked = isChildLocked();
   return html`<header class="app-header">
-    <button type="button" class="profile-chip" data-action="profiles"${locked ? html` disabled` : ''}
-      aria-label="${locked ? `Perfil ativo: ${profile.name}` : `Trocar perfil: ${profile.name}`}">
+    <button type="button" class="profile-chip" data-action="profiles"${locked ? html` disabled` : ''}>
       ${avatarHtml(profile, 'header')}
       <span class="profile-chip-text"><span class="profile-name">${profile.name}</span>
       <span class="profile-hint">${locked ? 'perfil ativo' : 'trocar'}</span></span>

@@ -33,9 +33,13 @@ export async function fillVoiceList(profile: Profile = activeProfile()): Promise
   const ranked = portugueseVoices(voices)
     .map((candidate) => ({ candidate, score: voiceQualityScore(candidate.voice) }))
     .sort((a, b) => b.score - a.score);
+  let selected = '';
   const entries = ranked.map(({ candidate }) => {
     const name = displayName(candidate);
+    if (name === saved) selected = name;
     return html`<option value="${name}"${name === saved && html` selected`}>${entryText(candidate, name)}</option>`;
   });
   list.innerHTML = html`<option value="">Escolha automática — melhor voz disponível</option>${entries}`.value;
+  // Not every engine applies the markup's selection when the options are replaced.
+  list.value = selected;
 }

@@ -22,6 +22,8 @@ export interface AppOptions {
   /** Answers for prompts, in order; confirmations are accepted unless `rejectConfirms`. */
   prompts?: string[];
   rejectConfirms?: boolean;
+  /** Every write to the store is refused, as when the device is full. */
+  failWrites?: boolean;
 }
 
 export interface SpokenEntry {
@@ -106,7 +108,7 @@ export class AppPage {
           };
         });
       },
-      [JSON.stringify({ voices: options.voices ?? [], lateVoices: options.lateVoices ?? 0 }), options.stored ?? null] as const,
+      [JSON.stringify({ voices: options.voices ?? [], lateVoices: options.lateVoices ?? 0, failWrites: !!options.failWrites }), options.stored ?? null] as const,
     );
   }
 
@@ -151,6 +153,11 @@ export class AppPage {
   async storedDocument(): Promise<any> {
     const text = await this.stored();
     return text === null ? null : JSON.parse(text);
+  }
+
+  /** Lets the store accept (false) or refuse (true) writes from now on. */
+  async setFailWrites(fail: boolean): Promise<void> {
+    await this.page.evaluate((value) => ((window as any).__falarimTestFailWrites = value), fail);
   }
 
   async spoken(): Promise<SpokenEntry[]> {

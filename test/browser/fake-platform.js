@@ -69,6 +69,13 @@
   Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
   window.SpeechSynthesisUtterance = FakeUtterance;
   Object.defineProperty(navigator, 'vibrate', { value: () => (log.vibrations++, true), configurable: true });
+  // A full disk: every write to the store is refused, as a browser does when the quota is used up.
+  window.__falarimTestFailWrites = !!config.failWrites;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    if (window.__falarimTestFailWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return put.apply(this, args);
+  };
   if (config.share !== false) {
     Object.defineProperty(navigator, 'share', {
       value: async (data) => {
