@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setState, state } from '../../../src/state/app-state';
+import { createDefaultState } from '../../../src/state/defaults';
+import { html } from '../../../src/shell/html';
+import { closeModal, openModal } from '../../../src/shell/modal';
+import { renderApp } from '../../../src/shell/render';
+import { showToast } from '../../../src/shell/toast';
+import { view } from '../../../src/shell/view-state';
+import { avatarHtml } from '../../../src/shell/widgets';
+import { installFakePlatform } from '../../fakes/platform';
+
+const tabs = () => [...document.querySelectorAll('.tab-bar [data-route]')].map((tab) => tab.getAttribute('data-route'));
+
+beforeEach(() => {
+  installFakePlatform();
+  setState(createDefaultState());
+  Object.assign(view, { route: 'comunicacao', selectedCategory: 'favoritos', openSectionId: null, modelingMode: false });
+  document.body.innerHTML = '<div id="app"></div>';
+  renderApp();
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('renderApp', () => {
+  it('corrects the view for child mode and a hidden learning tab', () => {
+    const settings = state.profiles[0].settings;
+    view.route = 'perfil';
+    settings.childMode = true;
+    renderApp();
+    expect(view.route).toBe('comunicacao');
+    expect(tabs()).toEqual(['comunicacao', 'aprender', 'rotina', 'agora']);
+
+    view.route = 'aprender';
+    settings.showLearnTab = false;
+    renderApp();
+    expect(view.route).toBe('comunicacao');
+    expect(tabs()).toEqual(['comunicacao', 'rotina', 'agora']);
+
+    state.parentUnlocked = true;
+    view.modelingMode = true;
+    renderApp();
+    expect(tabs()).toEqual(['comunicacao', 'rotina', 'agora', 'perfil']);
+    expect(view.modelingMode).toBe(true);
+    state.parentUnlocked = false;
+    renderApp();
+    expect(view.modelingMode).toBe(false);
+  });
+
+  it('keeps the board editor area only when it is switched on', () => {
+    view.selectedCategory = 'comida';
+    renderApp();
+    expect(view.selectedCategory).toBe('comida');
+    state.profiles[0].settings.visibleCategories = ['escola'];
+    renderApp();
+    expect(view.selectedCategory).toBe('favoritos');
+  });
+
+  it('removes an open dialog and the toast', () => {
+    openModal(html`<p>Oi</p>`);
+    showToast('Salvo');
+    renderApp();
+    expect(document.getElementById('modal-root')!.innerHTML).toBe('');
+    expect(document.getElementById('toast-root')!.textContent).toBe('');
+  });
+
+  it('falls back to 🧒 and shows only device photos', () => {
+    expect(avatarHtml({ photo: '', emoji: '' }, 'header').value).toContain('🧒');
+    expect(avatarHtml({ photo: 'https://example.com/x.jpg', emoji: '🐱' }, 'header').value).not.toContain('<img');
+    expect(avatarHtml({ photo: 'data:image/jpeg;base64,AAAA', emoji: '🐱' }, 'header').value).toContain('src="data:image/jpeg;base64,AAAA"');
+  });
+});
+
+describe('dialogs and toasts', () => {
+  it('replaces one dialog by the next, closes on the backdrop only', () => {
+    openModal(html`<p id="first">1</p>`);
+    const panel = openModal(html`<p id="second">2</p>`);
+    expect(document.querySelectorAll('.modal-panel')).toHaveLength(1);
+    expect(document.getElementById('first')).toBeNull();
+    panel.click();
+    expect(document.getElementById('second')).not.toBeNull();
+    (document.querySelector('.modal-backdrop') as HTMLElement).click();
+    expect(document.getElementById('second')).toBeNull();
+  });
+
+  it('forgets photo drafts on close', () => {
+    view.cardPhotoDraft = 'data:image/jpeg;base64,AA';
+    view.profilePhotoDraft = 'data:image/jpeg;base64,BB';
+    closeModal();
+    expect([view.cardPhotoDraft, view.profilePhotoDraft]).toEqual(['', '']);
+  });
+
+  it('shows only the latest toast, for 2600 ms from its own call', () => {
+    vi.useFakeTimers();
+    const toast = () => document.getElementById('toast-root')!.textContent;
+    showToast('Primeiro');
+    vi.advanceTimersByTime(2000);
+    showToast('<b>Segundo</b>');
+    expect(toast()).toBe('<b>Segundo</b>');
+    vi.advanceTimersByTime(2500);
+    expect(toast()).toBe('<b>Segundo</b>');
+    vi.advanceTimersByTime(100);
+    expect(toast()).toBe('');
+  });
+});
