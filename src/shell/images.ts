@@ -5,6 +5,33 @@ const devicePicture = /^data:image\/(?:png|jpeg|jpg|gif|webp);base64,[A-Za-z0-9+
  * image. Anything else (a remote address, another scheme, a damaged value) is no picture
  * and must not be drawn, so that a stored or imported value never makes the app fetch.
  */
-export function isDevicePicture(value: unknown): boolean {
+export function isDevicePicture(value: unknown): value is string {
   return typeof value === 'string' && devicePicture.test(value);
+}
+
+/**
+ * Reads a picture file and re-encodes it as a JPEG data URL whose longest side is at most
+ * `longestSide` pixels; a picture is never enlarged. Fails when the file cannot be read or decoded.
+ */
+export async function downscaleImage(file: Blob, longestSide = 560, quality = 0.72): Promise<string> {
+  const source = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('não foi possível ler a imagem'));
+    reader.readAsDataURL(file);
+  });
+  const picture = await new Promise<HTMLImageElement>((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('não foi possível abrir a imagem'));
+    image.src = source;
+  });
+  const scale = Math.min(1, longestSide / Math.max(picture.naturalWidth, picture.naturalHeight));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(picture.naturalWidth * scale);
+  canvas.height = Math.round(picture.naturalHeight * scale);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('não foi possível desenhar a imagem');
+  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL('image/jpeg', quality);
 }

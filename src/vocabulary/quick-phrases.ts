@@ -74,7 +74,7 @@ export const defaultQuickPhrases: readonly QuickPhrase[] = [
     ['qp-amo', 'Amo você', 'Eu amo você', '❤️'],
   ]),
   ...rows('necessidades', [
-    ['qp-muito-barulho', 'Muito barulho', 'Está muito barulho aqui', '🔊'],
+    ['qp-muito-barulho', 'Muito barulho', 'Tem muito barulho aqui', '🔊'],
     ['qp-lugar-calmo', 'Quero um lugar calmo', 'Eu quero um lugar calmo', '🌿'],
     ['qp-quero-sair', 'Quero sair daqui', 'Eu quero sair daqui', '🚪'],
     ['qp-preciso-tempo', 'Preciso de tempo', 'Eu preciso de tempo', '⏳'],

@@ -1,0 +1,45 @@
+// Fills public/openmoji/ with the OpenMoji pictograms of the emojis that the built-in
+// tables use, plus ATTRIBUTION.txt and index.json. Run before every build:
+//   node scripts/copy-openmoji.mjs
+// The tables are TypeScript, so they are loaded through Vite's module runner.
+import { copyFile, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { runnerImport } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const sourceFolder = path.join(root, 'node_modules', 'openmoji', 'color', 'svg');
+const targetFolder = path.join(root, 'public', 'openmoji');
+
+const { module: folder } = await runnerImport(path.join(root, 'src', 'vocabulary', 'pictogram-folder.ts'), {
+  root,
+  configFile: false,
+  logLevel: 'error',
+});
+
+let openMojiFiles;
+try {
+  openMojiFiles = await readdir(sourceFolder);
+} catch (error) {
+  console.error(`copy-openmoji: cannot read ${sourceFolder} (is the "openmoji" package installed?): ${error.message}`);
+  process.exit(1);
+}
+
+const plan = folder.planPictogramFolder(folder.builtInEmojis(), openMojiFiles);
+if (plan.missing.length > 0) {
+  console.error(`copy-openmoji: ${plan.missing.length} emoji(s) of the built-in tables have no OpenMoji picture:`);
+  for (const emoji of plan.missing) {
+    const stem = [...emoji].map((char) => char.codePointAt(0).toString(16).toUpperCase()).join('-');
+    console.error(`  ${emoji}  ${stem}`);
+  }
+  process.exit(1);
+}
+
+await rm(targetFolder, { recursive: true, force: true });
+await mkdir(targetFolder, { recursive: true });
+await Promise.all(
+  plan.copies.map((copy) => copyFile(path.join(sourceFolder, copy.source), path.join(targetFolder, copy.name))),
+);
+await writeFile(path.join(targetFolder, 'ATTRIBUTION.txt'), `${folder.pictogramAttribution}\n`);
+await writeFile(path.join(targetFolder, 'index.json'), `${JSON.stringify(plan.index, null, 2)}\n`);
+console.log(`copy-openmoji: ${plan.copies.length} pictograms written to ${path.relative(root, targetFolder)}/`);

@@ -1,0 +1,74 @@
+import { html, type SafeHtml } from '../shell/html';
+import { isDevicePicture } from '../shell/images';
+import { activeProfile } from '../state/app-state';
+import { pictogramCardIds } from './categories';
+import { hasPictogramFile, pictogramFileName, pictogramFolder } from './pictograms';
+import type { Card } from './types';
+
+/** Where a card's picture is drawn; sets its size (see card-visual.css). */
+export type CardVisualVariant = 'card' | 'mini' | 'stage' | 'learn' | 'search' | 'editor';
+
+/** The symbol of a card that has none. */
+export const fallbackEmoji = '💬';
+
+/** Address of the pictogram file of an emoji. */
+export function pictogramSource(emoji: string): string {
+  return pictogramFolder + pictogramFileName(emoji);
+}
+
+/**
+ * The markup of a card's picture: its photo, else its pictogram file over its emoji
+ * (built-in cards in pictogram style), else its emoji as large text.
+ * The picture is decorative; the card's label names it.
+ */
+export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card'): SafeHtml {
+  const base = `visual visual-${variant}`;
+  if (isDevicePicture(card.image)) {
+    return html`<span class="${base} visual-photo" aria-hidden="true"><img src="${card.image}" alt=""></span>`;
+  }
+  const emoji = card.emoji || fallbackEmoji;
+  if (
+    activeProfile().settings.pictogramStyle === 'openmoji' &&
+    pictogramCardIds.has(card.id) &&
+    hasPictogramFile(emoji)
+  ) {
+    return html`<span class="${base} visual-pictogram" aria-hidden="true"><span class="visual-emoji">${emoji}</span><img src="${pictogramSource(emoji)}" alt="" loading="lazy" decoding="async"></span>`;
+  }
+  return html`<span class="${base} visual-plain" aria-hidden="true"><span class="visual-emoji">${emoji}</span></span>`;
+}
+
+const pictogramImages = '.visual-pictogram img';
+const watchedRoots = new WeakSet<HTMLElement>();
+
+function markImage(img: HTMLImageElement, loaded: boolean): void {
+  img.classList.toggle('loaded', loaded);
+  img.classList.toggle('missing', !loaded);
+}
+
+function onImageSettled(event: Event): void {
+  const img = event.target;
+  if (img instanceof HTMLImageElement && img.matches(pictogramImages)) markImage(img, event.type === 'load');
+}
+
+/**
+ * Shows each pictogram once its file has loaded and drops it when the file is missing,
+ * so the emoji beneath shows through meanwhile and no broken-image mark ever appears.
+ * One delegated listener per root (load and error do not bubble, so it listens in the
+ * capture phase); pictures that had already finished when drawn are marked at once.
+ * Call it after every render of the root: a patched screen may keep an image element
+ * whose marks it removed and that will not fire again.
+ */
+export function watchPictograms(root: HTMLElement): void {
+  if (!watchedRoots.has(root)) {
+    watchedRoots.add(root);
+    root.addEventListener('load', onImageSettled, true);
+    root.addEventListener('error', onImageSettled, true);
+  }
+  for (const img of root.querySelectorAll<HTMLImageElement>(pictogramImages)) {
+    if (!img.complete || img.classList.contains('loaded') || img.classList.contains('missing')) continue;
+    if (img.naturalWidth > 0) markImage(img, true);
+    // A picture without intrinsic size may report no width although it loaded: ask the decoder.
+    else if (typeof img.decode === 'function') img.decode().then(() => markImage(img, true), () => markImage(img, false));
+    else markImage(img, false);
+  }
+}

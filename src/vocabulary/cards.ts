@@ -1,0 +1,58 @@
+import { activeProfile } from '../state/app-state';
+import { cardCatalog } from './card-catalog';
+import { categories, coreWordIds } from './categories';
+import type { Card, Category } from './types';
+
+const catalogById: ReadonlyMap<string, Card> = new Map(cardCatalog.map((card) => [card.id, card]));
+
+const catalogByCategory: ReadonlyMap<string, readonly Card[]> = (() => {
+  const groups = new Map<string, Card[]>();
+  for (const card of cardCatalog) {
+    const group = groups.get(card.category);
+    if (group) group.push(card);
+    else groups.set(card.category, [card]);
+  }
+  return groups;
+})();
+
+/** The catalogue in its order, then the active profile's own cards in their stored order. */
+export function allCards(): Card[] {
+  return [...cardCatalog, ...activeProfile().customCards];
+}
+
+/**
+ * The first card of `allCards()` with this id: a built-in card always wins over a
+ * custom card that carries the same id.
+ */
+export function findCard(id: string): Card | undefined {
+  return catalogById.get(id) ?? activeProfile().customCards.find((card) => card.id === id);
+}
+
+/** `allCards()` without the cards the active profile hides. */
+export function visibleCards(): Card[] {
+  const hidden = new Set(activeProfile().board.hiddenCardIds);
+  return allCards().filter((card) => !hidden.has(card.id));
+}
+
+/** "favoritos" and "principais" always, every other category only if the profile shows it. */
+export function visibleCategoryList(): Category[] {
+  const shown = new Set(activeProfile().settings.visibleCategories);
+  return categories.filter((category) => category.id === 'favoritos' || category.id === 'principais' || shown.has(category.id));
+}
+
+function cardsOfIds(ids: readonly string[]): Card[] {
+  return ids.map(findCard).filter((card): card is Card => card !== undefined);
+}
+
+/**
+ * The members of a category, hidden cards included: for "favoritos" the profile's
+ * favourites and for "principais" the core words, in list order and without the ids that
+ * name no card; for any other category its built-in cards in catalogue order, then the
+ * profile's own cards of that category.
+ */
+export function categoryCards(categoryId: string): Card[] {
+  if (categoryId === 'favoritos') return cardsOfIds(activeProfile().favorites);
+  if (categoryId === 'principais') return cardsOfIds(coreWordIds);
+  const custom = activeProfile().customCards.filter((card) => card.category === categoryId);
+  return [...(catalogByCategory.get(categoryId) ?? []), ...custom];
+}

@@ -1,0 +1,64 @@
+import { cardCatalog } from './card-catalog';
+import { categories } from './categories';
+import { contexts } from './contexts';
+import { hasPictogramFile, pictogramFileName } from './pictograms';
+import { defaultQuickPhrases } from './quick-phrases';
+import { routineTemplates } from './routine-templates';
+import { communicationHubs, situations } from './sections';
+
+/** Every distinct emoji of the built-in tables, in order of first use. */
+export function builtInEmojis(): string[] {
+  const emojis = [
+    ...cardCatalog.map((card) => card.emoji),
+    ...categories.map((category) => category.emoji),
+    ...communicationHubs.map((section) => section.emoji),
+    ...situations.map((section) => section.emoji),
+    ...contexts.map((context) => context.emoji),
+    ...defaultQuickPhrases.map((phrase) => phrase.emoji),
+    ...routineTemplates.flatMap((template) => [template.emoji, ...template.steps.map(([, emoji]) => emoji)]),
+  ];
+  return [...new Set(emojis.filter((emoji) => emoji !== ''))];
+}
+
+/** The one line of `ATTRIBUTION.txt`. */
+export const pictogramAttribution =
+  'All emojis designed by OpenMoji – the open-source emoji and icon project. License: CC BY-SA 4.0 – https://openmoji.org';
+
+export interface PictogramCopy {
+  emoji: string;
+  /** Our file name: the emoji's code points, U+FE0F kept. */
+  name: string;
+  /** The OpenMoji file it is copied from. */
+  source: string;
+}
+
+export interface PictogramFolderPlan {
+  copies: PictogramCopy[];
+  /** Emojis that should have a pictogram but find no OpenMoji file. */
+  missing: string[];
+  /** Contents of `index.json`: the file names, sorted. */
+  index: string[];
+}
+
+/**
+ * Which OpenMoji file becomes which file of our folder. OpenMoji names its files without
+ * U+FE0F, so the exact stem is tried first, then the stem with every FE0F removed.
+ * Emojis that are always drawn as text (keycaps) get no file.
+ */
+export function planPictogramFolder(emojis: readonly string[], openMojiFiles: Iterable<string>): PictogramFolderPlan {
+  const available = new Set(openMojiFiles);
+  const copies: PictogramCopy[] = [];
+  const missing: string[] = [];
+  const planned = new Set<string>();
+  for (const emoji of emojis) {
+    if (!hasPictogramFile(emoji)) continue;
+    const name = pictogramFileName(emoji);
+    if (planned.has(name)) continue;
+    planned.add(name);
+    const source = [name, name.replace(/-FE0F/g, '')].find((candidate) => available.has(candidate));
+    if (source) copies.push({ emoji, name, source });
+    else missing.push(emoji);
+  }
+  const index = copies.map((copy) => copy.name).sort();
+  return { copies, missing, index };
+}

@@ -1,0 +1,20 @@
+/** Folder of the pictogram files, beside the start page. */
+export const pictogramFolder = './openmoji/';
+
+/**
+ * File stem of an emoji: its code points in upper-case hexadecimal without leading zeros,
+ * joined by "-". Nothing is dropped, so U+FE0F and U+200D are part of the name.
+ */
+export function emojiCodepoints(emoji: string): string {
+  return Array.from(emoji, (char) => (char.codePointAt(0) ?? 0).toString(16).toUpperCase()).join('-');
+}
+
+/** Name of the pictogram file of an emoji inside the folder. */
+export function pictogramFileName(emoji: string): string {
+  return `${emojiCodepoints(emoji)}.svg`;
+}
+
+/** Keycaps (a digit, U+FE0F, U+20E3) have no pictogram file; they are always drawn as text. */
+export function hasPictogramFile(emoji: string): boolean {
+  return emoji !== '' && !emoji.includes('\u20E3');
+}

@@ -1,0 +1,222 @@
+import { activeProfile } from '../state/app-state';
+import { findCard } from './cards';
+import { contexts } from './contexts';
+import type { Card, CommunicationSection, Context, QuickPhrase } from './types';
+
+/** Ways into the vocabulary by what the child wants to say. */
+export const communicationHubs: readonly CommunicationSection[] = [
+  {
+    id: 'quero-preciso',
+    label: 'Quero / Preciso',
+    emoji: '🤲',
+    hint: 'pedir, recusar e pedir ajuda',
+    tone: 'blue',
+    cardIds: [
+      'eu-quero', 'nao-quero', 'agua', 'comida', 'banheiro', 'brincar', 'dormir', 'descansar',
+      'ajuda', 'pausa', 'ir-embora', 'ficar', 'abraco', 'tablet', 'fone',
+    ],
+    phraseIds: ['qp-agua', 'qp-comer', 'qp-banheiro', 'qp-ajuda', 'qp-pausa', 'qp-ir-embora', 'qp-ficar', 'qp-dormir'],
+  },
+  {
+    id: 'pessoas',
+    label: 'Pessoas',
+    emoji: '👨‍👩‍👧‍👦',
+    hint: 'família e pessoas importantes',
+    tone: 'orange',
+    cardIds: [
+      'mamae', 'papai', 'vovo-f', 'vovo', 'irmao', 'irma', 'titio', 'titia', 'primo', 'prima',
+      'amigo', 'professor', 'professora', 'terapeuta', 'pastor', 'pastora',
+    ],
+    phraseIds: ['qp-mamae', 'qp-papai', 'qp-vovo', 'qp-vovo-m', 'qp-professora'],
+  },
+  {
+    id: 'lugares',
+    label: 'Lugares',
+    emoji: '📍',
+    hint: 'onde quero ir',
+    tone: 'green',
+    cardIds: [
+      'casa', 'escola', 'igreja', 'parque', 'mercado', 'medico', 'quarto', 'sala', 'cozinha',
+      'carro', 'fora', 'banheiro',
+    ],
+    phraseIds: ['qp-casa', 'qp-escola', 'qp-igreja', 'qp-parque'],
+  },
+  {
+    id: 'corpo-sensacoes',
+    label: 'Corpo / Sensações',
+    emoji: '🩹',
+    hint: 'dor, desconforto e sensorial',
+    tone: 'red',
+    cardIds: [
+      'doi', 'mal', 'cabeca', 'barriga', 'dente', 'ouvido', 'garganta', 'mao', 'pe', 'braco',
+      'perna', 'costas', 'boca', 'nariz', 'olho', 'pele', 'frio', 'calor', 'coceira', 'enjoo',
+      'barulho', 'luz', 'toque', 'cheiro-forte', 'roupa-apertada', 'quero-sair-daqui',
+    ],
+    phraseIds: ['qp-nao-bem', 'qp-dor', 'qp-frio', 'qp-calor', 'qp-coceira', 'qp-enjoo'],
+  },
+  {
+    id: 'sentimentos',
+    label: 'Sentimentos',
+    emoji: '🙂',
+    hint: 'como estou me sentindo',
+    tone: 'violet',
+    cardIds: [
+      'feliz', 'triste', 'bravo', 'medo', 'cansado', 'ansioso', 'calmo', 'animado', 'preocupado',
+      'saudade', 'gostei', 'nao-gostei', 'bom', 'ruim', 'legal', 'bonito',
+    ],
+    phraseIds: ['qp-feliz', 'qp-triste', 'qp-medo', 'qp-bravo', 'qp-gostei', 'qp-nao-gostei'],
+  },
+  {
+    id: 'conversar',
+    label: 'Conversar',
+    emoji: '💬',
+    hint: 'perguntar, comentar e contar',
+    tone: 'aqua',
+    cardIds: [
+      'oi', 'tchau', 'obrigado', 'por-favor', 'nao-entendi', 'entendi', 'nao-sei', 'repete',
+      'devagar', 'quero-falar', 'contar', 'olha', 'escuta', 'onde', 'quem', 'o-que', 'quando',
+      'por-que', 'qual', 'como', 'meu-dia', 'foi', 'muito', 'bom', 'ruim', 'hoje', 'ontem', 'amanha',
+    ],
+    phraseIds: [
+      'qp-bom-dia', 'qp-boa-tarde', 'qp-boa-noite', 'qp-obrigado', 'qp-desculpa', 'qp-repete',
+      'qp-devagar', 'qp-nao-sei', 'qp-quero-contar', 'qp-dia-muito-bom', 'qp-dia-bom', 'qp-dia-ruim',
+    ],
+  },
+];
+
+/** Ways into the vocabulary by what is happening at the moment. */
+export const situations: readonly CommunicationSection[] = [
+  {
+    id: 'banheiro',
+    label: 'Banheiro / Higiene',
+    emoji: '🚽',
+    tone: 'aqua',
+    cardIds: [
+      'banheiro', 'xixi', 'coco', 'papel-higienico', 'banho', 'lavar-maos', 'sabonete', 'toalha',
+      'escovar-dentes', 'vestir', 'tirar-roupa', 'limpo', 'sujo', 'molhado', 'seco', 'ajuda',
+    ],
+    phraseIds: ['qp-banheiro', 'qp-xixi', 'qp-coco', 'qp-banho'],
+  },
+  {
+    id: 'comer',
+    label: 'Comer / Beber',
+    emoji: '🍽️',
+    tone: 'orange',
+    cardIds: [
+      'fome', 'sede', 'agua', 'suco', 'leite', 'comida', 'lanche', 'pao', 'arroz', 'feijao', 'carne',
+      'frango', 'ovo', 'banana', 'maca', 'iogurte', 'biscoito', 'fruta', 'doce', 'mais', 'acabou',
+      'gostei', 'nao-gostei',
+    ],
+    phraseIds: ['qp-agua', 'qp-comer'],
+  },
+  {
+    id: 'escola',
+    label: 'Escola',
+    emoji: '🎒',
+    tone: 'blue',
+    cardIds: [
+      'escola', 'professor', 'professora', 'amigo', 'atividade', 'recreio', 'mochila', 'caderno',
+      'lapis', 'intervalo', 'banheiro', 'agua', 'ajuda', 'pausa', 'nao-entendi', 'minha-vez', 'esperar',
+    ],
+    phraseIds: ['qp-escola', 'qp-professora', 'qp-recreio'],
+  },
+  {
+    id: 'igreja',
+    label: 'Igreja',
+    emoji: '⛪',
+    tone: 'violet',
+    cardIds: [
+      'igreja', 'culto', 'pastor', 'pastora', 'deus', 'jesus', 'biblia', 'oracao', 'louvor', 'orar',
+      'cantar', 'familia', 'mamae', 'papai', 'vovo-f', 'vovo', 'agua', 'banheiro', 'ajuda', 'pausa',
+    ],
+    phraseIds: ['qp-igreja', 'qp-ir-igreja', 'qp-culto', 'qp-orar', 'qp-louvor'],
+  },
+  {
+    id: 'brincar',
+    label: 'Brincar / Lazer',
+    emoji: '🧸',
+    tone: 'green',
+    cardIds: [
+      'brincar', 'bola', 'carrinho', 'desenho', 'musica', 'tablet', 'televisao', 'videogame',
+      'colorir', 'livro', 'abraco', 'mais', 'de-novo', 'minha-vez', 'acabou',
+    ],
+    phraseIds: ['qp-brincar', 'qp-tablet'],
+  },
+  {
+    id: 'dormir',
+    label: 'Dormir / Descansar',
+    emoji: '🌙',
+    tone: 'indigo',
+    cardIds: [
+      'dormir', 'descansar', 'quarto', 'cansado', 'agua', 'banheiro', 'silencio', 'fone', 'luz',
+      'pausa', 'acabou', 'agora', 'depois',
+    ],
+    phraseIds: ['qp-dormir', 'qp-descansar'],
+  },
+  {
+    id: 'regulacao',
+    label: 'Acalmar / Sensações',
+    emoji: '🌿',
+    tone: 'green',
+    cardIds: [
+      'pausa', 'pare', 'demais', 'barulho', 'luz', 'toque', 'muita-gente', 'cheiro-forte',
+      'roupa-apertada', 'quero-sair-daqui', 'lugar-calmo', 'silencio', 'fone', 'sozinho',
+      'respirar', 'apertar', 'balancar', 'preciso-tempo', 'me-avise-antes',
+    ],
+    phraseIds: ['qp-pausa', 'qp-muito-barulho', 'qp-lugar-calmo', 'qp-quero-sair', 'qp-preciso-tempo'],
+  },
+  {
+    id: 'saude',
+    label: 'Saúde / Dor',
+    emoji: '🩹',
+    tone: 'red',
+    cardIds: [
+      'mal', 'doi', 'muito-doi', 'pouco-doi', 'cabeca', 'barriga', 'dente', 'ouvido', 'garganta',
+      'braco', 'perna', 'costas', 'boca', 'pele', 'tontura', 'falta-ar', 'enjoo', 'coceira', 'frio',
+      'calor', 'ajuda', 'remedio',
+    ],
+    phraseIds: ['qp-nao-bem', 'qp-dor', 'qp-doi-muito', 'qp-tontura', 'qp-falta-ar'],
+  },
+  {
+    id: 'mudanca',
+    label: 'Mudança / Espera',
+    emoji: '🔄',
+    tone: 'orange',
+    cardIds: [
+      'agora', 'depois', 'esperar', 'primeiro', 'ultimo', 'o-que-vai-acontecer', 'quem-vai-comigo',
+      'quanto-falta', 'me-avise-antes', 'preciso-tempo', 'nao-agora', 'mudei-ideia', 'ajuda', 'pausa',
+    ],
+    phraseIds: ['qp-me-avise', 'qp-o-que-vai-acontecer', 'qp-quanto-falta', 'qp-preciso-tempo'],
+  },
+];
+
+/** The context named by the active profile's board; "geral" when it names none. */
+export function activeContext(): Context {
+  const id = activeProfile().board.activeContextId;
+  return contexts.find((context) => context.id === id) ?? contexts[0];
+}
+
+/** The hub, else the situation, with this id. Contexts are no sections. */
+export function findSection(id: string): CommunicationSection | undefined {
+  return communicationHubs.find((section) => section.id === id) ?? situations.find((section) => section.id === id);
+}
+
+/** The section's cards in the section's own order, without unknown ids and hidden cards. */
+export function sectionCards(section: CommunicationSection | null | undefined): Card[] {
+  if (!section) return [];
+  const hidden = new Set(activeProfile().board.hiddenCardIds);
+  return section.cardIds
+    .filter((id) => !hidden.has(id))
+    .map(findCard)
+    .filter((card): card is Card => card !== undefined);
+}
+
+/**
+ * The profile's ready phrases that the section names, in the order of the profile's list:
+ * a deleted phrase is missing and an edited one shows its new texts.
+ */
+export function sectionPhrases(section: CommunicationSection | null | undefined): QuickPhrase[] {
+  if (!section) return [];
+  const wanted = new Set(section.phraseIds);
+  return activeProfile().quickPhrases.filter((phrase) => wanted.has(phrase.id));
+}

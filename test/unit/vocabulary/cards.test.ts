@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { activeProfile, setState, state } from '../../../src/state/app-state';
+import { createDefaultState } from '../../../src/state/defaults';
+import { cardCatalog } from '../../../src/vocabulary/card-catalog';
+import { allCards, categoryCards, findCard, visibleCards, visibleCategoryList } from '../../../src/vocabulary/cards';
+import { categories, coreWordIds } from '../../../src/vocabulary/categories';
+import type { Card } from '../../../src/vocabulary/types';
+
+const custom = (id: string, category: string, label = id): Card => ({
+  id, category, label, speech: label, emoji: '🐶', token: label.toLowerCase(),
+});
+const ids = (cards: readonly Card[]) => cards.map((card) => card.id);
+const catalogIds = (category: string) => ids(cardCatalog.filter((card) => card.category === category));
+
+beforeEach(() => {
+  setState(createDefaultState());
+});
+
+describe('allCards and findCard', () => {
+  it('lists the catalogue, then the active profile\'s cards in their stored order', () => {
+    activeProfile().customCards.push(custom('custom-b', 'comida'), custom('custom-a', 'pessoas'));
+    const cards = allCards();
+    expect(cards).toHaveLength(233);
+    expect(cards.slice(0, 231)).toEqual(cardCatalog);
+    expect(ids(cards.slice(231))).toEqual(['custom-b', 'custom-a']);
+  });
+
+  it('finds catalogue cards, the profile\'s own cards and nothing for an unknown id', () => {
+    const dog = custom('custom-1', 'brincar', 'Cachorro');
+    activeProfile().customCards.push(dog);
+    for (const card of cardCatalog) expect(findCard(card.id)).toBe(card);
+    expect(findCard('custom-1')).toBe(dog);
+    expect(findCard('nada-disso')).toBeUndefined();
+  });
+
+  it('finds the built-in card before a custom card that carries the same id', () => {
+    activeProfile().customCards.push(custom('agua', 'comida', 'Água da garrafa'));
+    expect(findCard('agua')?.label).toBe('Água');
+    expect(ids(allCards()).filter((id) => id === 'agua')).toHaveLength(2);
+  });
+
+  it('follows the active profile', () => {
+    activeProfile().customCards.push(custom('custom-1', 'brincar'));
+    state.activeProfileId = state.profiles[1].id;
+    expect(findCard('custom-1')).toBeUndefined();
+    expect(allCards()).toHaveLength(231);
+  });
+});
+
+describe('visibleCards', () => {
+  it('leaves out hidden cards and keeps the order', () => {
+    activeProfile().customCards.push(custom('custom-1', 'brincar'));
+    activeProfile().board.hiddenCardIds = ['sim', 'custom-1', 'nao-existe'];
+    const visible = ids(visibleCards());
+    expect(visible).toEqual(ids(allCards()).filter((id) => id !== 'sim' && id !== 'custom-1'));
+  });
+
+  it('is empty when every card is hidden', () => {
+    activeProfile().customCards.push(custom('custom-1', 'brincar'));
+    activeProfile().board.hiddenCardIds = ids(allCards());
+    expect(visibleCards()).toEqual([]);
+  });
+});
+
+describe('visibleCategoryList', () => {
+  it.each([
+    ['the default setting', undefined, categories.map((c) => c.id)],
+    ['an empty setting', [], ['favoritos', 'principais']],
+    ['a setting in its own order, with an unknown id', ['fe', 'xyz', 'comida'], ['favoritos', 'principais', 'comida', 'fe']],
+    ['a setting naming the list views', ['favoritos', 'principais'], ['favoritos', 'principais']],
+  ])('with %s', (_case, setting, expected) => {
+    if (setting) activeProfile().settings.visibleCategories = setting;
+    expect(visibleCategoryList().map((c) => c.id)).toEqual(expected);
+  });
+});
+
+describe('categoryCards', () => {
+  it('gives the favourites that name a card, in list order', () => {
+    activeProfile().customCards.push(custom('custom-1', 'brincar'));
+    activeProfile().favorites = ['pausa', 'apagado', 'custom-1', 'agua'];
+    expect(ids(categoryCards('favoritos'))).toEqual(['pausa', 'custom-1', 'agua']);
+  });
+
+  it('gives built-in cards in catalogue order, then the profile\'s own cards of that category', () => {
+    activeProfile().customCards.push(custom('custom-2', 'pessoas'), custom('custom-3', 'comida'), custom('custom-4', 'pessoas'));
+    expect(ids(categoryCards('pessoas'))).toEqual([...catalogIds('pessoas'), 'custom-2', 'custom-4']);
+    expect(ids(categoryCards('pessoas')).slice(0, 8)).toEqual(['mamae', 'papai', 'familia', 'professor', 'terapeuta', 'amigo', 'vovo', 'vovo-f']);
+  });
+
+  it('ignores hiding', () => {
+    activeProfile().board.hiddenCardIds = ['eu', 'quero', 'agua', 'suco'];
+    activeProfile().favorites = ['agua'];
+    expect(ids(categoryCards('principais'))).toEqual([...coreWordIds]);
+    expect(categoryCards('comida')).toHaveLength(21);
+    expect(ids(categoryCards('favoritos'))).toEqual(['agua']);
+  });
+
+  it('holds every real category\'s count of built-in cards and nothing for an unknown id', () => {
+    const counts = categories.slice(2).map((c) => categoryCards(c.id).length);
+    expect(counts).toEqual([42, 21, 16, 12, 11, 20, 25, 17, 30, 11, 11, 7, 8]);
+    expect(categoryCards('nenhuma')).toEqual([]);
+  });
+});

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { cardCatalog } from '../../../src/vocabulary/card-catalog';
+import { cardCategoryIds, categories, coreWordIds, pictogramCardIds } from '../../../src/vocabulary/categories';
+
+const runs: readonly (readonly [string, string])[] = [
+  ['essenciais', 'eu, eu-quero, quero, nao-quero, sim, nao, mais, acabou, ajuda, pausa, pare, de-novo, minha-vez, nao-entendi, isso, outro, oi, tchau, obrigado'],
+  ['comida', 'agua, suco, leite, comida, lanche, fruta, doce, fome, sede'],
+  ['pessoas', 'mamae, papai, familia, professor, terapeuta, amigo'],
+  ['lugares', 'casa, escola, banheiro, quarto, parque, carro, fora'],
+  ['brincar', 'bola, carrinho, desenho, musica, tablet, abraco, brincar'],
+  ['sentimentos', 'feliz, triste, bravo, medo, cansado, ansioso, calmo, gostei, nao-gostei'],
+  ['corpo', 'doi, cabeca, barriga, dente, ouvido, garganta, mao, pe, mal'],
+  ['sensorial', 'barulho, luz, toque, silencio, fone, sozinho, muita-gente'],
+  ['acoes', 'ir, voltar, abrir, fechar, sentar, levantar, dormir, banho, lavar-maos'],
+  ['tempo', 'agora, depois, esperar, primeiro, ultimo, hoje'],
+  ['pessoas', 'vovo, vovo-f, irmao, irma, titio, titia, primo, prima, pastor, pastora'],
+  ['lugares', 'igreja, cozinha, sala, mercado, medico'],
+  ['acoes', 'vamos, para, fazer, tomar, xixi, coco, escovar-dentes, vestir, tirar-roupa, descansar'],
+  ['essenciais', 'meu-dia'],
+  ['tempo', 'foi'],
+  ['essenciais', 'muito'],
+  ['sentimentos', 'bom, ruim, amo'],
+  ['essenciais', 'por-favor, entendi, nao-sei, quero-falar, repete, devagar'],
+  ['perguntas', 'onde, quem, o-que, quando, por-que, qual, como'],
+  ['escola', 'professora, atividade, recreio, mochila, caderno, lapis, intervalo'],
+  ['fe', 'deus, jesus, biblia, oracao, louvor, culto, cantar, orar'],
+  ['corpo', 'frio, calor, coceira, enjoo, nariz, olho'],
+  ['acoes', 'ir-embora, ficar, conversar, contar'],
+  ['sentimentos', 'saudade, animado, preocupado'],
+  ['tempo', 'ontem, amanha, mais-tarde, cedo'],
+  ['comida', 'pao, arroz, feijao, carne, frango, ovo, banana, maca, iogurte, biscoito, almoco, jantar'],
+  ['acoes', 'papel-higienico, sabonete, toalha, limpo, sujo, molhado, seco'],
+  ['corpo', 'braco, perna, costas, boca, pele'],
+  ['sensorial', 'cheiro-forte, roupa-apertada, quero-sair-daqui'],
+  ['essenciais', 'olha, escuta, vem-comigo, me-deixa'],
+  ['sentimentos', 'legal, bonito'],
+  ['brincar', 'televisao, videogame, colorir, livro'],
+  ['essenciais', 'quero-escolher, mudei-ideia, nao-agora, nao-consigo, preciso-tempo, outra-opcao, me-avise-antes'],
+  ['sensorial', 'demais, menos, lugar-calmo, respirar, apertar, balancar, estou-sobrecarregado'],
+  ['corpo', 'tontura, falta-ar, muito-doi, pouco-doi, remedio'],
+  ['perguntas', 'o-que-vai-acontecer, quem-vai-comigo, quanto-falta, onde-estamos'],
+  ['sentimentos', 'engracado, chato, orgulhoso'],
+  ['essenciais', 'quero-saber-mais, eu-sei, nao-lembro, posso-parar'],
+];
+
+const byId = new Map(cardCatalog.map((card) => [card.id, card]));
+const graphemes = (text: string) => [...new Intl.Segmenter('pt-BR', { granularity: 'grapheme' }).segment(text)].length;
+
+describe('card catalogue', () => {
+  it('holds the 231 ids with their categories in the order of the 38 runs', () => {
+    const expected = runs.flatMap(([category, ids]) => ids.split(', ').map((id) => `${category}:${id}`));
+    expect(runs).toHaveLength(38);
+    expect(expected).toHaveLength(231);
+    expect(cardCatalog.map((card) => `${card.category}:${card.id}`)).toEqual(expected);
+    expect(new Set(cardCatalog.map((card) => card.id)).size).toBe(231);
+  });
+
+  it('counts the built-in cards of each category as the category table does', () => {
+    const counts = Object.fromEntries(cardCategoryIds.map((id) => [id, cardCatalog.filter((card) => card.category === id).length]));
+    expect(counts).toEqual({
+      essenciais: 42, comida: 21, pessoas: 16, lugares: 12, brincar: 11, sentimentos: 20, corpo: 25,
+      sensorial: 17, acoes: 30, tempo: 11, perguntas: 11, escola: 7, fe: 8,
+    });
+  });
+
+  it.each([
+    ['essenciais', 'eu', 'Eu', 'Eu', '🙋', 'Eu'],
+    ['essenciais', 'eu-quero', 'Eu quero', 'Eu quero', '🙋', 'Eu quero'],
+    ['essenciais', 'nao-quero', 'Não quero', 'Eu não quero', '🙅', 'não quero'],
+    ['essenciais', 'mais', 'Mais', 'Quero mais', '➕', 'mais'],
+    ['comida', 'agua', 'Água', 'Quero água', '💧', 'água'],
+    ['comida', 'fome', 'Fome', 'Estou com fome', '😋', 'com fome'],
+    ['corpo', 'doi', 'Está doendo', 'Está doendo', '🤕', 'está doendo'],
+    ['sensorial', 'apertar', 'Apertar / pressão', 'Quero pressão no corpo', '🤲', 'pressão'],
+    ['fe', 'deus', 'Deus', 'Deus', '🙏', 'Deus'],
+    ['tempo', 'primeiro', 'Primeiro', 'Primeiro', '1\u{FE0F}\u{20E3}', 'primeiro'],
+    ['sentimentos', 'saudade', 'Saudade', 'Estou com saudade', '💭', 'com saudade'],
+  ])('keeps the fixed row of %s / %s', (category, id, label, speech, emoji, token) => {
+    expect(byId.get(id)).toEqual({ id, category, label, speech, emoji, token });
+  });
+
+  it('gives the seven rows without a token of their own their label as token', () => {
+    for (const id of ['eu', 'quero', 'sim', 'nao', 'oi', 'tchau', 'obrigado']) {
+      const card = byId.get(id);
+      expect(card?.token, id).toBe(card?.label);
+    }
+  });
+
+  it('builds the sentence of the strip from tokens', () => {
+    const strip = (...ids: string[]) => ids.map((id) => byId.get(id)?.token).join(' ');
+    expect(strip('eu-quero', 'agua')).toBe('Eu quero água');
+    expect(strip('meu-dia', 'foi', 'muito', 'bom')).toBe('meu dia foi muito bom');
+  });
+
+  it('tells the grandparents apart', () => {
+    expect([byId.get('vovo')?.label, byId.get('vovo-f')?.label]).toEqual(['Vovô', 'Vovó']);
+  });
+
+  it('fills every row with a capitalised label, a speech text, one emoji and a token, and no photo', () => {
+    for (const card of cardCatalog) {
+      expect(card.label, card.id).toMatch(/^[A-ZÁÉÍÓÚÂÊÔÃÕÇ]/u);
+      expect(card.speech.trim(), card.id).not.toBe('');
+      expect(card.token.trim(), card.id).not.toBe('');
+      expect(card.token, card.id).toBe(card.token.trim());
+      expect(graphemes(card.emoji), card.id).toBe(1);
+      expect(card.image, card.id).toBeUndefined();
+    }
+  });
+});
+
+describe('categories', () => {
+  it('lists the 15 categories in display order with their labels and emojis', () => {
+    expect(categories.map((c) => `${c.id}|${c.label}|${c.emoji}`)).toEqual([
+      'favoritos|Favoritos|⭐',
+      'principais|Palavras principais|🧩',
+      'essenciais|Essenciais|💬',
+      'comida|Comer e beber|🍎',
+      'pessoas|Pessoas|👨‍👩‍👧‍👦',
+      'lugares|Lugares|🏠',
+      'brincar|Brincar|🧸',
+      'sentimentos|Sentimentos|🙂',
+      'corpo|Corpo e dor|🩹',
+      'sensorial|Sensorial|🎧',
+      'acoes|Ações|🏃',
+      'tempo|Tempo e sequência|⏱️',
+      'perguntas|Perguntas|❓',
+      'escola|Escola|🎒',
+      'fe|Fé e igreja|⛪',
+    ]);
+    expect(categories.find((c) => c.id === 'pessoas')?.emoji).toBe('\u{1F468}\u{200D}\u{1F469}\u{200D}\u{1F467}\u{200D}\u{1F466}');
+  });
+
+  it('gives every card one of the 13 real categories', () => {
+    expect(cardCategoryIds).toHaveLength(13);
+    for (const card of cardCatalog) expect(cardCategoryIds, card.id).toContain(card.category);
+  });
+
+  it('names 18 existing core words in their order', () => {
+    expect(coreWordIds).toEqual([
+      'eu', 'quero', 'nao', 'sim', 'mais', 'acabou', 'ajuda', 'pausa', 'pare',
+      'de-novo', 'isso', 'outro', 'ir', 'voltar', 'agora', 'depois', 'gostei', 'nao-gostei',
+    ]);
+    for (const id of coreWordIds) expect(byId.has(id), id).toBe(true);
+  });
+
+  it('marks exactly the catalogue ids for pictograms', () => {
+    expect(pictogramCardIds.size).toBe(231);
+    expect([...pictogramCardIds]).toEqual(cardCatalog.map((card) => card.id));
+    expect(pictogramCardIds.has('custom-1')).toBe(false);
+  });
+});

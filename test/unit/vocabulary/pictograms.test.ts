@@ -1,0 +1,96 @@
+import { readdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { cardCatalog } from '../../../src/vocabulary/card-catalog';
+import { categories } from '../../../src/vocabulary/categories';
+import { contexts } from '../../../src/vocabulary/contexts';
+import { defaultQuickPhrases } from '../../../src/vocabulary/quick-phrases';
+import { routineTemplates } from '../../../src/vocabulary/routine-templates';
+import { communicationHubs, situations } from '../../../src/vocabulary/sections';
+import { builtInEmojis, pictogramAttribution, planPictogramFolder } from '../../../src/vocabulary/pictogram-folder';
+import { emojiCodepoints, hasPictogramFile, pictogramFileName } from '../../../src/vocabulary/pictograms';
+
+const openMojiFiles = readdirSync('node_modules/openmoji/color/svg');
+const keycapOne = '1\u{FE0F}\u{20E3}';
+
+describe('emojiCodepoints', () => {
+  it.each([
+    ['⭐', '2B50'],
+    ['⏱️', '23F1-FE0F'],
+    ['🧑‍🏫', '1F9D1-200D-1F3EB'],
+    ['👨‍👩‍👧‍👦', '1F468-200D-1F469-200D-1F467-200D-1F466'],
+    [keycapOne, '31-FE0F-20E3'],
+    ['💬', '1F4AC'],
+    ['', ''],
+  ])('names %s %s', (emoji, stem) => {
+    expect(emojiCodepoints(emoji)).toBe(stem);
+  });
+
+  it('counts a character outside the basic plane once and writes no leading zeros', () => {
+    expect(emojiCodepoints('\u{1F34E}a')).toBe('1F34E-61');
+  });
+});
+
+describe('pictogram folder', () => {
+  const plan = planPictogramFolder(builtInEmojis(), openMojiFiles);
+  const byName = new Map(plan.copies.map((copy) => [copy.name, copy]));
+
+  it.each([
+    ['cards', cardCatalog.map((row) => row.emoji)],
+    ['categories', categories.map((row) => row.emoji)],
+    ['hubs', communicationHubs.map((row) => row.emoji)],
+    ['situations', situations.map((row) => row.emoji)],
+    ['contexts', contexts.map((row) => row.emoji)],
+    ['quick phrases', defaultQuickPhrases.map((row) => row.emoji)],
+    ['routine templates', routineTemplates.flatMap((row) => [row.emoji, ...row.steps.map(([, emoji]) => emoji)])],
+  ])('takes in every emoji of the %s', (_table, emojis) => {
+    const all = new Set(builtInEmojis());
+    for (const emoji of emojis) expect(all.has(emoji), emoji).toBe(true);
+  });
+
+  it('finds an OpenMoji picture for every emoji of the built-in tables', () => {
+    expect(plan.missing).toEqual([]);
+  });
+
+  it('writes one file per distinct emoji, the keycap excepted: 186 files', () => {
+    const expected = builtInEmojis().filter((emoji) => emoji !== keycapOne).map(pictogramFileName).sort();
+    expect(plan.index).toEqual(expected);
+    expect(new Set(plan.index).size).toBe(plan.index.length);
+    expect(plan.index).toHaveLength(186);
+    expect(plan.index).not.toContain('31-FE0F-20E3.svg');
+  });
+
+  it.each([
+    ['2B50.svg', '2B50.svg'],
+    ['23F1-FE0F.svg', '23F1.svg'],
+    ['1F6CF-FE0F.svg', '1F6CF.svg'],
+    ['1F468-200D-1F469-200D-1F467-200D-1F466.svg', '1F468-200D-1F469-200D-1F467-200D-1F466.svg'],
+    ['1F9D1-200D-1F3EB.svg', '1F9D1-200D-1F3EB.svg'],
+    ['1F4AC.svg', '1F4AC.svg'],
+  ])('copies %s from OpenMoji file %s', (name, source) => {
+    expect(byName.get(name)?.source).toBe(source);
+  });
+
+  it('has a pictogram source for every catalogue emoji except the keycap', () => {
+    for (const card of cardCatalog) {
+      const name = pictogramFileName(card.emoji);
+      if (card.id === 'primeiro') expect(hasPictogramFile(card.emoji)).toBe(false);
+      else expect(byName.has(name), `${card.id} ${name}`).toBe(true);
+    }
+  });
+
+  it('prefers the exact name and reports emojis that OpenMoji lacks', () => {
+    const result = planPictogramFolder(['⏱️', '🍎', '🦄', keycapOne, '🍎'], ['23F1-FE0F.svg', '23F1.svg', '1F34E.svg']);
+    expect(result.copies.map((copy) => [copy.name, copy.source])).toEqual([
+      ['23F1-FE0F.svg', '23F1-FE0F.svg'],
+      ['1F34E.svg', '1F34E.svg'],
+    ]);
+    expect(result.missing).toEqual(['🦄']);
+  });
+
+  it('credits OpenMoji and its licence in one line', () => {
+    expect(pictogramAttribution).toContain('OpenMoji');
+    expect(pictogramAttribution).toContain('CC BY-SA 4.0');
+    expect(pictogramAttribution).toContain('https://openmoji.org');
+    expect(pictogramAttribution).not.toContain('\n');
+  });
+});

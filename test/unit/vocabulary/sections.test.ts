@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { activeProfile, setState } from '../../../src/state/app-state';
+import { createDefaultState } from '../../../src/state/defaults';
+import { cardCatalog } from '../../../src/vocabulary/card-catalog';
+import { defaultQuickPhrases } from '../../../src/vocabulary/quick-phrases';
+import {
+  activeContext, communicationHubs, findSection, sectionCards, sectionPhrases, situations,
+} from '../../../src/vocabulary/sections';
+import type { CommunicationSection } from '../../../src/vocabulary/types';
+
+const section = (id: string): CommunicationSection => {
+  const found = findSection(id);
+  if (!found) throw new Error(id);
+  return found;
+};
+const ids = (rows: readonly { id: string }[]) => rows.map((row) => row.id);
+
+beforeEach(() => {
+  setState(createDefaultState());
+});
+
+describe('section tables', () => {
+  it('holds six hubs and nine situations in their order, with unique ids', () => {
+    expect(ids(communicationHubs)).toEqual(['quero-preciso', 'pessoas', 'lugares', 'corpo-sensacoes', 'sentimentos', 'conversar']);
+    expect(ids(situations)).toEqual(['banheiro', 'comer', 'escola', 'igreja', 'brincar', 'dormir', 'regulacao', 'saude', 'mudanca']);
+    const all = ids([...communicationHubs, ...situations]);
+    expect(new Set(all).size).toBe(15);
+  });
+
+  it('gives hubs a hint and situations none', () => {
+    for (const hub of communicationHubs) expect(hub.hint, hub.id).toBeTruthy();
+    for (const situation of situations) expect(situation.hint, situation.id).toBeUndefined();
+  });
+
+  it('names only catalogue cards and default phrases, each once per section', () => {
+    const cardIds = new Set(ids(cardCatalog));
+    const phraseIds = new Set(ids(defaultQuickPhrases));
+    for (const s of [...communicationHubs, ...situations]) {
+      for (const id of s.cardIds) expect(cardIds.has(id), `${s.id}: ${id}`).toBe(true);
+      for (const id of s.phraseIds) expect(phraseIds.has(id), `${s.id}: ${id}`).toBe(true);
+      expect(new Set(s.cardIds).size, s.id).toBe(s.cardIds.length);
+      expect(new Set(s.phraseIds).size, s.id).toBe(s.phraseIds.length);
+    }
+  });
+
+  it('leaves exactly six default phrases to no section', () => {
+    const named = new Set([...communicationHubs, ...situations].flatMap((s) => s.phraseIds));
+    expect(ids(defaultQuickPhrases).filter((id) => !named.has(id))).toEqual([
+      'qp-dia-cansativo', 'qp-amo', 'qp-mudei-ideia', 'qp-quero-escolher', 'qp-outra-opcao', 'qp-saudade',
+    ]);
+  });
+
+  it.each([
+    ['quero-preciso', 'Quero / Preciso', '🤲', 'blue', 15, 8],
+    ['pessoas', 'Pessoas', '👨‍👩‍👧‍👦', 'orange', 16, 5],
+    ['lugares', 'Lugares', '📍', 'green', 12, 4],
+    ['corpo-sensacoes', 'Corpo / Sensações', '🩹', 'red', 26, 6],
+    ['sentimentos', 'Sentimentos', '🙂', 'violet', 16, 6],
+    ['conversar', 'Conversar', '💬', 'aqua', 28, 12],
+    ['banheiro', 'Banheiro / Higiene', '🚽', 'aqua', 16, 4],
+    ['comer', 'Comer / Beber', '🍽️', 'orange', 23, 2],
+    ['escola', 'Escola', '🎒', 'blue', 17, 3],
+    ['igreja', 'Igreja', '⛪', 'violet', 20, 5],
+    ['brincar', 'Brincar / Lazer', '🧸', 'green', 15, 2],
+    ['dormir', 'Dormir / Descansar', '🌙', 'indigo', 13, 2],
+    ['regulacao', 'Acalmar / Sensações', '🌿', 'green', 19, 5],
+    ['saude', 'Saúde / Dor', '🩹', 'red', 22, 5],
+    ['mudanca', 'Mudança / Espera', '🔄', 'orange', 14, 4],
+  ])('section %s: %s %s, tone %s, %i cards, %i phrases', (id, label, emoji, tone, cards, phrases) => {
+    const s = section(id);
+    expect([s.label, s.emoji, s.tone, s.cardIds.length, s.phraseIds.length]).toEqual([label, emoji, tone, cards, phrases]);
+  });
+});
+
+describe('activeContext', () => {
+  it.each([
+    ['escola', 'escola'],
+    ['dormir-contexto', 'dormir-contexto'],
+    ['lugar-nenhum', 'geral'],
+    ['', 'geral'],
+    ['comer', 'geral'],
+  ])('for a board on %j is %s', (stored, expected) => {
+    activeProfile().board.activeContextId = stored;
+    expect(activeContext().id).toBe(expected);
+  });
+});
+
+describe('findSection', () => {
+  it.each([
+    ['comer', situations],
+    ['pessoas', communicationHubs],
+    ['mudanca', situations],
+  ])('finds %s in its table', (id, table) => {
+    expect(table).toContain(findSection(id));
+  });
+
+  it.each(['geral', 'banheiro-contexto', 'agua', ''])('finds nothing for %j', (id) => {
+    expect(findSection(id)).toBeUndefined();
+  });
+});
+
+describe('sectionCards', () => {
+  it('keeps the section\'s order and leaves hidden cards out', () => {
+    activeProfile().board.hiddenCardIds = ['vovo'];
+    const cards = sectionCards(section('pessoas'));
+    expect(cards).toHaveLength(15);
+    expect(ids(cards).slice(0, 5)).toEqual(['mamae', 'papai', 'vovo-f', 'irmao', 'irma']);
+  });
+
+  it('is not reordered by a saved category order', () => {
+    activeProfile().board.orderByCategory = { pessoas: ['pastora', 'pastor', 'amigo', 'mamae'] };
+    expect(ids(sectionCards(section('pessoas')))).toEqual([...section('pessoas').cardIds]);
+  });
+
+  it('drops ids that name no card and gives nothing for no section', () => {
+    const odd: CommunicationSection = { id: 'x', label: 'X', emoji: '❓', cardIds: ['agua', 'apagado', 'sim'], phraseIds: [] };
+    expect(ids(sectionCards(odd))).toEqual(['agua', 'sim']);
+    expect(sectionCards(undefined)).toEqual([]);
+    expect(sectionCards(null)).toEqual([]);
+  });
+
+  it('returns the built-in card even when a custom card carries the same id', () => {
+    activeProfile().customCards.push({ id: 'agua', category: 'comida', label: 'Outra', speech: 'Outra', emoji: '🥤', token: 'outra' });
+    expect(sectionCards(section('comer')).find((card) => card.id === 'agua')?.label).toBe('Água');
+  });
+});
+
+describe('sectionPhrases', () => {
+  const hub = () => section('quero-preciso');
+
+  it('gives the profile\'s phrases in the profile\'s order', () => {
+    expect(ids(sectionPhrases(hub()))).toEqual([
+      'qp-ajuda', 'qp-agua', 'qp-comer', 'qp-banheiro', 'qp-dormir', 'qp-pausa', 'qp-ir-embora', 'qp-ficar',
+    ]);
+  });
+
+  it('misses a deleted phrase', () => {
+    const profile = activeProfile();
+    profile.quickPhrases = profile.quickPhrases.filter((phrase) => phrase.id !== 'qp-agua');
+    expect(sectionPhrases(hub())).toHaveLength(7);
+  });
+
+  it('follows a list that holds qp-pausa before qp-agua', () => {
+    const profile = activeProfile();
+    const pausa = profile.quickPhrases.find((phrase) => phrase.id === 'qp-pausa');
+    profile.quickPhrases = [...(pausa ? [pausa] : []), ...profile.quickPhrases.filter((phrase) => phrase !== pausa)];
+    const order = ids(sectionPhrases(hub()));
+    expect(order.indexOf('qp-pausa')).toBeLessThan(order.indexOf('qp-agua'));
+    expect(order[0]).toBe('qp-pausa');
+  });
+
+  it('shows an edited default phrase with its new texts', () => {
+    const agua = activeProfile().quickPhrases.find((phrase) => phrase.id === 'qp-agua');
+    if (agua) Object.assign(agua, { label: 'Água gelada', speech: 'Eu quero água gelada' });
+    expect(sectionPhrases(hub()).find((phrase) => phrase.id === 'qp-agua')?.label).toBe('Água gelada');
+    expect(defaultQuickPhrases.find((phrase) => phrase.id === 'qp-agua')?.label).toBe('Quero água');
+  });
+
+  it('gives nothing when the profile\'s list is empty or there is no section', () => {
+    activeProfile().quickPhrases = [];
+    for (const s of [...communicationHubs, ...situations]) expect(sectionPhrases(s), s.id).toEqual([]);
+    expect(sectionPhrases(undefined)).toEqual([]);
+    expect(sectionPhrases(null)).toEqual([]);
+  });
+});
