@@ -2,8 +2,10 @@
 import './styles/app.css';
 import { startApp } from './shell/start';
 import { speechFeature } from './speech/speech-feature';
+import { pictogramFeature } from './vocabulary/pictogram-feature';
 
 void startApp([
   // Features, in the order their handlers are matched.
   speechFeature,
+  pictogramFeature,
 ]);

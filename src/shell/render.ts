@@ -105,7 +105,13 @@ export function renderApp(): void {
   </div>`;
   // Morphing keeps the elements that did not change, so focus and scroll positions survive.
   morphdom(root, screen.value, {
-    onBeforeElUpdated: (from, to) => !from.isEqualNode(to),
+    onBeforeElUpdated: (from, to) => {
+      // A picture that already finished loading keeps its mark; it will not load again.
+      if (from instanceof HTMLImageElement && from.getAttribute('src') === to.getAttribute('src')) {
+        for (const mark of ['loaded', 'missing']) if (from.classList.contains(mark)) to.classList.add(mark);
+      }
+      return !from.isEqualNode(to);
+    },
   });
   bindScreenEvents(root);
   for (const effect of renderEffects) effect();
