@@ -1,0 +1,60 @@
+import { platform } from '../platform/platform';
+import { onClick } from '../shell/events';
+import { html, type SafeHtml } from '../shell/html';
+import { closeModal, openModal } from '../shell/modal';
+import { isChildLocked, renderApp } from '../shell/render';
+import { resetChildView } from '../shell/view-state';
+import { avatarHtml } from '../shell/widgets';
+import { state } from '../state/app-state';
+import { createProfile, newId } from '../state/defaults';
+import { saveState } from '../state/persistence';
+import './panel.css';
+
+function profilePickerHtml(): SafeHtml {
+  return html`<div class="parent-dialog profile-picker">
+    <div class="parent-dialog-head"><h2 class="parent-dialog-title">Escolher perfil</h2>
+      <button type="button" class="btn parent-dialog-close" data-close-modal aria-label="Fechar">×</button></div>
+    <div class="profile-choices">${state.profiles.map((profile) => {
+      const active = profile.id === state.activeProfileId;
+      return html`<button type="button" class="profile-choice${active ? ' active' : ''}" data-pick-profile="${profile.id}"${active ? html` aria-current="true"` : ''}>
+        ${avatarHtml(profile, 'picker')}<span class="profile-choice-name">${profile.name}</span>${active && html`<span class="profile-choice-mark"> ✓</span>`}
+      </button>`;
+    })}</div>
+    ${state.parentUnlocked && html`<button type="button" class="btn btn-primary btn-block" data-add-profile>+ Adicionar perfil</button>`}
+  </div>`;
+}
+
+/** The profile chip: anyone may switch profiles, only the adult may add one; nothing in child mode. */
+export function openProfilePicker(): void {
+  if (isChildLocked()) return;
+  openModal(profilePickerHtml(), 'Escolher perfil');
+}
+
+/** Makes a profile active; the view of the previous child starts afresh, also for the same profile. */
+export function pickProfile(profileId: string): void {
+  if (!state.profiles.some((profile) => profile.id === profileId)) return;
+  state.activeProfileId = profileId;
+  resetChildView();
+  saveState();
+  closeModal();
+  renderApp();
+}
+
+/** "+ Adicionar perfil": the new profile becomes active; the sentence strip and the view stay. */
+export function addProfile(): void {
+  if (!state.parentUnlocked) return;
+  const name = (platform().dialogs.prompt('Nome do novo perfil:') ?? '').trim();
+  if (name === '') return;
+  const profile = createProfile(newId('p'), name, '🧒');
+  state.profiles.push(profile);
+  state.activeProfileId = profile.id;
+  saveState();
+  closeModal();
+  renderApp();
+}
+
+export function registerProfilePicker(): void {
+  onClick('data-action=profiles', () => openProfilePicker());
+  onClick('data-pick-profile', (_button, profileId) => pickProfile(profileId));
+  onClick('data-add-profile', () => addProfile());
+}
