@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { browserDialogs, type Dialogs } from './dialogs';
 import { capacitorHaptics, type HapticsService } from './haptics';
 import { systemClock, type Clock } from './clock';
+import { webCrypto, type CryptoService } from './crypto';
 import { indexedDbStore, nativeFileStore, type KeyValueStore } from './store';
 import {
   nativeTextToSpeech,
@@ -10,6 +11,11 @@ import {
   type FallbackSynthesizer,
   type TextToSpeechService,
 } from './speech';
+import { capacitorDeviceLock, type DeviceLockService } from './device-lock';
+import { screenWakeLock, type WakeLockService } from './wake-lock';
+import { capacitorShare, type ShareService } from './share';
+import { capacitorClipboard, type ClipboardService } from './clipboard';
+import { windowLinkOpener, type LinkOpener } from './links';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -20,6 +26,12 @@ export interface Platform {
   clock: Clock;
   tts: TextToSpeechService;
   fallbackSynth: FallbackSynthesizer;
+  deviceLock: DeviceLockService;
+  wakeLock: WakeLockService;
+  share: ShareService;
+  clipboard: ClipboardService;
+  links: LinkOpener;
+  crypto: CryptoService;
 }
 
 function detectPlatform(): Platform {
@@ -32,6 +44,12 @@ function detectPlatform(): Platform {
     clock: systemClock,
     tts: isNative ? nativeTextToSpeech : webTextToSpeech,
     fallbackSynth: webFallbackSynthesizer,
+    deviceLock: capacitorDeviceLock,
+    wakeLock: screenWakeLock,
+    share: capacitorShare,
+    clipboard: capacitorClipboard,
+    links: windowLinkOpener(),
+    crypto: webCrypto,
   };
 }
 

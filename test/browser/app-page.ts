@@ -24,6 +24,23 @@ export interface AppOptions {
   rejectConfirms?: boolean;
   /** Every write to the store is refused, as when the device is full. */
   failWrites?: boolean;
+  /** false: no share sheet; "cancel": the sheet is closed without sharing. */
+  share?: boolean | 'cancel';
+  /** false: the clipboard refuses every write. */
+  clipboard?: boolean;
+  /** The Android shell's device lock service and the device's state; absent as in a browser. */
+  deviceLock?: FakeDeviceLock;
+}
+
+export interface FakeDeviceLock {
+  mode?: 'none' | 'pinned' | 'locked';
+  deviceOwner?: boolean;
+  permitted?: boolean;
+  failStatus?: string;
+  failStart?: string;
+  failStop?: string;
+  /** Status calls wait until the test releases them (`window.__falarimDeviceLock.release(i)`). */
+  holdStatus?: boolean;
 }
 
 export interface SpokenEntry {
@@ -108,7 +125,17 @@ export class AppPage {
           };
         });
       },
-      [JSON.stringify({ voices: options.voices ?? [], lateVoices: options.lateVoices ?? 0, failWrites: !!options.failWrites }), options.stored ?? null] as const,
+      [
+        JSON.stringify({
+          voices: options.voices ?? [],
+          lateVoices: options.lateVoices ?? 0,
+          failWrites: !!options.failWrites,
+          share: options.share ?? true,
+          clipboard: options.clipboard ?? true,
+          deviceLock: options.deviceLock ?? null,
+        }),
+        options.stored ?? null,
+      ] as const,
     );
   }
 

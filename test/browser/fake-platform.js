@@ -80,9 +80,101 @@
     Object.defineProperty(navigator, 'share', {
       value: async (data) => {
         log.shared.push({ title: data.title, text: data.text, url: data.url, files: (data.files || []).length });
+        // The person closed the sheet without choosing where to send it.
+        if (config.share === 'cancel') throw new DOMException('Share canceled', 'AbortError');
       },
       configurable: true,
     });
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+  }
+  // The clipboard records what it is given, or refuses as without permission.
+  Object.defineProperty(navigator, 'clipboard', {
+    value: {
+      writeText: async (text) => {
+        if (config.clipboard === false) throw new DOMException('Write permission denied.', 'NotAllowedError');
+        log.clipboard.push(text);
+      },
+    },
+    configurable: true,
+  });
+  // Addresses opened outside the app, with the window features asked for.
+  log.opened = [];
+  window.open = (url, target, features) => (log.opened.push({ url: String(url), target, features }), null);
+  // The screen wake lock: how many were taken and how many are held.
+  log.wakeLock = { requests: 0, held: 0 };
+  Object.defineProperty(navigator, 'wakeLock', {
+    value: {
+      request: async () => {
+        log.wakeLock.requests++;
+        log.wakeLock.held++;
+        const sentinel = new EventTarget();
+        let released = false;
+        sentinel.type = 'screen';
+        sentinel.release = async () => {
+          if (released) return;
+          released = true;
+          log.wakeLock.held--;
+          sentinel.dispatchEvent(new Event('release'));
+        };
+        return sentinel;
+      },
+    },
+    configurable: true,
+  });
+  // The Android shell's DeviceLock service, answered through the native bridge that the shell
+  // injects (plugin headers and nativePromise). Without `deviceLock` there is none, as in a browser.
+  if (config.deviceLock) {
+    const device = { mode: 'none', deviceOwner: false, permitted: false, ...config.deviceLock };
+    const held = [];
+    log.deviceLock = [];
+    const answer = (method) => {
+      if (method === 'getStatus') {
+        if (device.failStatus) throw { message: device.failStatus };
+        return { mode: device.mode, deviceOwner: device.deviceOwner, permitted: device.permitted };
+      }
+      if (method === 'start') {
+        if (device.failStart) throw { message: device.failStart };
+        device.mode = device.deviceOwner || device.permitted ? 'locked' : 'pinned';
+        return { deviceOwner: device.deviceOwner, permitted: device.permitted };
+      }
+      if (method === 'stop') {
+        if (device.failStop) throw { message: device.failStop };
+        device.mode = 'none';
+        return {};
+      }
+      throw { message: `${method} not implemented`, code: 'UNIMPLEMENTED' };
+    };
+    window.Capacitor = {
+      PluginHeaders: [{ name: 'DeviceLock', methods: ['getStatus', 'start', 'stop'].map((name) => ({ name, rtype: 'promise' })) }],
+      nativePromise(plugin, method) {
+        log.deviceLock.push(method);
+        if (plugin !== 'DeviceLock') return Promise.reject({ message: `${plugin} not implemented`, code: 'UNIMPLEMENTED' });
+        // A held status call answers as the device was when it was asked, once the test lets it go.
+        if (method === 'getStatus' && device.holdStatus) {
+          let result;
+          try {
+            result = Promise.resolve(answer(method));
+          } catch (error) {
+            result = Promise.reject(error);
+          }
+          return new Promise((resolve, reject) => held.push(() => result.then(resolve, reject)));
+        }
+        try {
+          return Promise.resolve(answer(method));
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      },
+    };
+    window.__falarimDeviceLock = {
+      set: (changes) => Object.assign(device, changes),
+      /** Lets the held status call number `index` (in the order asked) answer. */
+      release: (index) => {
+        const run = held[index];
+        held[index] = null;
+        run?.();
+      },
+      heldCount: () => held.length,
+    };
   }
 })();

@@ -1,0 +1,32 @@
+import { onClick } from '../shell/events';
+import { onRendered } from '../shell/render';
+import type { Feature } from '../shell/start';
+import { onVisibilityChange } from '../shell/visibility';
+import { scheduleAutoStartDeviceLock, startDeviceLock, stopDeviceLock } from './device-lock';
+import { refreshDeviceLockBox } from './device-lock-section';
+import { copyKioskCommand, showKioskHelp } from './kiosk-help';
+import { openParentPanel } from './panel';
+import { updateWakeLock } from './wake-lock';
+
+/** The device lock section of the panel, its help screen, the automatic start and the keep-awake. */
+export const deviceLockFeature: Feature = {
+  register() {
+    onClick('data-kiosk-start', async () => {
+      await startDeviceLock(true);
+      await refreshDeviceLockBox();
+    });
+    onClick('data-kiosk-stop', async () => {
+      await stopDeviceLock();
+      await refreshDeviceLockBox();
+    });
+    onClick('data-kiosk-help', () => showKioskHelp());
+    onClick('data-copy-kiosk', () => void copyKioskCommand());
+    // Every adult sub-screen goes back to the panel, drawn afresh from the stored state.
+    onClick('data-back-parent', () => openParentPanel());
+    onRendered(() => {
+      void updateWakeLock();
+      scheduleAutoStartDeviceLock();
+    });
+    onVisibilityChange(() => void updateWakeLock());
+  },
+};

@@ -1,0 +1,62 @@
+import './adult-screens.css';
+import { html, type SafeHtml } from '../shell/html';
+import type { Profile } from '../state/types';
+import { deviceLockStatus, fullKioskPossible, isLockOn, type DeviceLockStatus } from './device-lock';
+
+/** Title and line of the status box, by the first rule that holds. */
+export function deviceLockStatusHtml(status: DeviceLockStatus): SafeHtml {
+  const [title, line, good] = !status.available
+    ? ['Não disponível no navegador', 'Esta função aparece no Android instalado.', false]
+    : status.mode === 'locked'
+      ? ['Kiosk total ATIVO', 'Outros apps, Home e Recentes estão bloqueados.', true]
+      : status.mode === 'pinned'
+        ? ['Trava rápida ATIVA', 'O Falarim está fixado na tela pelo Android.', true]
+        : fullKioskPossible(status)
+          ? ['Kiosk total disponível', 'Este dispositivo está preparado para ficar dedicado ao Falarim.', false]
+          : ['Trava rápida disponível', 'Funciona agora. Para Kiosk total, prepare um tablet dedicado uma única vez.', false];
+  return html`<strong class="kiosk-status-title${good ? ' is-good' : ''}">${good ? html`<span aria-hidden="true">✓ </span>` : ''}${title}</strong>
+    <span class="kiosk-status-line">${line}</span>`;
+}
+
+const checking = html`<strong class="kiosk-status-title">Verificando...</strong>`;
+
+/** The device lock section of the parent panel; the status is filled in by `refreshDeviceLockBox`. */
+export function deviceLockSectionHtml(_profile?: Profile): SafeHtml {
+  return html`<section class="panel-section kiosk-section" aria-labelledby="panel-device-lock">
+    <div class="panel-section-head">
+      <h3 class="panel-section-title" id="panel-device-lock">🔒 Trava do dispositivo</h3>
+      <span id="kioskLevelBadge" class="panel-tag kiosk-level">Verificando</span>
+    </div>
+    <p class="muted">Impede a criança de sair do Falarim para YouTube ou outros aplicativos. A trava rápida funciona em qualquer Android; o Kiosk total exige um tablet dedicado configurado uma única vez.</p>
+    <div id="kioskStatusBox" class="kiosk-status" role="status" aria-live="polite">${checking}</div>
+    <div class="panel-buttons">
+      <button type="button" class="btn btn-primary" data-kiosk-start>🔒 Ativar trava agora</button>
+      <button type="button" class="btn" data-kiosk-stop>🔓 Desativar trava</button>
+      <button type="button" class="btn" data-kiosk-help>📱 Como ativar Kiosk total</button>
+    </div>
+  </section>`;
+}
+
+// Only the latest check may fill the box: an older answer arriving late would show a stale lock.
+let latestCheck = 0;
+
+/** Asks for the lock status and shows it; an answer that comes after the box left the screen is dropped. */
+export async function refreshDeviceLockBox(): Promise<void> {
+  const box = document.getElementById('kioskStatusBox');
+  if (!box) return;
+  const check = ++latestCheck;
+  box.innerHTML = checking.value;
+  const status = await deviceLockStatus();
+  if (check !== latestCheck || !box.isConnected) return;
+  box.innerHTML = deviceLockStatusHtml(status).value;
+  const start = document.querySelector<HTMLButtonElement>('[data-kiosk-start]');
+  const stop = document.querySelector<HTMLButtonElement>('[data-kiosk-stop]');
+  const focused = document.activeElement;
+  if (start) start.disabled = isLockOn(status);
+  if (stop) stop.disabled = status.mode === 'none';
+  // A button that was just pressed and is now disabled would drop the keyboard focus.
+  if (focused === start && start?.disabled) stop?.focus();
+  if (focused === stop && stop?.disabled) start?.focus();
+  const level = document.getElementById('kioskLevelBadge');
+  if (level) level.textContent = fullKioskPossible(status) ? 'Proteção total' : 'Proteção rápida';
+}

@@ -1,0 +1,92 @@
+import { platform } from '../platform/platform';
+import { onClick } from '../shell/events';
+import type { Feature } from '../shell/start';
+import { showToast } from '../shell/toast';
+import { activeProfile } from '../state/app-state';
+import { saveState } from '../state/persistence';
+import type { Profile, SupportPassport } from '../state/types';
+import { openAbout, openLegalLink } from './about';
+import { openFamilyGuide } from './family-guide';
+import { passportFields } from './panel';
+
+/** The passport's texts in print order, titled in the child's own voice. */
+export const passportTitles: readonly (readonly [field: keyof SupportPassport, title: string])[] = [
+  ['communication', 'Como eu me comunico melhor'],
+  ['helps', 'O que me ajuda'],
+  ['avoid', 'O que é melhor evitar'],
+  ['interests', 'Meus interesses / motivadores'],
+  ['pauseSigns', 'Sinais de que preciso de pausa'],
+];
+
+const supportAdvice = [
+  'Como apoiar minha comunicação:',
+  '• Fale comigo, não apenas sobre mim.',
+  '• Dê tempo para eu responder.',
+  '• Modele os símbolos enquanto fala, sem exigir repetição.',
+  '• Respeite quando eu disser NÃO, PARE ou pedir PAUSA.',
+  '• Aceite fala, gesto, olhar, apontar e CAA como formas válidas de comunicação.',
+];
+
+/** The passport as plain text that any adult can read without knowing the app. */
+export function passportText(profile: Profile = activeProfile()): string {
+  const passport: Partial<Record<keyof SupportPassport, unknown>> = profile.supportPassport ?? {};
+  const lines = ['PASSAPORTE DE COMUNICAÇÃO — Falarim', '', `Nome: ${profile.name}`, ''];
+  for (const [field, title] of passportTitles) {
+    const text = typeof passport[field] === 'string' ? passport[field].trim() : '';
+    if (text) lines.push(`${title}:`, text, '');
+  }
+  return [...lines, ...supportAdvice].join('\n');
+}
+
+/**
+ * Hands the passport to the share sheet; where there is none, or it fails, the text goes to
+ * the clipboard, and where that refuses too, into a prompt to copy by hand. A sheet that the
+ * adult closed is a choice, not a failure: nothing else happens.
+ */
+export async function sharePassport(): Promise<void> {
+  const profile = activeProfile();
+  const text = passportText(profile);
+  try {
+    await platform().share.share({
+      title: `Passaporte de comunicação — ${profile.name}`,
+      text,
+      dialogTitle: 'Compartilhar passaporte',
+    });
+    return;
+  } catch {
+    /* no share sheet here */
+  }
+  try {
+    await platform().clipboard.writeText(text);
+  } catch {
+    platform().dialogs.prompt('Copie o passaporte:', text);
+    return;
+  }
+  showToast('Passaporte copiado.');
+}
+
+/** Stores the five texts as the panel shows them, then shares; the panel stays open. */
+export function sharePassportFromPanel(): Promise<void> {
+  const profile = activeProfile();
+  const stored: Partial<SupportPassport> = profile.supportPassport ?? {};
+  const passport: SupportPassport = { communication: '', helps: '', avoid: '', interests: '', pauseSigns: '' };
+  for (const [id, field] of passportFields) {
+    const area = document.getElementById(id);
+    // A field missing from the panel keeps what was stored rather than being wiped.
+    const value = area instanceof HTMLTextAreaElement ? area.value : stored[field];
+    passport[field] = typeof value === 'string' ? value.trim() : '';
+  }
+  profile.supportPassport = passport;
+  saveState();
+  return sharePassport();
+}
+
+/** The passport, the family guide and the about screen, reached from the parent panel. */
+export const passportFeature: Feature = {
+  register() {
+    onClick('data-share-passport', () => void sharePassportFromPanel());
+    onClick('data-family-guide', () => openFamilyGuide());
+    onClick('data-about-legal', () => openAbout());
+    onClick('data-legal', (_button, link) => openLegalLink(link));
+  },
+};

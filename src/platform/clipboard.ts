@@ -1,0 +1,11 @@
+import { Clipboard } from '@capacitor/clipboard';
+
+/** Puts text on the system clipboard. Rejects when the clipboard is missing or refuses. */
+export interface ClipboardService {
+  writeText(text: string): Promise<void>;
+}
+
+/** The plugin's web implementation writes through navigator.clipboard. */
+export const capacitorClipboard: ClipboardService = {
+  writeText: (text) => Clipboard.write({ string: text }),
+};
