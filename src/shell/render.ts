@@ -28,7 +28,7 @@ export function onRendered(effect: () => void): void {
 export function navButtonHtml(route: string, icon: string, label: string): SafeHtml {
   const active = view.route === route;
   return html`<button type="button" class="tab${active ? ' active' : ''}" data-route="${route}"${active ? html` aria-current="page"` : ''}>
-    <span class="tab-icon" aria-hidden="true">${icon}</span><span class="tab-label">${label}</span>
+    <span class="tab-icon" aria-hidden="true">${icon}</span><span class="tab-label">${label.split('/').map((part, i) => (i === 0 ? part : html`/<wbr>${part}`))}</span>
   </button>`;
 }
 
