@@ -2,10 +2,18 @@
 import './styles/app.css';
 import { startApp } from './shell/start';
 import { speechFeature } from './speech/speech-feature';
+import { communicationFeature } from './screens/communication-feature';
 import { pictogramFeature } from './vocabulary/pictogram-feature';
+import { parentFeature } from './parent';
+import { deviceLockFeature } from './parent/device-lock-feature';
+import { passportFeature } from './parent/passport';
 
 void startApp([
   // Features, in the order their handlers are matched.
   speechFeature,
+  communicationFeature,
   pictogramFeature,
+  parentFeature,
+  deviceLockFeature,
+  passportFeature,
 ]);

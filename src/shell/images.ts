@@ -6,8 +6,22 @@ const devicePicture = /^data:image\/(?:png|jpeg|jpg|gif|webp);base64,[A-Za-z0-9+
  * and must not be drawn, so that a stored or imported value never makes the app fetch.
  */
 export function isDevicePicture(value: unknown): value is string {
-  return typeof value === 'string' && devicePicture.test(value);
+  if (typeof value !== 'string') return false;
+  if (value.length < checkedMinLength) return devicePicture.test(value);
+  // Every redraw asks again about the same photos (tens of kilobytes each); a photo is a text
+  // that never changes, so its answer is kept.
+  let answer = checkedPictures.get(value);
+  if (answer === undefined) {
+    answer = devicePicture.test(value);
+    if (checkedPictures.size >= checkedPicturesLimit) checkedPictures.clear();
+    checkedPictures.set(value, answer);
+  }
+  return answer;
 }
+
+const checkedMinLength = 1024;
+const checkedPicturesLimit = 160;
+const checkedPictures = new Map<string, boolean>();
 
 /**
  * Reads a picture file and re-encodes it as a JPEG data URL whose longest side is at most

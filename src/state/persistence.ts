@@ -2,6 +2,7 @@ import { platform } from '../platform/platform';
 import { state } from './app-state';
 import { appVersion, createDefaultState, schemaVersion, stateStorageKey } from './defaults';
 import { normalizeState } from './normalize';
+import { serialiseDocument } from './serialise';
 import type { AppState } from './types';
 
 /** Where a document that could not be read is kept, so that a backup or support can recover it. */
@@ -117,7 +118,7 @@ function afterPaint(task: () => void): void {
 
 function writeDocument(document: AppState): void {
   if (mainKeyBlocked) return;
-  enqueue(stateStorageKey, JSON.stringify(document));
+  enqueue(stateStorageKey, serialiseDocument(document));
 }
 
 function keepUnreadableCopy(text: string): void {

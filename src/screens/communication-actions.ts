@@ -1,0 +1,216 @@
+import { platform } from '../platform/platform';
+import { renderApp } from '../shell/render';
+import { showToast } from '../shell/toast';
+import { view } from '../shell/view-state';
+import { tapFeedback } from '../shell/widgets';
+import { speak } from '../speech/speak';
+import { activeProfile, state } from '../state/app-state';
+import { newId } from '../state/defaults';
+import { saveState } from '../state/persistence';
+import type { CommunicationMode, HistoryEntry } from '../state/types';
+import { findCard } from '../vocabulary/cards';
+import { activeContext, findSection } from '../vocabulary/sections';
+import type { Card, QuickPhrase } from '../vocabulary/types';
+import { historyLimit, situationContextId } from './communication-tables';
+
+/** The active profile's communication mode; a missing or unknown value counts as "mixed". */
+export function communicationMode(): CommunicationMode {
+  const mode = activeProfile().settings.communicationMode;
+  return mode === 'beginner' || mode === 'builder' ? mode : 'mixed';
+}
+
+/** What a card says on its own: its speech, else its label. */
+export function cardSpeech(card: Card): string {
+  return card.speech || card.label;
+}
+
+/** The sentence strip as one text: each item's token (else label), single-spaced and trimmed. */
+export function phraseText(): string {
+  return view.phraseItems
+    .map((card) => card.token || card.label)
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+// --- usage history -----------------------------------------------------------
+
+function recordUse(idPrefix: string, cardId: string, label: string): void {
+  const entry: HistoryEntry = {
+    id: newId(idPrefix),
+    cardId,
+    label,
+    contextId: activeContext().id,
+    at: new Date(platform().clock.now()).toISOString(),
+  };
+  const history = activeProfile().history;
+  history.unshift(entry);
+  if (history.length > historyLimit) history.length = historyLimit;
+  saveState();
+}
+
+/** Puts one use of the card in front of the profile's history, stamped with the active context, and saves. */
+export function recordCardUse(card: Card): void {
+  recordUse('uso', card.id, card.label);
+}
+
+/** Records one use of a ready phrase; nothing while an adult is modelling. */
+export function recordPhraseUse(phrase: QuickPhrase): void {
+  if (view.modelingMode) return;
+  recordUse('frase', `phrase:${phrase.id}`, `Frase: ${phrase.label}`);
+}
+
+// --- the card tap ------------------------------------------------------------
+
+let pendingRender: { cancel(): void } | null = null;
+
+function beforeNextFrame(task: () => void): { cancel(): void } {
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') {
+    const frame = requestAnimationFrame(task);
+    return { cancel: () => cancelAnimationFrame(frame) };
+  }
+  const timer = setTimeout(task, 0);
+  return { cancel: () => clearTimeout(timer) };
+}
+
+/**
+ * Draws the screen in the frame that follows the tap. The tap's speech reaches the engine
+ * first (its promise steps run right after the event), the redraw is still in that frame's
+ * picture, and taps that come within one frame share one redraw.
+ */
+export function renderSoon(): void {
+  if (pendingRender) return;
+  pendingRender = beforeNextFrame(() => {
+    pendingRender = null;
+    renderApp();
+  });
+}
+
+/** A full render that happened meanwhile makes the pending one needless. */
+export function forgetPendingRender(): void {
+  pendingRender?.cancel();
+  pendingRender = null;
+}
+
+/**
+ * A card tap: a haptic tick, a history entry (unless an adult is modelling), then in beginner
+ * mode the card is spoken at once; otherwise it joins the sentence strip, is spoken when
+ * `autoSpeak` is on, and the screen is redrawn.
+ */
+export function selectCard(card: Card | null | undefined): void {
+  if (!card) return;
+  tapFeedback();
+  if (!view.modelingMode) recordCardUse(card);
+  if (communicationMode() === 'beginner') {
+    void speak(cardSpeech(card));
+    return;
+  }
+  view.phraseItems.push(card);
+  if (activeProfile().settings.autoSpeak) void speak(cardSpeech(card));
+  renderSoon();
+}
+
+// --- ready phrases and the sentence strip -----------------------------------
+
+/** A ready phrase tap: recorded and spoken; the strip and the screen stay as they are. */
+export async function speakQuickPhrase(phraseId: string): Promise<void> {
+  const phrase = activeProfile().quickPhrases.find((item) => item.id === phraseId);
+  if (!phrase) return;
+  tapFeedback();
+  recordPhraseUse(phrase);
+  await speak(phrase.speech || phrase.label);
+}
+
+/** Removes the strip item at a position; false when there is none there. */
+export function removePhraseItem(index: number): boolean {
+  if (!Number.isInteger(index) || index < 0 || index >= view.phraseItems.length) return false;
+  view.phraseItems.splice(index, 1);
+  return true;
+}
+
+/** Removes the last strip item. */
+export function undoPhraseItem(): void {
+  view.phraseItems.pop();
+}
+
+export function clearPhrase(): void {
+  view.phraseItems = [];
+}
+
+/** How long the emptied strip stays on screen after it was spoken. */
+export const clearAfterSpeakDelayMs = 250;
+
+/**
+ * Speaks the whole strip and waits until it has been said; with `clearAfterSpeak` the strip is
+ * then emptied and the screen follows a moment later. No history entry: the cards were
+ * recorded when tapped.
+ */
+export async function speakPhrase(): Promise<void> {
+  const text = phraseText();
+  if (!text) return;
+  await speak(text);
+  if (!activeProfile().settings.clearAfterSpeak) return;
+  clearPhrase();
+  setTimeout(renderApp, clearAfterSpeakDelayMs);
+}
+
+// --- modelling ----------------------------------------------------------------
+
+/**
+ * Turns adult modelling on or off, only while parent mode is open; the strip is emptied.
+ * Returns whether anything changed.
+ */
+export function toggleModeling(): boolean {
+  if (!state.parentUnlocked) return false;
+  view.modelingMode = !view.modelingMode;
+  clearPhrase();
+  return true;
+}
+
+export function toggleModelingAndShow(): void {
+  if (!toggleModeling()) return;
+  renderApp();
+  showToast(view.modelingMode ? 'Modo modelagem ativado.' : 'Modo modelagem encerrado.');
+}
+
+// --- sections -----------------------------------------------------------------
+
+/** Opens a hub or a shortcut's section; the active context stays. False when the id names none. */
+export function openSection(sectionId: string): boolean {
+  if (!findSection(sectionId)) return false;
+  view.openSectionId = sectionId;
+  return true;
+}
+
+/** Opens a situation from the situation list and sets the context that later uses carry. */
+export function openSituation(situationId: string): boolean {
+  if (!openSection(situationId)) return false;
+  activeProfile().board.activeContextId = situationContextId(situationId);
+  saveState();
+  return true;
+}
+
+export function toggleAllSituations(): void {
+  view.showAllSituations = !view.showAllSituations;
+}
+
+/** Back to the communication home; the strip is emptied. */
+export function goHome(): void {
+  view.openSectionId = null;
+  clearPhrase();
+}
+
+// --- the card editor ------------------------------------------------------------
+
+let cardEditorOpener: ((card: Card) => void) | null = null;
+
+/** The card editor registers here how it opens for a card. */
+export function setCardEditorOpener(opener: ((card: Card) => void) | null): void {
+  cardEditorOpener = opener;
+}
+
+/** The edit badge of a custom card: opens the card editor, once there is one. */
+export function openCardEditorFor(cardId: string): void {
+  const card = findCard(cardId);
+  if (card && cardEditorOpener) cardEditorOpener(card);
+}

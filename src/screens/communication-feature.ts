@@ -1,0 +1,144 @@
+import { onAfterRender, onClick } from '../shell/events';
+import { onRendered, renderApp } from '../shell/render';
+import { registerRoute } from '../shell/routes';
+import type { Feature } from '../shell/start';
+import { view } from '../shell/view-state';
+import { tapFeedback } from '../shell/widgets';
+import { findCard } from '../vocabulary/cards';
+import { openCardSearch } from './card-search';
+import {
+  clearPhrase,
+  forgetPendingRender,
+  goHome,
+  openCardEditorFor,
+  openSection,
+  openSituation,
+  removePhraseItem,
+  selectCard,
+  speakPhrase,
+  speakQuickPhrase,
+  toggleAllSituations,
+  toggleModelingAndShow,
+  undoPhraseItem,
+} from './communication-actions';
+import { communicationScreenHtml } from './communication-screen';
+
+// Where the keyboard focus goes after a redraw that removed the focused element.
+let focusFallback: (() => HTMLElement | null) | null = null;
+// The view drawn last ("home", a section id, or null off this tab), to notice a change of view.
+let drawnView: string | null = null;
+let drawnStripLength = 0;
+
+export const renderedMark = 'falarim-rendered';
+
+const byId = (id: string) => () => document.getElementById(id);
+
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected || (active instanceof HTMLButtonElement && active.disabled);
+}
+
+/** After a change of view: start at the top, with the focus on the new view's heading. */
+function showNewView(focusTarget: () => HTMLElement | null = byId('comm-view-title')): void {
+  focusFallback = focusTarget;
+  renderApp();
+}
+
+/** Back on the home, the focus returns to the button that opened the section. */
+function openerOf(sectionId: string | null): () => HTMLElement | null {
+  return () =>
+    (sectionId &&
+      (document.getElementById(`hub-${sectionId}`) ??
+        document.getElementById(`situation-${sectionId}`) ??
+        document.getElementById(`shortcut-${sectionId}`))) ||
+    document.getElementById('comm-view-title');
+}
+
+function afterRender(): void {
+  const onThisTab = view.route === 'comunicacao';
+  const current = onThisTab ? view.openSectionId ?? 'home' : null;
+  if (current !== null && drawnView !== null && current !== drawnView) window.scrollTo(0, 0);
+  drawnView = current;
+
+  const wanted = focusFallback;
+  focusFallback = null;
+  if (wanted && onThisTab && focusIsLost()) wanted()?.focus();
+
+  const chips = document.getElementById('comm-strip-chips');
+  const length = view.phraseItems.length;
+  // The newest word is always in sight at the end of the strip.
+  if (chips && length > drawnStripLength) chips.scrollLeft = chips.scrollWidth;
+  drawnStripLength = length;
+  // Lets a performance profile, and the benchmark, see when the screen was drawn.
+  performance.clearMarks(renderedMark);
+  performance.mark(renderedMark);
+}
+
+/** The chip now at the position of the removed one, else the last chip, else the strip itself. */
+function chipNear(index: number): () => HTMLElement | null {
+  return () => {
+    const chips = document.querySelectorAll<HTMLElement>('[data-phrase-index]');
+    return chips[Math.min(index, chips.length - 1)] ?? document.getElementById('comm-strip-chips');
+  };
+}
+
+export const communicationFeature: Feature = {
+  register() {
+    registerRoute('comunicacao', communicationScreenHtml);
+    onRendered(forgetPendingRender);
+    onAfterRender(afterRender);
+
+    onClick('data-life-section', (_element, sectionId) => {
+      if (!openSection(sectionId)) return;
+      tapFeedback();
+      showNewView();
+    });
+    onClick('data-more-situations', () => {
+      toggleAllSituations();
+      tapFeedback();
+      renderApp();
+    });
+    onClick('data-comm-section', (element, sectionId) => {
+      const opened = element.dataset.situation === '1' ? openSituation(sectionId) : openSection(sectionId);
+      if (!opened) return;
+      tapFeedback();
+      showNewView();
+    });
+    onClick('data-comm-home', () => {
+      const left = view.openSectionId;
+      goHome();
+      showNewView(openerOf(left));
+    });
+    onClick('data-quick-phrase', (_element, phraseId) => {
+      void speakQuickPhrase(phraseId);
+    });
+    onClick('data-card', (_element, cardId, event) => {
+      // The edit badge sits in the card's corner; its tap is not a card tap.
+      if (event.target instanceof Element && event.target.closest('[data-edit-card]')) return;
+      selectCard(findCard(cardId));
+    });
+    onClick('data-edit-card', (_element, cardId) => openCardEditorFor(cardId));
+    onClick('data-phrase-index', (_element, value) => {
+      const index = Number(value);
+      if (!removePhraseItem(index)) return;
+      tapFeedback();
+      focusFallback = chipNear(index);
+      renderApp();
+    });
+    onClick('data-action=search-cards', () => openCardSearch());
+    onClick('data-action=toggle-modeling', () => toggleModelingAndShow());
+    onClick('data-action=speak-phrase', () => {
+      void speakPhrase();
+    });
+    onClick('data-action=undo', () => {
+      undoPhraseItem();
+      focusFallback = chipNear(view.phraseItems.length);
+      renderApp();
+    });
+    onClick('data-action=clear', () => {
+      clearPhrase();
+      focusFallback = byId('comm-strip-chips');
+      renderApp();
+    });
+  },
+};

@@ -1,0 +1,199 @@
+import { html, type SafeHtml } from '../shell/html';
+import { view } from '../shell/view-state';
+import { activeProfile, state } from '../state/app-state';
+import { cardVisualHtml } from '../vocabulary/card-visual';
+import { findCard } from '../vocabulary/cards';
+import { communicationHubs, findSection, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
+import type { Card, CommunicationSection } from '../vocabulary/types';
+import { communicationMode } from './communication-actions';
+import { featuredSituationIds, homeCustomCardCount, lifeNowShortcuts, quickWordIds } from './communication-tables';
+import './communication.css';
+
+/*
+ * Element ids key the parts of the screen whose lists change (views, situations, strip), so
+ * that a redraw keeps the very elements a keyboard or switch user is on.
+ */
+
+/** A large card; while parent mode is open a custom card carries an edit badge in its corner. */
+export function cardHtml(card: Card): SafeHtml {
+  const editable = state.parentUnlocked && activeProfile().customCards.includes(card);
+  return html`<div class="comm-card-cell"><button type="button" class="comm-card" data-card="${card.id}" aria-label="${card.label}">
+      ${cardVisualHtml(card, 'card')}<span class="comm-card-label">${card.label}</span>
+    </button>${editable
+      ? html`<button type="button" class="comm-edit-badge" data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button>`
+      : ''}</div>`;
+}
+
+/** A small card (quick words, "Meus cartões"). */
+export function miniCardHtml(card: Card): SafeHtml {
+  return html`<button type="button" class="comm-mini-card" data-card="${card.id}" aria-label="${card.label}">
+    ${cardVisualHtml(card, 'mini')}<span class="comm-mini-label">${card.label}</span>
+  </button>`;
+}
+
+/** The quick words that the profile does not hide, always in the same places. */
+export function quickWordCards(): Card[] {
+  const hidden = new Set(activeProfile().board.hiddenCardIds);
+  return quickWordIds
+    .map(findCard)
+    .filter((card): card is Card => card !== undefined && !hidden.has(card.id));
+}
+
+export function quickWordsHtml(): SafeHtml {
+  return html`<section class="comm-block comm-quick-words" aria-labelledby="quick-words-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="quick-words-title">Palavras rápidas</h2><span class="comm-block-note">sempre no mesmo lugar</span></div>
+    <div class="comm-mini-row visual-quick-row">${quickWordCards().map(miniCardHtml)}</div>
+  </section>`;
+}
+
+function toneClass(section: CommunicationSection): string {
+  return `tone-${section.tone ?? 'blue'}`;
+}
+
+/** The situations the home lists: the featured few, or all while expanded. */
+export function listedSituations(): CommunicationSection[] {
+  return situations.filter((situation) => view.showAllSituations || featuredSituationIds.includes(situation.id));
+}
+
+function hubsHtml(): SafeHtml {
+  return html`<section class="comm-block" aria-labelledby="hubs-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="hubs-title">Comunicar</h2><span class="comm-block-note">6 caminhos simples</span></div>
+    <div class="comm-hub-grid">${communicationHubs.map(
+      (hub) => html`<button type="button" class="comm-hub ${toneClass(hub)}" id="hub-${hub.id}" data-comm-section="${hub.id}">
+        <span class="comm-hub-emoji" aria-hidden="true">${hub.emoji}</span>
+        <span class="comm-hub-text"><span class="comm-hub-label">${hub.label}</span><span class="comm-hub-hint">${hub.hint ?? ''}</span></span>
+        <span class="comm-hub-arrow" aria-hidden="true">›</span>
+      </button>`,
+    )}</div>
+  </section>`;
+}
+
+function contextBarHtml(): SafeHtml {
+  const expanded = view.showAllSituations;
+  return html`<section class="comm-block" aria-labelledby="life-now-title">
+      <div class="comm-block-head"><h2 class="comm-block-title" id="life-now-title">O que está acontecendo agora?</h2><span class="comm-block-note">atalhos para o momento</span></div>
+      <div class="comm-shortcuts">${lifeNowShortcuts.map(
+        (shortcut) => html`<button type="button" class="comm-shortcut" id="shortcut-${shortcut.sectionId}" data-life-section="${shortcut.sectionId}">
+          <span class="comm-shortcut-icon" aria-hidden="true">${shortcut.icon}</span>
+          <span class="comm-shortcut-text"><span class="comm-shortcut-title">${shortcut.title}</span><span class="comm-shortcut-subtitle">${shortcut.subtitle}</span></span>
+        </button>`,
+      )}</div>
+    </section>
+    <section class="comm-block" aria-labelledby="situations-title">
+      <div class="comm-block-head"><h2 class="comm-block-title" id="situations-title">Situação agora</h2><span class="comm-block-note">poucas opções por vez</span></div>
+      <div class="comm-situations">${listedSituations().map(
+        (situation) => html`<button type="button" class="comm-situation ${toneClass(situation)}" id="situation-${situation.id}" data-comm-section="${situation.id}" data-situation="1">
+          <span class="comm-situation-emoji" aria-hidden="true">${situation.emoji}</span><span class="comm-situation-label">${situation.label}</span>
+        </button>`,
+      )}<button type="button" class="comm-situation comm-more" id="more-situations" data-more-situations aria-expanded="${expanded ? 'true' : 'false'}">
+          <span class="comm-situation-emoji" aria-hidden="true">${expanded ? '➖' : '➕'}</span><span class="comm-situation-label">${expanded ? 'Mostrar menos' : 'Mais situações'}</span>
+        </button></div>
+    </section>`;
+}
+
+function customCardsHtml(): SafeHtml {
+  const custom = activeProfile().customCards.slice(0, homeCustomCardCount);
+  if (custom.length === 0) return html``;
+  return html`<section class="comm-block" aria-labelledby="custom-cards-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="custom-cards-title">Meus cartões</h2><span class="comm-block-note">personalizados pela família</span></div>
+    <div class="comm-mini-row">${custom.map(miniCardHtml)}</div>
+  </section>`;
+}
+
+export function communicationHomeHtml(): SafeHtml {
+  const settings = activeProfile().settings;
+  return html`<div class="comm-view comm-home" id="comm-home">
+    <section class="comm-welcome">
+      <span class="comm-welcome-emoji" aria-hidden="true">💬</span>
+      <div class="comm-welcome-text"><h1 class="comm-title" id="comm-view-title" tabindex="-1">O que você quer dizer?</h1>
+        <p class="comm-welcome-line">Escolha pelo que está acontecendo agora.</p></div>
+      <button type="button" class="btn comm-search-button" data-action="search-cards">🔎 Buscar</button>
+    </section>
+    ${settings.showQuickBar ? quickWordsHtml() : ''}
+    ${hubsHtml()}
+    ${settings.showContextBar ? contextBarHtml() : ''}
+    ${customCardsHtml()}
+  </div>`;
+}
+
+function stripHtml(): SafeHtml {
+  const items = view.phraseItems;
+  const empty = items.length === 0;
+  return html`<section class="comm-strip" id="comm-strip" aria-label="Frase">
+    <div class="comm-strip-chips" id="comm-strip-chips" tabindex="-1">${empty
+      ? html`<p class="comm-strip-empty">Toque nas palavras para montar a frase</p>`
+      : items.map(
+          (card, index) => html`<button type="button" class="comm-chip" data-phrase-index="${index}" aria-label="Remover ${card.label}">
+            <span class="comm-chip-emoji" aria-hidden="true">${card.emoji || '💬'}</span><span class="comm-chip-token">${card.token || card.label}</span><span class="comm-chip-x" aria-hidden="true">×</span>
+          </button>`,
+        )}</div>
+    <div class="comm-strip-actions">
+      <button type="button" class="btn btn-primary" id="strip-speak" data-action="speak-phrase"${empty ? html` disabled` : ''}>🔊 Falar frase</button>
+      <button type="button" class="btn" id="strip-undo" data-action="undo"${empty ? html` disabled` : ''}>⌫ Voltar</button>
+      <button type="button" class="btn" id="strip-clear" data-action="clear"${empty ? html` disabled` : ''}>Limpar</button>
+      ${state.parentUnlocked
+        ? html`<button type="button" class="btn${view.modelingMode ? ' model-active' : ''}" id="strip-modeling" data-action="toggle-modeling" aria-pressed="${view.modelingMode ? 'true' : 'false'}">🗣️ Modelagem</button>`
+        : ''}
+    </div>
+  </section>`;
+}
+
+function quickPhrasesHtml(section: CommunicationSection): SafeHtml {
+  const mode = communicationMode();
+  const phrases = sectionPhrases(section);
+  if (mode === 'builder' || !activeProfile().settings.showQuickPhrases || phrases.length === 0) return html``;
+  return html`<section class="comm-block" aria-labelledby="quick-phrases-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="quick-phrases-title">Frases rápidas</h2><span class="comm-block-note">toque e fale</span></div>
+    <div class="comm-phrases">${phrases.map(
+      (phrase) => html`<button type="button" class="comm-phrase" data-quick-phrase="${phrase.id}">
+        <span class="comm-phrase-emoji" aria-hidden="true">${phrase.emoji || '💬'}</span><span class="comm-phrase-label">${phrase.label}</span>
+      </button>`,
+    )}</div>
+  </section>`;
+}
+
+function wordsHtml(section: CommunicationSection): SafeHtml {
+  const beginner = communicationMode() === 'beginner';
+  const cards = sectionCards(section);
+  return html`<section class="comm-block" aria-labelledby="words-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="words-title">${beginner ? 'Palavras dessa situação' : 'Palavras para montar a mensagem'}</h2><span class="comm-block-note">${beginner ? 'toque para falar' : 'a posição fica estável'}</span></div>
+    ${cards.length > 0
+      ? html`<div class="card-grid comm-card-grid">${cards.map(cardHtml)}</div>`
+      : html`<p class="comm-empty">Nenhuma palavra disponível.</p>`}
+  </section>`;
+}
+
+export function communicationDetailHtml(section: CommunicationSection): SafeHtml {
+  const settings = activeProfile().settings;
+  return html`<div class="comm-view comm-detail" id="comm-section-${section.id}">
+    <div class="comm-detail-head ${toneClass(section)}">
+      <button type="button" class="btn comm-back" data-comm-home>← Voltar</button>
+      <span class="comm-detail-emoji" aria-hidden="true">${section.emoji}</span>
+      <div class="comm-detail-text"><h1 class="comm-title" id="comm-view-title" tabindex="-1">${section.label}</h1>
+        <p class="comm-detail-hint">${section.hint || 'Escolha uma mensagem'}</p></div>
+      <button type="button" class="btn comm-search-icon" data-action="search-cards" aria-label="Buscar"><span aria-hidden="true">🔎</span></button>
+    </div>
+    ${settings.showQuickBar ? quickWordsHtml() : ''}
+    ${communicationMode() !== 'beginner' ? stripHtml() : ''}
+    ${quickPhrasesHtml(section)}
+    ${wordsHtml(section)}
+  </div>`;
+}
+
+function modelingBannerHtml(): SafeHtml {
+  return html`<div class="comm-modeling-banner" id="comm-modeling-banner" role="status">
+    <div class="comm-modeling-text"><strong>🗣️ Modo modelagem</strong>
+      <span>O adulto usa os símbolos enquanto fala. Esses toques não entram no histórico da criança.</span></div>
+    <button type="button" class="btn" data-action="toggle-modeling">Encerrar</button>
+  </div>`;
+}
+
+/** The body of the communication tab: the focused view of the open section, else the home. */
+export function communicationScreenHtml(): SafeHtml {
+  if (!state.parentUnlocked) view.modelingMode = false;
+  const section = view.openSectionId ? findSection(view.openSectionId) : undefined;
+  return html`<div class="screen comm-screen">
+    ${view.modelingMode ? modelingBannerHtml() : ''}
+    ${section ? communicationDetailHtml(section) : communicationHomeHtml()}
+  </div>`;
+}

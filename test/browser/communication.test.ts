@@ -1,0 +1,256 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
+
+let app: AppPage;
+afterEach(async () => app?.close());
+afterAll(closeBrowser);
+
+const voices = [{ name: 'Luciana', lang: 'pt-BR' }];
+
+function storedDoc(profile: object): string {
+  return JSON.stringify({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', ...profile }] });
+}
+
+async function open(options: AppOptions = {}): Promise<AppPage> {
+  app = await AppPage.open({ voices, ...options });
+  await app.page.waitForSelector('#comm-home');
+  return app;
+}
+
+const spokenTexts = async () => (await app.spoken()).map((entry) => entry.text);
+const chips = () => app.page.locator('.comm-chip-token').allTextContents();
+const storedUses = async () => ((await app.storedDocument()).profiles[0].history as { cardId: string; contextId: string }[]).map((entry) => `${entry.cardId}@${entry.contextId}`);
+
+async function openSection(id: string, heading: string): Promise<void> {
+  await app.page.click(`[data-comm-section="${id}"]`);
+  await expect.poll(() => app.page.locator('.comm-detail h1').textContent()).toBe(heading);
+}
+
+/** Two frames, so that a redraw of the last tap would have happened. */
+const frames = () => app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+describe('the child builds and says a sentence', () => {
+  it('opens a hub, taps cards into the strip, speaks it, and edits the strip', async () => {
+    await open();
+    const page = app.page;
+    await openSection('quero-preciso', 'Quero / Preciso');
+    await expect.poll(() => page.locator('.comm-strip-empty').textContent()).toBe('Toque nas palavras para montar a frase');
+    for (const id of ['eu-quero', 'agua', 'brincar']) await page.click(`.comm-card-grid [data-card="${id}"]`);
+    await expect.poll(chips).toEqual(['Eu quero', 'água', 'brincar']);
+    await expect.poll(spokenTexts).toEqual(['Eu quero', 'Quero água', 'Quero brincar']);
+
+    await page.click('[data-action="undo"]');
+    await expect.poll(chips).toEqual(['Eu quero', 'água']);
+    await page.click('[data-action="speak-phrase"]');
+    await expect.poll(async () => (await spokenTexts()).at(-1)).toBe('Eu quero água');
+
+    await page.click('[data-phrase-index="0"]');
+    await expect.poll(chips).toEqual(['água']);
+    expect(await page.getAttribute('[data-phrase-index="0"]', 'aria-label')).toBe('Remover Água');
+    await page.click('[data-action="clear"]');
+    await expect.poll(chips).toEqual([]);
+    expect(await page.isDisabled('[data-action="speak-phrase"]')).toBe(true);
+
+    // Each tap was recorded once; speaking the sentence added nothing.
+    expect(await storedUses()).toEqual(['brincar@geral', 'agua@geral', 'eu-quero@geral']);
+    await page.click('[data-comm-home]');
+    await page.waitForSelector('#comm-home');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    // mode, strip shown, ready phrases shown, screen redrawn by a tap
+    ['beginner', false, true, false],
+    ['mixed', true, true, true],
+    ['builder', true, false, true],
+  ] as const)('%s mode: strip %s, ready phrases %s, redrawn by a tap %s', async (mode, strip, phrases, redrawn) => {
+    await open({ stored: storedDoc({ settings: { communicationMode: mode } }) });
+    const page = app.page;
+    await openSection('quero-preciso', 'Quero / Preciso');
+    expect(await page.locator('.comm-strip').count()).toBe(strip ? 1 : 0);
+    expect(await page.locator('[data-quick-phrase]').count()).toBe(phrases ? 8 : 0);
+    // A redraw puts the screen back to its markup, so this mark survives only when nothing is redrawn.
+    await page.evaluate(() => document.querySelector('.comm-card-grid')!.setAttribute('data-test-mark', ''));
+    await page.click('.comm-card-grid [data-card="agua"]');
+    await expect.poll(spokenTexts).toEqual(['Quero água']);
+    await frames();
+    expect(await page.locator('.comm-card-grid[data-test-mark]').count()).toBe(redrawn ? 0 : 1);
+    expect(await chips()).toEqual(strip ? ['água'] : []);
+    expect(await storedUses()).toEqual(['agua@geral']);
+  });
+
+  it('speaks a ready phrase and records it, leaving the strip', async () => {
+    await open();
+    await openSection('quero-preciso', 'Quero / Preciso');
+    await app.page.click('.comm-card-grid [data-card="eu-quero"]');
+    await app.page.click('[data-quick-phrase="qp-agua"]');
+    await expect.poll(spokenTexts).toEqual(['Eu quero', 'Eu quero água']);
+    expect(await chips()).toEqual(['Eu quero']);
+    expect(await storedUses()).toEqual(['phrase:qp-agua@geral', 'eu-quero@geral']);
+  });
+});
+
+describe('context and history', () => {
+  it('stamps later uses with the context of the situation opened, and keeps them across a reload', async () => {
+    await open();
+    const page = app.page;
+    await page.click('[data-comm-section="comer"][data-situation="1"]');
+    await page.click('.comm-card-grid [data-card="agua"]');
+    await page.click('[data-comm-home]');
+    await page.click('[data-life-section="regulacao"]');
+    await page.click('.comm-card-grid [data-card="pausa"]');
+    await page.click('[data-comm-home]');
+    await openSection('sentimentos', 'Sentimentos');
+    await page.click('.comm-card-grid [data-card="feliz"]');
+    await expect.poll(storedUses).toEqual(['feliz@refeicao', 'pausa@refeicao', 'agua@refeicao']);
+
+    await app.reload();
+    await page.waitForSelector('#comm-home');
+    expect(await storedUses()).toEqual(['feliz@refeicao', 'pausa@refeicao', 'agua@refeicao']);
+    await page.click('[data-more-situations]');
+    await page.click('[data-comm-section="brincar"][data-situation="1"]');
+    await page.click('.comm-card-grid [data-card="bola"]');
+    await expect.poll(storedUses).toEqual(['bola@geral', 'feliz@refeicao', 'pausa@refeicao', 'agua@refeicao']);
+  });
+
+  it('keeps 300 uses: the 301st drops the oldest', async () => {
+    const history = Array.from({ length: 300 }, (_, i) => ({
+      id: `uso-${i}`, cardId: 'sim', label: 'Sim', contextId: 'geral', at: new Date(Date.UTC(2025, 0, 1) - i * 60_000).toISOString(),
+    }));
+    await open({ stored: storedDoc({ history }) });
+    await app.page.click('.comm-quick-words [data-card="mais"]');
+    await expect.poll(async () => (await app.storedDocument()).profiles[0].history[0].cardId).toBe('mais');
+    const stored = (await app.storedDocument()).profiles[0].history;
+    expect(stored).toHaveLength(300);
+    expect([stored[1].id, stored[299].id]).toEqual(['uso-0', 'uso-298']);
+  });
+});
+
+describe('modelling', () => {
+  it('an adult in parent mode models without filling the child history', async () => {
+    await open();
+    const page = app.page;
+    await openSection('quero-preciso', 'Quero / Preciso');
+    expect(await page.locator('[data-action="toggle-modeling"]').count()).toBe(0);
+
+    // Parent mode: a first PIN is created, which opens it.
+    await page.click('[data-action="parent"]');
+    await page.fill('#newPin', '2468');
+    await page.click('[data-save-pin]');
+    await page.waitForSelector('[data-close-modal]');
+    await page.click('[data-close-modal]');
+    await page.click('[data-comm-home]');
+    await openSection('quero-preciso', 'Quero / Preciso');
+
+    await page.click('.comm-strip [data-action="toggle-modeling"]');
+    await expect.poll(() => page.locator('#toast-root').textContent()).toBe('Modo modelagem ativado.');
+    expect(await page.locator('.comm-modeling-banner strong').textContent()).toBe('🗣️ Modo modelagem');
+    await page.click('.comm-card-grid [data-card="agua"]');
+    await page.click('[data-quick-phrase="qp-ajuda"]');
+    await expect.poll(spokenTexts).toEqual(['Quero água', 'Eu quero ajuda, por favor']);
+    expect(await chips()).toEqual(['água']);
+    expect(await storedUses()).toEqual([]);
+
+    await page.click('.comm-modeling-banner [data-action="toggle-modeling"]');
+    await expect.poll(() => page.locator('#toast-root').textContent()).toBe('Modo modelagem encerrado.');
+    expect(await page.locator('.comm-modeling-banner').count()).toBe(0);
+    expect(await chips()).toEqual([]);
+    await page.click('.comm-card-grid [data-card="agua"]');
+    await expect.poll(storedUses).toEqual(['agua@geral']);
+  });
+});
+
+describe('card search', () => {
+  it('finds a card by a word and taps it as the card itself', async () => {
+    await open();
+    const page = app.page;
+    await page.click('[data-action="search-cards"]');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('cardSearchInput');
+    expect(await page.locator('[data-search-card]').count()).toBe(30);
+    await page.keyboard.type('banh');
+    await expect.poll(() => page.locator('.search-result-label').allTextContents()).toEqual(['Banheiro', 'Banho']);
+    await page.keyboard.type('zz');
+    await expect.poll(() => page.locator('.search-results').textContent()).toBe('Nenhum cartão encontrado.');
+    await page.fill('#cardSearchInput', 'com fome');
+    await page.click('[data-search-card="fome"]');
+    expect(await page.locator('.modal-panel').count()).toBe(0);
+    await expect.poll(spokenTexts).toEqual(['Estou com fome']);
+    await expect.poll(storedUses).toEqual(['fome@geral']);
+    await openSection('pessoas', 'Pessoas');
+    expect(await chips()).toEqual(['com fome']);
+  });
+});
+
+describe('keyboard and switch users', () => {
+  it('keep the focus on the card they pressed, and the grid does not move', async () => {
+    await open({ viewport: { width: 412, height: 700 } });
+    const page = app.page;
+    await openSection('conversar', 'Conversar');
+    await page.evaluate(() => window.scrollTo(0, 420));
+    const third = page.locator('.comm-card-grid [data-card]').nth(2);
+    await third.focus();
+    const before = await third.evaluate((card) => {
+      (card as any).__pressed = true;
+      return { top: Math.round(card.getBoundingClientRect().top), scroll: Math.round(window.scrollY) };
+    });
+    for (const key of ['Enter', ' ']) {
+      await page.keyboard.press(key);
+      await expect.poll(() => page.locator('[data-phrase-index]').count()).toBe(key === 'Enter' ? 1 : 2);
+      await frames();
+      const after = await page.evaluate(() => {
+        const active = document.activeElement as any;
+        return {
+          same: !!active?.__pressed,
+          card: active?.getAttribute('data-card'),
+          top: Math.round(active.getBoundingClientRect().top),
+          scroll: Math.round(window.scrollY),
+        };
+      });
+      expect(after).toEqual({ same: true, card: 'obrigado', ...before });
+    }
+    expect(await spokenTexts()).toEqual(['Obrigado', 'Obrigado']);
+  });
+
+  it('keep the focus on the new view they open, in the strip when they remove a word, and on the way back', async () => {
+    await open();
+    const page = app.page;
+    await page.focus('[data-comm-section="pessoas"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('comm-view-title');
+    for (const id of ['mamae', 'papai']) await page.click(`.comm-card-grid [data-card="${id}"]`);
+    await expect.poll(chips).toEqual(['mamãe', 'papai']);
+    await page.focus('[data-phrase-index="1"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(chips).toEqual(['mamãe']);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Remover Mamãe');
+    await page.keyboard.press('Enter');
+    await expect.poll(chips).toEqual([]);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('comm-strip-chips');
+    await page.focus('[data-comm-home]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#comm-home');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('hub-pessoas');
+  });
+
+  it('a situation list that grows keeps the focus on "Mais situações"', async () => {
+    await open();
+    const page = app.page;
+    await page.focus('[data-more-situations]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-situation="1"]').count()).toBe(9);
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toContain('Mostrar menos');
+  });
+});
+
+describe('accessibility', () => {
+  it('has no serious or critical violation on the home and on a focused view', async () => {
+    await open({ stored: storedDoc({ customCards: [{ id: 'custom-1', category: 'pessoas', label: 'Tia Rosa', speech: 'Tia Rosa', emoji: '👩', token: 'tia Rosa' }] }) });
+    const home = await seriousViolations(app.page);
+    expect(home, JSON.stringify(home)).toEqual([]);
+    await openSection('corpo-sensacoes', 'Corpo / Sensações');
+    await app.page.click('.comm-card-grid [data-card="doi"]');
+    await expect.poll(chips).toEqual(['está doendo']);
+    const detail = await seriousViolations(app.page);
+    expect(detail, JSON.stringify(detail)).toEqual([]);
+  });
+});
