@@ -57,14 +57,12 @@
     true,
   );
 
-  // Only texts of a whole document's size are of interest.
-  const stringify = JSON.stringify;
-  JSON.stringify = function (...args) {
-    const start = performance.now();
-    const text = stringify.apply(this, args);
-    if (typeof text === 'string' && text.length > 5000) probe.serialised.push({ at: start, ms: performance.now() - start, length: text.length });
-    return text;
-  };
+  // The app measures each serialisation of the whole document as "falarim-serialise".
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'falarim-serialise') probe.serialised.push({ at: entry.startTime, ms: entry.duration, length: entry.detail });
+    }
+  }).observe({ type: 'measure', buffered: true });
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (...args) {
     const start = performance.now();

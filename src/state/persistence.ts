@@ -118,7 +118,11 @@ function afterPaint(task: () => void): void {
 
 function writeDocument(document: AppState): void {
   if (mainKeyBlocked) return;
-  enqueue(stateStorageKey, serialiseDocument(document));
+  const started = performance.now();
+  const text = serialiseDocument(document);
+  // Seen by the benchmark; costs nothing otherwise.
+  performance.measure?.('falarim-serialise', { start: started, detail: text.length });
+  enqueue(stateStorageKey, text);
 }
 
 function keepUnreadableCopy(text: string): void {
