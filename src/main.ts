@@ -1,4 +1,3 @@
-// BEFORE EDITING: read /work/main/NOTES-FOR-CONTRIBUTORS.md (team rules: no git commits by helpers, files you own, other products).
 import './styles/app.css';
 import { startApp } from './shell/start';
 import { speechFeature } from './speech/speech-feature';
