@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../scripts/browser.mjs';
 
 const fakePlatformScript = readFileSync(new URL('./fake-platform.js', import.meta.url), 'utf8');
 

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { serveFolder } from './static-server';
+import { serveFolder } from '../../scripts/browser.mjs';
 
 export default async function setup(project: TestProject) {
   const { server, url } = await serveFolder('dist');

@@ -1,12 +1,15 @@
-// The system Chromium and a tiny static server for the built app, as the browser tests use them
-// (test/browser/chromium.ts and test/browser/static-server.ts), in plain Node.
+// The system Chromium and a tiny static server for the built app, shared by the browser tests
+// and the benchmark. Never a downloaded browser: the one installed on the machine.
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 
-/** The system's Chromium: FALARIM_CHROMIUM, else the first of the usual names on PATH. */
+/**
+ * The system's Chromium: FALARIM_CHROMIUM, else the first of the usual names on PATH.
+ * @returns {string}
+ */
 export function findChromium() {
   const configured = process.env.FALARIM_CHROMIUM || process.env.CHROMIUM_PATH;
   if (configured) return configured;
@@ -21,6 +24,7 @@ export function findChromium() {
   throw new Error('Chromium não encontrado: instale o pacote chromium ou defina FALARIM_CHROMIUM');
 }
 
+/** @returns {Promise<import('playwright-core').Browser>} */
 export function launchChromium() {
   return chromium.launch({
     executablePath: findChromium(),
@@ -29,6 +33,7 @@ export function launchChromium() {
   });
 }
 
+/** @type {Record<string, string>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -40,13 +45,17 @@ const types = {
   '.png': 'image/png',
 };
 
-/** Serves a folder on 127.0.0.1 at a free port. */
+/**
+ * Serves a folder on 127.0.0.1 at a free port.
+ * @param {string} folder
+ * @returns {Promise<{ server: import('node:http').Server, url: string }>}
+ */
 export function serveFolder(folder) {
   const root = resolve(folder);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
+    if (file !== root && !file.startsWith(root + sep)) {
       response.writeHead(403).end();
       return;
     }
