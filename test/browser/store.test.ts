@@ -43,6 +43,51 @@ describe('the persistent store', () => {
     expect(app.dialogs).toEqual([]);
   });
 
+  it.each([
+    ['an empty profile list is replaced by the defaults', { schemaVersion: 12, profiles: [] }, (d: any) => expect(d.profiles.map((p: any) => p.name)).toEqual(['Criança 1', 'Criança 2'])],
+    ['parent mode is closed at every start', { schemaVersion: 12, parentUnlocked: true, profiles: [{ id: 'a' }] }, (d: any) => expect(d.parentUnlocked).toBe(false)],
+    ['a missing layout gets every migration', { profiles: [{ id: 'a', settings: { visibleCategories: ['essenciais'] }, quickPhrases: [], sync: { serverUrl: 'https://x.example' } }] }, (d: any) => {
+      expect(d.profiles[0].settings.visibleCategories).toEqual(['essenciais', 'perguntas', 'escola', 'fe']);
+      expect(d.profiles[0].quickPhrases).toHaveLength(68);
+      expect(d.profiles[0].sync.serverUrl).not.toBe('https://x.example');
+    }],
+    ['layout 13 is only stamped 12', { schemaVersion: 13, profiles: [{ id: 'a', quickPhrases: [], sync: { serverUrl: 'https://x.example' } }] }, (d: any) => {
+      expect(d.schemaVersion).toBe(12);
+      expect(d.profiles[0].quickPhrases).toEqual([]);
+      expect(d.profiles[0].sync.serverUrl).toBe('https://x.example');
+    }],
+    ['a long history keeps its newest 300', { schemaVersion: 12, profiles: [{ id: 'a', history: Array.from({ length: 350 }, (_, i) => ({ id: `u${i}` })) }] }, (d: any) => {
+      expect(d.profiles[0].history).toHaveLength(300);
+      expect(d.profiles[0].history[0].id).toBe('u0');
+    }],
+    ['an unknown gender and context are repaired, a remote photo kept as stored', { schemaVersion: 12, profiles: [{ id: 'a', gender: 'Menina', photo: 'https://x.example/p.jpg', board: { activeContextId: 'lua' } }] }, (d: any) => {
+      expect(d.profiles[0]).toMatchObject({ gender: 'unspecified', photo: 'https://x.example/p.jpg', board: { activeContextId: 'geral' } });
+    }],
+  ])('loading writes back the repaired document: %s', async (_name, stored, check) => {
+    app = await AppPage.open({ stored: JSON.stringify(stored) });
+    check(await app.storedDocument());
+  });
+
+  it('draws a remote profile photo as no photo', async () => {
+    app = await AppPage.open({ stored: JSON.stringify({ schemaVersion: 12, profiles: [{ id: 'a', name: 'Lia', photo: 'https://x.example/p.jpg' }] }) });
+    await expect.poll(() => app.headerName().textContent()).toBe('Lia');
+    expect(await app.page.locator('.app-header img').count()).toBe(0);
+  });
+
+  it('keeps taps refused by a full store in memory and writes them all once it accepts again', async () => {
+    app = await AppPage.open();
+    await app.page.waitForSelector('#comm-home');
+    await app.setFailWrites(true);
+    await app.page.click('[data-card="sim"]');
+    await app.page.click('[data-card="nao"]');
+    await expect.poll(() => app.dialogs.length).toBe(1);
+    expect(app.dialogs[0].message).toMatch(/^Não foi possível salvar as alterações/);
+    await app.setFailWrites(false);
+    await app.page.click('[data-card="ajuda"]');
+    await expect.poll(async () => (await app.storedDocument()).profiles[0].history.map((entry: any) => entry.cardId)).toEqual(['ajuda', 'nao', 'sim']);
+    expect(app.dialogs).toHaveLength(1);
+  });
+
   it('tells the adult when a write is refused and keeps the document in use', async () => {
     app = await AppPage.open({
       failWrites: true,

@@ -1,0 +1,47 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { AppPage, closeBrowser, type AppOptions } from './app-page';
+
+let app: AppPage;
+afterEach(async () => app?.close());
+afterAll(closeBrowser);
+
+const voices = [
+  { name: 'pt-BR-Neural2-B', lang: 'pt-BR' },
+  { name: 'pt-BR-Standard-A', lang: 'pt-BR' },
+  { name: 'en-US-Wavenet-C', lang: 'en-US' },
+];
+
+function storedDoc(profile: object): string {
+  return JSON.stringify({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', ...profile }] });
+}
+
+async function tapYes(options: AppOptions) {
+  app = await AppPage.open(options);
+  await app.page.waitForSelector('#comm-home');
+  await app.page.click('[data-card="sim"]');
+  await expect.poll(async () => (await app.spoken()).length).toBeGreaterThan(0);
+  return (await app.spoken()).at(-1)!;
+}
+
+describe('speaking a card in Chromium', () => {
+  it.each([
+    ['a girl with the automatic voice gets the female voice, at her rate and pitch', { voices, stored: storedDoc({ gender: 'girl', settings: { rate: 1.1, pitch: 1.2 } }) }, { voice: 'pt-BR-Standard-A', lang: 'pt-BR', rate: 1.1, pitch: 1.2 }],
+    ['a boy gets the male voice', { voices, stored: storedDoc({ gender: 'boy' }) }, { voice: 'pt-BR-Neural2-B', lang: 'pt-BR', rate: 0.92, pitch: 1 }],
+    ['no Portuguese voice: no voice and "pt-BR"', { voices: [voices[2]] }, { voice: null, lang: 'pt-BR', rate: 0.92, pitch: 1 }],
+    ['voices that arrive late are still used', { voices, lateVoices: 300, stored: storedDoc({ gender: 'girl' }) }, { voice: 'pt-BR-Standard-A', lang: 'pt-BR' }],
+  ])('%s', async (_name, options, expected) => {
+    const spoken = await tapYes(options);
+    expect(spoken).toMatchObject({ text: 'Sim', ...expected });
+  });
+
+  it('neither speaks nor interrupts for an empty text', async () => {
+    const quickPhrases = [{ id: 'qp-agua', group: 'necessidades', label: '', speech: '', emoji: '💧' }];
+    app = await AppPage.open({ voices, stored: storedDoc({ quickPhrases }) });
+    await app.page.click('[data-comm-section="quero-preciso"]');
+    await app.page.click('[data-quick-phrase="qp-agua"]');
+    await app.settle();
+    const log = await app.log();
+    expect(log.spoken).toEqual([]);
+    expect(log.cancels).toBe(0);
+  });
+});
