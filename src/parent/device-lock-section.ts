@@ -14,7 +14,7 @@ export function deviceLockStatusHtml(status: DeviceLockStatus): SafeHtml {
         : fullKioskPossible(status)
           ? ['Kiosk total disponível', 'Este dispositivo está preparado para ficar dedicado ao Falarim.', false]
           : ['Trava rápida disponível', 'Funciona agora. Para Kiosk total, prepare um tablet dedicado uma única vez.', false];
-  return html`<strong class="kiosk-status-title${good ? ' is-good' : ''}">${good ? html`<span aria-hidden="true">✓ </span>` : ''}${title}</strong>
+  return html`<strong class="kiosk-status-title${good ? ' is-good' : ''}">${title}</strong>
     <span class="kiosk-status-line">${line}</span>`;
 }
 

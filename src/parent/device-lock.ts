@@ -57,7 +57,7 @@ export async function startDeviceLock(announce = true): Promise<Pick<DeviceLockS
     answer = (await platform().deviceLock.start()) ?? {};
   } catch (error) {
     const message = failureMessage(error);
-    if (announce) platform().dialogs.alert(`Não foi possível ativar a trava neste aparelho. ${message.charAt(0).toUpperCase()}${message.slice(1)}`.trimEnd());
+    if (announce) platform().dialogs.alert(`Não foi possível ativar a trava neste aparelho. ${message}`);
     return undefined;
   }
   const result = { deviceOwner: answer.deviceOwner === true, permitted: answer.permitted === true };

@@ -110,10 +110,6 @@ export function rateOnSlider(rate: unknown): number {
   return Math.round((rateMin + steps * rateStep) * 100) / 100;
 }
 
-function reason(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error ?? '')) || 'erro desconhecido';
-}
-
 const disabledUntilReady = (tool: string): SafeHtml | '' => (toolsNotReady.has(tool) ? html` disabled` : '');
 
 function selectHtml(id: string, label: string, options: readonly Option[], selected: unknown): SafeHtml {
@@ -365,8 +361,8 @@ async function pickProfilePhoto(input: HTMLInputElement): Promise<void> {
   let photo: string;
   try {
     photo = await downscaleImage(file, profilePhotoSide, profilePhotoQuality);
-  } catch (error) {
-    if (input.isConnected) platform().dialogs.alert(`Não foi possível usar esta foto: ${reason(error)}`);
+  } catch {
+    // An unreadable picture leaves the pending photo as it was; picking another is the way out.
     return;
   }
   // The panel may have been closed or drawn again while the picture was read.

@@ -153,6 +153,13 @@ function cancelHold(): void {
 
 function startHold(button: HTMLElement, event: Event): void {
   event.preventDefault();
+  // A finger is captured by the element it went down on, which hides its leaving the button;
+  // without the capture a slide off the lock cancels the hold.
+  const { target } = event;
+  const pointerId = (event as Partial<PointerEvent>).pointerId;
+  if (typeof pointerId === 'number' && target instanceof Element && target.hasPointerCapture?.(pointerId)) {
+    target.releasePointerCapture(pointerId);
+  }
   cancelHold();
   holdCompleted = false;
   button.classList.add('holding');

@@ -34,7 +34,7 @@ async function call<T>(operation: () => Promise<T>): Promise<T> {
     return await operation();
   } catch (error) {
     if ((error as { code?: unknown } | null)?.code === ExceptionCode.Unimplemented) {
-      throw new Error('a trava do dispositivo só existe no app Android instalado.');
+      throw new Error('A trava do dispositivo só existe no app Android instalado.');
     }
     throw error;
   }

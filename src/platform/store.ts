@@ -93,6 +93,12 @@ export function indexedDbStore(): KeyValueStore {
   };
 }
 
+/** The plugin's answer for a file that is not there: code OS-PLUG-FILE-0008, or "… does not exist." */
+function isMissingFile(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'OS-PLUG-FILE-0008' || (typeof message === 'string' && /does not exist/i.test(message));
+}
+
 /** The native shell keeps the document as a file in the app's private data folder. */
 export function nativeFileStore(): KeyValueStore {
   const path = (key: string) => `${key}.json`;
@@ -101,8 +107,11 @@ export function nativeFileStore(): KeyValueStore {
       try {
         const file = await Filesystem.readFile({ path: path(key), directory: Directory.Data, encoding: Encoding.UTF8 });
         return typeof file.data === 'string' ? file.data : await file.data.text();
-      } catch {
-        return null;
+      } catch (error) {
+        // Only a missing file means "nothing stored": any other failure must not look like an
+        // empty store, or the fresh default document would be written over the family's data.
+        if (isMissingFile(error)) return null;
+        throw error;
       }
     },
     async write(key, text) {

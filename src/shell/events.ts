@@ -1,3 +1,5 @@
+import { activeProfile } from '../state/app-state';
+
 /**
  * One dispatcher for the whole screen. Features register handlers keyed by the data attribute
  * that tags their controls; the dispatcher listens on the app root, so handlers survive every
@@ -68,4 +70,13 @@ export function bindScreenEvents(root: HTMLElement): void {
     root.addEventListener('pointerleave', (event) => dispatch(root, 'pointerleave', event), true);
   }
   for (const task of afterRender) task();
+  // Last, the Now/Next choice lists show the cards stored on the board.
+  const { now, next } = activeProfile().nowNext ?? {};
+  setChoice('nowSelect', now);
+  setChoice('nextSelect', next);
+}
+
+function setChoice(id: string, value: string | null | undefined): void {
+  const list = document.getElementById(id);
+  if (list instanceof HTMLSelectElement) list.value = value ?? '';
 }

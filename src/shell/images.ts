@@ -40,10 +40,14 @@ export async function downscaleImage(file: Blob, longestSide = 560, quality = 0.
     image.onerror = () => reject(new Error('não foi possível abrir a imagem'));
     image.src = source;
   });
-  const scale = Math.min(1, longestSide / Math.max(picture.naturalWidth, picture.naturalHeight));
+  const { naturalWidth: width, naturalHeight: height } = picture;
+  // A picture without size (an SVG without dimensions) would encode as the empty "data:,".
+  if (!width || !height) throw new Error('não foi possível abrir a imagem');
+  const scale = Math.min(1, longestSide / Math.max(width, height));
   const canvas = document.createElement('canvas');
-  canvas.width = Math.round(picture.naturalWidth * scale);
-  canvas.height = Math.round(picture.naturalHeight * scale);
+  // A thin strip must not round to nothing: an empty canvas encodes as "data:,".
+  canvas.width = Math.max(1, Math.round(width * scale));
+  canvas.height = Math.max(1, Math.round(height * scale));
   const context = canvas.getContext('2d');
   if (!context) throw new Error('não foi possível desenhar a imagem');
   context.drawImage(picture, 0, 0, canvas.width, canvas.height);

@@ -19,6 +19,9 @@ export function isChildLocked(): boolean {
   return activeProfile().settings.childMode && !state.parentUnlocked;
 }
 
+/** Alias of `isChildLocked`, read as a condition: `if (childLocked())`. */
+export const childLocked = isChildLocked;
+
 /** Screen work that runs after every render, beside the handlers (wake lock, device lock). */
 const renderEffects: (() => void)[] = [];
 export function onRendered(effect: () => void): void {

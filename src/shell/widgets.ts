@@ -20,7 +20,11 @@ export function checkboxHtml(id: string, label: string, checked: boolean): SafeH
 
 /** One light haptic tick; a device without haptics simply gives none. */
 export function tapFeedback(): void {
-  platform()
-    .haptics.lightImpact()
-    .catch(() => {});
+  try {
+    platform()
+      .haptics.lightImpact()
+      .catch(() => {});
+  } catch {
+    // A plugin that is missing altogether throws before it returns a promise.
+  }
 }

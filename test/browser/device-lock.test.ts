@@ -47,7 +47,7 @@ describe('the device lock section of the parent panel', () => {
   it.each([
     {
       device: { mode: 'pinned' as const },
-      title: '✓ Trava rápida ATIVA',
+      title: 'Trava rápida ATIVA',
       line: 'O Falarim está fixado na tela pelo Android.',
       level: 'Proteção rápida',
       startDisabled: true,
@@ -55,7 +55,7 @@ describe('the device lock section of the parent panel', () => {
     },
     {
       device: { mode: 'locked' as const, deviceOwner: true },
-      title: '✓ Kiosk total ATIVO',
+      title: 'Kiosk total ATIVO',
       line: 'Outros apps, Home e Recentes estão bloqueados.',
       level: 'Proteção total',
       startDisabled: true,
@@ -112,7 +112,7 @@ describe('the device lock section of the parent panel', () => {
     await expect.poll(() => box().textContent()).toContain('Trava rápida disponível');
     await startButton().click();
     await expect.poll(() => toast().textContent()).toBe('📌 Trava rápida ativada. Confirme a fixação de tela do Android.');
-    await expect.poll(() => box().locator('.kiosk-status-title').textContent()).toBe('✓ Trava rápida ATIVA');
+    await expect.poll(() => box().locator('.kiosk-status-title').textContent()).toBe('Trava rápida ATIVA');
     expect(await startButton().isDisabled()).toBe(true);
     // The pressed button is disabled now; the keyboard focus moves to the one that undoes it.
     expect(await app.page.evaluate(() => document.activeElement?.hasAttribute('data-kiosk-stop'))).toBe(true);
@@ -128,7 +128,7 @@ describe('the device lock section of the parent panel', () => {
     await openApp({ deviceLock: { mode: 'none', permitted: true } });
     await startButton().click();
     await expect.poll(() => toast().textContent()).toBe('🔒 Kiosk total ativado.');
-    await expect.poll(() => box().locator('.kiosk-status-title').textContent()).toBe('✓ Kiosk total ATIVO');
+    await expect.poll(() => box().locator('.kiosk-status-title').textContent()).toBe('Kiosk total ATIVO');
   });
 
   it.each([
@@ -170,11 +170,11 @@ describe('the device lock section of the parent panel', () => {
     await expect.poll(() => toast().textContent()).toContain('Trava rápida ativada');
     await expect.poll(() => app.page.evaluate(() => (window as any).__falarimDeviceLock.heldCount())).toBe(3);
     await app.page.evaluate(() => (window as any).__falarimDeviceLock.release(2));
-    await expect.poll(() => box().locator('.kiosk-status-title').textContent()).toBe('✓ Trava rápida ATIVA');
+    await expect.poll(() => box().locator('.kiosk-status-title').textContent()).toBe('Trava rápida ATIVA');
     // The answer from before the start says "none"; it must not undo what the screen shows.
     await app.page.evaluate(() => (window as any).__falarimDeviceLock.release(1));
     await app.settle();
-    expect(await box().locator('.kiosk-status-title').textContent()).toBe('✓ Trava rápida ATIVA');
+    expect(await box().locator('.kiosk-status-title').textContent()).toBe('Trava rápida ATIVA');
     expect(await startButton().isDisabled()).toBe(true);
     expect(app.pageErrors).toEqual([]);
   });

@@ -383,7 +383,6 @@ describe('the parent panel', () => {
     expect((await app.storedDocument()).profiles[0].photo).toBe('');
 
     await app.page.setInputFiles('#profilePhoto', { name: 'quebrada.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
-    await expect.poll(lastDialog).toMatch(/^Não foi possível usar esta foto: /);
     expect(await app.page.locator('#profilePhotoPreview img').count()).toBe(1);
 
     await app.page.click('[data-save-settings]');
@@ -399,6 +398,8 @@ describe('the parent panel', () => {
     );
     expect(size).toEqual([420, 210]);
     expect(await app.page.locator('.app-header .avatar img').getAttribute('src')).toBe(photo);
+    // The unreadable picture is not reported.
+    expect(app.dialogs.filter((dialog) => dialog.type === 'alert')).toEqual([]);
   });
 
   it('draws the tools that are not in this build yet disabled', async () => {

@@ -4,6 +4,7 @@ import { createDefaultState } from '../../../src/state/defaults';
 import { html } from '../../../src/shell/html';
 import { closeModal, openModal } from '../../../src/shell/modal';
 import { renderApp } from '../../../src/shell/render';
+import { registerRoute } from '../../../src/shell/routes';
 import { showToast } from '../../../src/shell/toast';
 import { view } from '../../../src/shell/view-state';
 import { avatarHtml } from '../../../src/shell/widgets';
@@ -61,6 +62,19 @@ describe('renderApp', () => {
     renderApp();
     expect(document.getElementById('modal-root')!.innerHTML).toBe('');
     expect(document.getElementById('toast-root')!.textContent).toBe('');
+  });
+
+  it('sets the Now/Next choice lists to the stored cards after every render', () => {
+    const options = html`<option value="">—</option><option value="agua">Água</option><option value="pausa">Pausa</option>`;
+    registerRoute('agora', () => html`<select id="nowSelect">${options}</select><select id="nextSelect">${options}</select>`);
+    const chosen = () => ['nowSelect', 'nextSelect'].map((id) => (document.getElementById(id) as HTMLSelectElement).value);
+    view.route = 'agora';
+    state.profiles[0].nowNext = { now: 'pausa', next: 'agua', timerStart: null, timerEnd: null };
+    renderApp();
+    expect(chosen()).toEqual(['pausa', 'agua']);
+    state.profiles[0].nowNext.next = null;
+    renderApp();
+    expect(chosen()).toEqual(['pausa', '']);
   });
 
   it('falls back to 🧒 and shows only device photos', () => {
