@@ -24,7 +24,7 @@ describe('the app shell', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('keeps a saved change across a reload', async () => {
+  it('shows the stored document again after a reload', async () => {
     app = await AppPage.open();
     const stored = await app.storedDocument();
     stored.profiles[0].name = 'Léo';
