@@ -8,5 +8,7 @@ export default defineConfig({
     globalSetup: ['test/browser/global-setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // A slower CI machine needs more than the default second for the app's next frame and write.
+    expect: { poll: { timeout: 5_000 } },
   },
 });

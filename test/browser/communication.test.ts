@@ -137,8 +137,8 @@ describe('modelling', () => {
     await page.click('[data-action="parent"]');
     await page.fill('#newPin', '2468');
     await page.click('[data-save-pin]');
-    await page.waitForSelector('[data-close-modal]');
-    await page.click('[data-close-modal]');
+    await page.waitForSelector('[data-parent-panel]');
+    await page.click('[data-parent-panel] [data-close-modal]');
     await page.click('[data-comm-home]');
     await openSection('quero-preciso', 'Quero / Preciso');
 
