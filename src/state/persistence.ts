@@ -105,6 +105,7 @@ const queued = new Map<string, string>();
 let writerRunning = false;
 let writerIdle: Promise<void> = Promise.resolve();
 let mainKeyBlocked = false;
+let saveSkippedWhileBlocked = false;
 let failureShown = false;
 
 function afterPaint(task: () => void): void {
@@ -117,7 +118,10 @@ function afterPaint(task: () => void): void {
 }
 
 function writeDocument(document: AppState): void {
-  if (mainKeyBlocked) return;
+  if (mainKeyBlocked) {
+    saveSkippedWhileBlocked = true;
+    return;
+  }
   const started = performance.now();
   const text = serialiseDocument(document);
   // Seen by the benchmark; costs nothing otherwise.
@@ -131,6 +135,11 @@ function keepUnreadableCopy(text: string): void {
   enqueue(unreadableStorageKey, text, (ok) => {
     unreadableKept = ok;
     mainKeyBlocked = !ok;
+    // A change made while the copy was being written is saved now rather than lost.
+    if (ok && saveSkippedWhileBlocked) {
+      saveSkippedWhileBlocked = false;
+      writeDocument(state);
+    }
   });
 }
 
@@ -156,8 +165,9 @@ async function runWriter(): Promise<void> {
         failureShown = false;
         done?.(true);
       } catch (error) {
-        done?.(false);
-        reportWriteFailure(error);
+        // A write with its own outcome (the unreadable copy) is reported by its owner, not as a failed save.
+        if (done) done(false);
+        else reportWriteFailure(error);
       }
     }
   } finally {

@@ -63,7 +63,7 @@ export const cardCatalog: readonly Card[] = [
   ...run('brincar', [
     ['bola', 'Bola', 'Quero brincar de bola', '⚽', 'bola'],
     ['carrinho', 'Carrinho', 'Quero brincar de carrinho', '🚗', 'carrinho'],
-    ['desenho', 'Desenho', 'Quero desenhar', '🎨', 'desenho'],
+    ['desenho', 'Desenho', 'Quero desenhar', '✏️', 'desenho'],
     ['musica', 'Música', 'Quero ouvir música', '🎵', 'música'],
     ['tablet', 'Tablet', 'Quero o tablet', '📱', 'tablet'],
     ['abraco', 'Abraço', 'Quero um abraço', '🤗', 'abraço'],
@@ -144,7 +144,7 @@ export const cardCatalog: readonly Card[] = [
     ['fazer', 'Fazer', 'Quero fazer', '🛠️', 'fazer'],
     ['tomar', 'Tomar', 'Quero tomar', '🥤', 'tomar'],
     ['xixi', 'Xixi', 'Preciso fazer xixi', '🚽', 'xixi'],
-    ['coco', 'Cocô', 'Preciso fazer cocô', '💩', 'cocô'],
+    ['coco', 'Cocô', 'Preciso fazer cocô', '🚽', 'cocô'],
     ['escovar-dentes', 'Escovar os dentes', 'Quero escovar os dentes', '🪥', 'escovar os dentes'],
     ['vestir', 'Vestir', 'Quero me vestir', '👕', 'vestir'],
     ['tirar-roupa', 'Tirar a roupa', 'Quero tirar a roupa', '👚', 'tirar a roupa'],

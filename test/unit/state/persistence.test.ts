@@ -59,6 +59,48 @@ describe('loading', () => {
     expect(fake.store.data.get(rescueKey)).toBe(text);
   });
 
+  it('writes a change made while the copy of an unreadable document is still being written', async () => {
+    vi.resetModules();
+    const fake = await freshFake({ [key]: '{oops' });
+    const write = fake.store.write;
+    let releaseCopy!: () => void;
+    fake.store.write = async (k, text) => {
+      if (k === rescueKey) await new Promise<void>((resolve) => (releaseCopy = resolve));
+      return write(k, text);
+    };
+    const persistence = await import('../../../src/state/persistence');
+    const appState = await import('../../../src/state/app-state');
+    await persistence.readStoredDocument();
+    appState.setState(persistence.loadState());
+    appState.state.profiles[0].name = 'Tocou cedo';
+    persistence.flushPendingSave();
+    persistence.saveState();
+    persistence.flushPendingSave();
+    expect(fake.store.data.get(key)).toBe('{oops');
+    releaseCopy();
+    await persistence.whenSaved();
+    expect(fake.store.data.get(rescueKey)).toBe('{oops');
+    expect(JSON.parse(fake.store.data.get(key)!).profiles[0].name).toBe('Tocou cedo');
+  });
+
+  it('tells the adult once, and truly, when the copy of an unreadable document cannot be written', async () => {
+    vi.resetModules();
+    const fake = await freshFake({ [key]: '{oops' });
+    fake.store.write = async () => {
+      throw new Error('disco cheio');
+    };
+    const persistence = await import('../../../src/state/persistence');
+    const appState = await import('../../../src/state/app-state');
+    await persistence.readStoredDocument();
+    appState.setState(persistence.loadState());
+    persistence.saveState();
+    await persistence.whenSaved();
+    await persistence.reportUnreadableDocument();
+    expect(fake.alerts).toHaveLength(1);
+    expect(fake.alerts[0]).toContain('não foi possível guardar uma cópia deles');
+    expect(fake.store.data.get(key)).toBe('{oops');
+  });
+
   it('never writes over a store it could not read', async () => {
     vi.resetModules();
     const fake = await freshFake({ [key]: 'original' });
