@@ -24,7 +24,7 @@ export async function readStoredDocument(): Promise<void> {
 }
 
 /**
- * The document to run with: the stored one, repaired and migrated and written back at once,
+ * The document to run with: the stored one, repaired and migrated and written back after the first paint,
  * or a fresh default document. A stored text that cannot be read or repaired is never written
  * over before a copy of it has been kept under `unreadableStorageKey`.
  */
@@ -47,7 +47,9 @@ export function loadState(): AppState {
       return createDefaultState();
     }
   }
-  writeDocument(loaded);
+  // Written back once the first screen is up: serialising a document full of photos costs more
+  // than the first paint may wait, and until then the stored text still loads to the same state.
+  scheduleWrite(2);
   return loaded;
 }
 
@@ -80,9 +82,13 @@ export async function readUnreadableCopy(): Promise<string | null> {
 export function saveState(): void {
   state.version = appVersion;
   state.schemaVersion = schemaVersion;
+  scheduleWrite();
+}
+
+function scheduleWrite(frames = 1): void {
   if (saveScheduled) return;
   saveScheduled = true;
-  afterPaint(flushPendingSave);
+  afterPaint(flushPendingSave, frames);
 }
 
 /** Serialises a save that is still waiting, at once (the page is being hidden or closed). */
@@ -108,10 +114,13 @@ let mainKeyBlocked = false;
 let saveSkippedWhileBlocked = false;
 let failureShown = false;
 
-function afterPaint(task: () => void): void {
+function afterPaint(task: () => void, frames: number): void {
   // Serialising a large document takes tens of milliseconds; let the tap's speech and redraw go first.
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') {
-    requestAnimationFrame(() => setTimeout(task, 0));
+    const nextFrame = (left: number): void => {
+      requestAnimationFrame(() => (left > 1 ? nextFrame(left - 1) : setTimeout(task, 0)));
+    };
+    nextFrame(frames);
   } else {
     setTimeout(task, 0);
   }

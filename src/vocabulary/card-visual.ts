@@ -24,7 +24,7 @@ export function pictogramSource(emoji: string): string {
 export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card'): SafeHtml {
   const base = `visual visual-${variant}`;
   if (isDevicePicture(card.image)) {
-    return html`<span class="${base} visual-photo" aria-hidden="true"><img src="${card.image}" alt=""></span>`;
+    return html`<span class="${base} visual-photo" aria-hidden="true"><img src="${card.image}" alt="" decoding="async"></span>`;
   }
   const emoji = card.emoji || fallbackEmoji;
   if (
