@@ -9,15 +9,21 @@ async function freshFake(stored: Record<string, string>) {
 const key = 'falarim_state_v1';
 const rescueKey = 'falarim_state_v1_unreadable';
 
-/** A fresh copy of the modules, as at a new launch. */
-async function launch(stored: Record<string, string> = {}) {
+type Fake = Awaited<ReturnType<typeof freshFake>>;
+
+/**
+ * A fresh copy of the modules, as at a new launch. `prepare` changes the fake store before the
+ * app reads it; unless `settled` is false, the launch waits for the start-up writes.
+ */
+async function launch(stored: Record<string, string> = {}, { prepare = (_fake: Fake) => {}, settled = true } = {}) {
   vi.resetModules();
   const fake = await freshFake(stored);
+  prepare(fake);
   const persistence = await import('../../../src/state/persistence');
   const appState = await import('../../../src/state/app-state');
   await persistence.readStoredDocument();
   appState.setState(persistence.loadState());
-  await persistence.whenSaved();
+  if (settled) await persistence.whenSaved();
   return { fake, ...persistence, ...appState };
 }
 
@@ -60,62 +66,47 @@ describe('loading', () => {
   });
 
   it('writes a change made while the copy of an unreadable document is still being written', async () => {
-    vi.resetModules();
-    const fake = await freshFake({ [key]: '{oops' });
-    const write = fake.store.write;
     let releaseCopy!: () => void;
-    fake.store.write = async (k, text) => {
-      if (k === rescueKey) await new Promise<void>((resolve) => (releaseCopy = resolve));
-      return write(k, text);
-    };
-    const persistence = await import('../../../src/state/persistence');
-    const appState = await import('../../../src/state/app-state');
-    await persistence.readStoredDocument();
-    appState.setState(persistence.loadState());
-    appState.state.profiles[0].name = 'Tocou cedo';
-    persistence.flushPendingSave();
-    persistence.saveState();
-    persistence.flushPendingSave();
+    const { fake, state, saveState, flushPendingSave, whenSaved } = await launch(
+      { [key]: '{oops' },
+      {
+        settled: false,
+        prepare: (fake) => {
+          const write = fake.store.write;
+          fake.store.write = async (k, text) => {
+            if (k === rescueKey) await new Promise<void>((resolve) => (releaseCopy = resolve));
+            return write(k, text);
+          };
+        },
+      },
+    );
+    state.profiles[0].name = 'Tocou cedo';
+    saveState();
+    flushPendingSave();
     expect(fake.store.data.get(key)).toBe('{oops');
     releaseCopy();
-    await persistence.whenSaved();
+    await whenSaved();
     expect(fake.store.data.get(rescueKey)).toBe('{oops');
     expect(JSON.parse(fake.store.data.get(key)!).profiles[0].name).toBe('Tocou cedo');
   });
 
-  it('tells the adult once, and truly, when the copy of an unreadable document cannot be written', async () => {
-    vi.resetModules();
-    const fake = await freshFake({ [key]: '{oops' });
-    fake.store.write = async () => {
-      throw new Error('disco cheio');
+  it.each([
+    ['the copy of an unreadable document cannot be written', '{oops', 'write', 'não foi possível guardar uma cópia deles'],
+    ['the store cannot be read', 'original', 'read', 'disco indisponível'],
+  ])('never writes over the stored text, and tells the adult once, when %s', async (_name, text, broken, told) => {
+    const refuse = async () => {
+      throw new Error(broken === 'read' ? 'disco indisponível' : 'disco cheio');
     };
-    const persistence = await import('../../../src/state/persistence');
-    const appState = await import('../../../src/state/app-state');
-    await persistence.readStoredDocument();
-    appState.setState(persistence.loadState());
-    persistence.saveState();
-    await persistence.whenSaved();
-    await persistence.reportUnreadableDocument();
+    const { fake, saveState, whenSaved, reportUnreadableDocument } = await launch(
+      { [key]: text },
+      { prepare: (fake) => (broken === 'read' ? (fake.store.read = refuse) : (fake.store.write = refuse)) },
+    );
+    saveState();
+    await whenSaved();
+    await reportUnreadableDocument();
+    expect(fake.store.data.get(key)).toBe(text);
     expect(fake.alerts).toHaveLength(1);
-    expect(fake.alerts[0]).toContain('não foi possível guardar uma cópia deles');
-    expect(fake.store.data.get(key)).toBe('{oops');
-  });
-
-  it('never writes over a store it could not read', async () => {
-    vi.resetModules();
-    const fake = await freshFake({ [key]: 'original' });
-    fake.store.read = async () => {
-      throw new Error('disco indisponível');
-    };
-    const persistence = await import('../../../src/state/persistence');
-    const appState = await import('../../../src/state/app-state');
-    await persistence.readStoredDocument();
-    appState.setState(persistence.loadState());
-    persistence.saveState();
-    await persistence.whenSaved();
-    await persistence.reportUnreadableDocument();
-    expect(fake.store.data.get(key)).toBe('original');
-    expect(fake.alerts[0]).toContain('disco indisponível');
+    expect(fake.alerts[0]).toContain(told);
   });
 });
 
