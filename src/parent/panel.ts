@@ -15,6 +15,7 @@ import type { Gender, Profile, Settings, SupportPassport } from '../state/types'
 import { allCards } from '../vocabulary/cards';
 import { categories, listCategoryIds } from '../vocabulary/categories';
 import { deviceLockSectionHtml, refreshDeviceLockBox } from './device-lock-section';
+import { toolsNotReady } from './tools-not-ready';
 import './panel.css';
 
 type Option = readonly [value: string, text: string];
@@ -76,22 +77,6 @@ export const passportFields: readonly (readonly [id: string, field: keyof Suppor
   ['passportPauseSigns', 'pauseSigns', 'Sinais de que precisa de pausa', 'Ex.: tampa os ouvidos, anda de um lado para o outro, tenta sair'],
 ];
 
-/**
- * Tools of the panel whose screens are not in this build yet: their controls are drawn
- * disabled. Remove a tool's entry here when its handler is registered.
- */
-export const toolsNotReady: ReadonlySet<string> = new Set([
-  'data-board-editor',
-  'data-phrases-manager',
-  'data-new-card',
-  'data-new-routine',
-  'data-backup',
-  'importBackup',
-  'data-clear-history',
-  'data-export-profile',
-  'importProfile',
-  'data-usage-report',
-]);
 
 export const voiceTestText = 'Olá! Esta será a minha voz para me comunicar.';
 export const profilePhotoSide = 420;
@@ -100,6 +85,11 @@ export const profilePhotoQuality = 0.72;
 export const rateMin = 0.6;
 export const rateMax = 1.2;
 export const rateStep = 0.05;
+
+/** A rate as a parent reads it: "0,9×". */
+export function rateText(rate: number): string {
+  return `${rate.toLocaleString('pt-BR', { maximumFractionDigits: 2 })}×`;
+}
 
 /** The slider's position for a rate: the nearest step inside the range, halfway going up. */
 export function rateOnSlider(rate: unknown): number {
@@ -162,7 +152,9 @@ function childUseSectionHtml(settings: Settings): SafeHtml {
     ${selectHtml('communicationMode', 'Modo de comunicação', communicationModeOptions, settings.communicationMode)}
     ${selectHtml('columns', 'Colunas', columnOptions, settings.columns)}
     <label class="field" for="rate"><span>Velocidade da voz</span>
-      <input type="range" id="rate" min="${rateMin}" max="${rateMax}" step="${rateStep}" value="${rateOnSlider(settings.rate)}" /></label>
+      <input type="range" id="rate" min="${rateMin}" max="${rateMax}" step="${rateStep}" value="${rateOnSlider(settings.rate)}"
+        aria-valuetext="${rateText(rateOnSlider(settings.rate))}" /></label>
+    <p class="range-scale" aria-hidden="true"><span>mais devagar</span><span id="rateValue">${rateText(rateOnSlider(settings.rate))}</span><span>mais rápido</span></p>
     ${selectHtml('voiceGender', 'Perfil da voz', voiceGenderOptions, settings.voiceGender)}
     ${selectHtml('voiceQuality', 'Qualidade', voiceQualityOptions, settings.voiceQuality)}
     ${voiceListHtml(settings.voiceName)}
@@ -217,7 +209,8 @@ function sharingSectionHtml(): SafeHtml {
       <button type="button" class="btn" data-export-profile${disabledUntilReady('data-export-profile')}>📤 Compartilhar perfil</button>
       ${fileButtonHtml('importProfile', '📥 Importar perfil', 'application/json,.json')}
       <button type="button" class="btn" data-usage-report${disabledUntilReady('data-usage-report')}>📊 Relatório de uso</button>
-    </div>`);
+    </div>
+    ${notReadyNote()}`);
 }
 
 function syncSectionHtml(): SafeHtml {
@@ -239,7 +232,13 @@ function actionRowHtml(profile: Profile): SafeHtml {
     <button type="button" class="btn" data-change-pin>Trocar PIN</button>
     <button type="button" class="btn" data-about-legal>ℹ️ Sobre, créditos e termos</button>
     <button type="button" class="btn btn-link btn-warning" data-lock>🔒 Fechar modo responsável</button>
+    ${notReadyNote()}
   </div>`;
+}
+
+/** Tells the adult why some buttons are grey while this build lacks their tools. */
+function notReadyNote(): SafeHtml | '' {
+  return toolsNotReady.size > 0 ? html`<p class="muted panel-not-ready">Os botões em cinza ainda não estão disponíveis nesta versão.</p>` : '';
 }
 
 export function parentPanelHtml(profile: Profile): SafeHtml {
@@ -383,6 +382,12 @@ export function registerParentPanel(): void {
   });
   onClick('data-test-voice', () => testVoice());
   onClick('data-install-voices', () => void openVoiceInstaller());
+  onScreen('input', 'id=rate', (input) => {
+    const text = rateText(Number((input as HTMLInputElement).value));
+    input.setAttribute('aria-valuetext', text);
+    const shown = document.getElementById('rateValue');
+    if (shown) shown.textContent = text;
+  });
   onScreen('change', 'id=profilePhoto', (input) => {
     if (input instanceof HTMLInputElement) void pickProfilePhoto(input);
   });

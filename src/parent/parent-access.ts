@@ -73,7 +73,7 @@ async function createPin(): Promise<void> {
   }
   state.parentUnlocked = true;
   saveState();
-  openParentPanel();
+  showUnlockedScreen();
 }
 
 async function unlock(): Promise<void> {
@@ -94,6 +94,12 @@ async function unlock(): Promise<void> {
   }
   // Saved with the next change; a restart closes parent mode anyway.
   state.parentUnlocked = true;
+  showUnlockedScreen();
+}
+
+/** The screen behind the panel shows the adult's tools (modelling, card edits) as soon as parent mode opens. */
+function showUnlockedScreen(): void {
+  renderApp();
   openParentPanel();
 }
 

@@ -2,6 +2,7 @@ import { platform } from '../platform/platform';
 import type { StoreHealth } from '../platform/store';
 import { html, type SafeHtml } from '../shell/html';
 import { state } from '../state/app-state';
+import { toolsNotReady } from './tools-not-ready';
 
 /** What the adult is told about where the document lives, in plain words. */
 export interface StorageHealthReport {
@@ -31,7 +32,8 @@ function formatShare(part: number, total: number): string {
 
 const known = (value: number | null): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
-export function storageHealthReport(health: StoreHealth, documentSize: number): StorageHealthReport {
+/** `backupReady`: whether this build has the full backup the advice points to. */
+export function storageHealthReport(health: StoreHealth, documentSize: number, backupReady = !toolsNotReady.has('data-backup')): StorageHealthReport {
   const persistence =
     health.persisted === true
       ? 'O armazenamento é permanente: os dados do Falarim não são apagados para liberar espaço no aparelho.'
@@ -44,9 +46,11 @@ export function storageHealthReport(health: StoreHealth, documentSize: number): 
   const nearlyFull = quota !== null && known(health.usage) && health.usage / quota >= nearlyFullShare;
   if (nearlyFull) space += ' O espaço reservado está quase cheio.';
   const advice =
-    health.persisted !== true || nearlyFull
-      ? 'Faça um backup completo de vez em quando (botão “Backup completo” no Modo responsável) e guarde o arquivo em outro lugar, como o e-mail ou a nuvem da família.'
-      : null;
+    health.persisted === true && !nearlyFull
+      ? null
+      : backupReady
+        ? 'Faça um backup completo de vez em quando (botão “Backup completo” no Modo responsável) e guarde o arquivo em outro lugar, como o e-mail ou a nuvem da família.'
+        : 'Os perfis e cartões estão guardados só neste aparelho: não limpe os dados do navegador nem desinstale o aplicativo, porque eles seriam apagados.';
   return { persistence, space, advice };
 }
 

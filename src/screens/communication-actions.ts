@@ -141,16 +141,19 @@ export function clearPhrase(): void {
 export const clearAfterSpeakDelayMs = 250;
 
 /**
- * Speaks the whole strip and waits until it has been said; with `clearAfterSpeak` the strip is
- * then emptied and the screen follows a moment later. No history entry: the cards were
- * recorded when tapped.
+ * Speaks the whole strip and waits until it has been said; with `clearAfterSpeak` the words
+ * that were spoken are then taken off the strip and the screen follows a moment later. A word
+ * the child added meanwhile stays, and a strip the child changed meanwhile is left alone.
+ * No history entry: the cards were recorded when tapped.
  */
 export async function speakPhrase(): Promise<void> {
   const text = phraseText();
   if (!text) return;
+  const spoken = [...view.phraseItems];
   await speak(text);
   if (!activeProfile().settings.clearAfterSpeak) return;
-  clearPhrase();
+  if (!spoken.every((item, index) => view.phraseItems[index] === item)) return;
+  view.phraseItems = view.phraseItems.slice(spoken.length);
   setTimeout(renderApp, clearAfterSpeakDelayMs);
 }
 

@@ -1,4 +1,5 @@
-import { onAfterRender, onClick } from '../shell/events';
+import { isEchoOfViewChange, noteViewChangingTap } from '../shell/double-tap';
+import { onAfterRender, onClick, type ScreenHandler } from '../shell/events';
 import { onRendered, renderApp } from '../shell/render';
 import { registerRoute } from '../shell/routes';
 import type { Feature } from '../shell/start';
@@ -82,60 +83,70 @@ function chipNear(index: number): () => HTMLElement | null {
   };
 }
 
+/** A click handler of this screen that ignores the stray second tap of a double tap that changed the view. */
+function onTap(key: string, handler: ScreenHandler): void {
+  onClick(key, (element, value, event) => {
+    if (!isEchoOfViewChange(event)) handler(element, value, event);
+  });
+}
+
 export const communicationFeature: Feature = {
   register() {
     registerRoute('comunicacao', communicationScreenHtml);
     onRendered(forgetPendingRender);
     onAfterRender(afterRender);
 
-    onClick('data-life-section', (_element, sectionId) => {
+    onTap('data-life-section', (_element, sectionId, event) => {
       if (!openSection(sectionId)) return;
+      noteViewChangingTap(event);
       tapFeedback();
       showNewView();
     });
-    onClick('data-more-situations', () => {
+    onTap('data-more-situations', () => {
       toggleAllSituations();
       tapFeedback();
       renderApp();
     });
-    onClick('data-comm-section', (element, sectionId) => {
+    onTap('data-comm-section', (element, sectionId, event) => {
       const opened = element.dataset.situation === '1' ? openSituation(sectionId) : openSection(sectionId);
       if (!opened) return;
+      noteViewChangingTap(event);
       tapFeedback();
       showNewView();
     });
-    onClick('data-comm-home', () => {
+    onTap('data-comm-home', (_element, _value, event) => {
+      noteViewChangingTap(event);
       const left = view.openSectionId;
       goHome();
       showNewView(openerOf(left));
     });
-    onClick('data-quick-phrase', (_element, phraseId) => {
+    onTap('data-quick-phrase', (_element, phraseId) => {
       void speakQuickPhrase(phraseId);
     });
-    onClick('data-card', (_element, cardId, event) => {
+    onTap('data-card', (_element, cardId, event) => {
       // The edit badge sits in the card's corner; its tap is not a card tap.
       if (event.target instanceof Element && event.target.closest('[data-edit-card]')) return;
       selectCard(findCard(cardId));
     });
-    onClick('data-edit-card', (_element, cardId) => openCardEditorFor(cardId));
-    onClick('data-phrase-index', (_element, value) => {
+    onTap('data-edit-card', (_element, cardId) => openCardEditorFor(cardId));
+    onTap('data-phrase-index', (_element, value) => {
       const index = Number(value);
       if (!removePhraseItem(index)) return;
       tapFeedback();
       focusFallback = chipNear(index);
       renderApp();
     });
-    onClick('data-action=search-cards', () => openCardSearch());
-    onClick('data-action=toggle-modeling', () => toggleModelingAndShow());
-    onClick('data-action=speak-phrase', () => {
+    onTap('data-action=search-cards', () => openCardSearch());
+    onTap('data-action=toggle-modeling', () => toggleModelingAndShow());
+    onTap('data-action=speak-phrase', () => {
       void speakPhrase();
     });
-    onClick('data-action=undo', () => {
+    onTap('data-action=undo', () => {
       undoPhraseItem();
       focusFallback = chipNear(view.phraseItems.length);
       renderApp();
     });
-    onClick('data-action=clear', () => {
+    onTap('data-action=clear', () => {
       clearPhrase();
       focusFallback = byId('comm-strip-chips');
       renderApp();

@@ -12,8 +12,19 @@ export interface Feature {
   start?(): void;
 }
 
-/** Starts the app: tables, stored document, view, listeners, then the first render. */
+/** Starts the app; a failure is told to the adult rather than leaving the loading text on screen. */
 export async function startApp(features: Feature[]): Promise<void> {
+  try {
+    await startFeatures(features);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    platform().dialogs.alert(`Não foi possível abrir o Falarim: ${reason}. Feche e abra o aplicativo de novo; se o problema continuar, procure o suporte.`);
+    throw error;
+  }
+}
+
+/** Tables, stored document, view, listeners, then the first render. */
+async function startFeatures(features: Feature[]): Promise<void> {
   registerTabs();
   for (const feature of features) feature.register();
   await readStoredDocument();

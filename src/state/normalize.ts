@@ -12,7 +12,7 @@ import {
   newId,
   schemaVersion,
 } from './defaults';
-import type { AppState, Board, Profile } from './types';
+import type { AppState, Board, HistoryEntry, Profile } from './types';
 
 type Loose = Record<string, any>;
 
@@ -26,6 +26,11 @@ function isObject(value: unknown): value is Loose {
 }
 
 const isList = Array.isArray;
+
+/** A stored list of records; an entry that is not an object (a null left by a faulty writer) holds nothing and would break every screen that draws the list. */
+function records<T>(stored: unknown): T[] | null {
+  return isList(stored) ? (stored.filter(isObject) as T[]) : null;
+}
 
 /**
  * Older documents kept their own list of ready phrases; every default phrase comes back
@@ -77,12 +82,12 @@ function normalizeProfile(stored: unknown, position: number, oldLayout: number):
   profile.gender = ['boy', 'girl', 'unspecified'].includes(p.gender) ? p.gender : 'unspecified';
   profile.photo = orElse(p.photo, '');
   profile.favorites = isList(p.favorites) ? p.favorites : [];
-  profile.customCards = isList(p.customCards) ? p.customCards : [];
+  profile.customCards = records(p.customCards) ?? [];
   if (oldLayout < 11) profile.quickPhrases = mergeQuickPhrases(p.quickPhrases);
-  else profile.quickPhrases = isList(p.quickPhrases) ? p.quickPhrases : defaultQuickPhrases.map((phrase) => ({ ...phrase }));
-  profile.history = isList(p.history) ? p.history.slice(0, 300) : [];
+  else profile.quickPhrases = records(p.quickPhrases) ?? defaultQuickPhrases.map((phrase) => ({ ...phrase }));
+  profile.history = (records<HistoryEntry>(p.history) ?? []).slice(0, 300);
   profile.board = normalizeBoard(p.board, p.favorites);
-  profile.routines = isList(p.routines) ? p.routines : [];
+  profile.routines = records(p.routines) ?? [];
   profile.nowNext = { now: null, next: null, timerStart: null, timerEnd: null, ...(isObject(p.nowNext) ? p.nowNext : {}) };
 
   const learning: Loose = isObject(p.learning) ? p.learning : {};

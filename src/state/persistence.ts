@@ -101,6 +101,7 @@ export function flushPendingSave(): void {
 /** Resolves when every save made so far has been written (or has failed). */
 export async function whenSaved(): Promise<void> {
   flushPendingSave();
+  await copyPending;
   while (writerRunning) await writerIdle;
 }
 
@@ -138,18 +139,30 @@ function writeDocument(document: AppState): void {
   enqueue(stateStorageKey, text);
 }
 
+let copyPending: Promise<void> = Promise.resolve();
+
 function keepUnreadableCopy(text: string): void {
   // Until the copy is safely written, nothing may replace the unreadable original.
   mainKeyBlocked = true;
-  enqueue(unreadableStorageKey, text, (ok) => {
-    unreadableKept = ok;
-    mainKeyBlocked = !ok;
-    // A change made while the copy was being written is saved now rather than lost.
-    if (ok && saveSkippedWhileBlocked) {
-      saveSkippedWhileBlocked = false;
-      writeDocument(state);
+  copyPending = (async () => {
+    // An earlier copy may hold a family's only data: a new copy is kept beside it, never over it.
+    let earlier: string | null = null;
+    try {
+      earlier = await platform().store.read(unreadableStorageKey);
+    } catch {
+      earlier = '';
     }
-  });
+    const key = earlier === null || earlier === text ? unreadableStorageKey : `${unreadableStorageKey}_${platform().clock.now()}`;
+    enqueue(key, text, (ok) => {
+      unreadableKept = ok;
+      mainKeyBlocked = !ok;
+      // A change made while the copy was being written is saved now rather than lost.
+      if (ok && saveSkippedWhileBlocked) {
+        saveSkippedWhileBlocked = false;
+        writeDocument(state);
+      }
+    });
+  })();
 }
 
 const callbacks = new Map<string, (ok: boolean) => void>();

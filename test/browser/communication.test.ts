@@ -126,6 +126,25 @@ describe('context and history', () => {
   });
 });
 
+describe('a double tap', () => {
+  it('on a button that opens or leaves a section says nothing and opens nothing more', async () => {
+    await open({ viewport: { width: 360, height: 640 } });
+    const page = app.page;
+    for (const [opener, heading] of [['[data-comm-section="sentimentos"]', 'Sentimentos'], ['[data-comm-section="banheiro"][data-situation="1"]', 'Banheiro / Higiene']]) {
+      await page.locator(opener).scrollIntoViewIfNeeded();
+      await page.dblclick(opener, { delay: 0 });
+      await expect.poll(() => page.locator('.comm-detail h1').textContent()).toBe(heading);
+      await page.dblclick('[data-comm-home]');
+      await frames();
+      await expect.poll(() => page.locator('#comm-home').count()).toBe(1);
+      expect(await page.locator('.comm-detail').count()).toBe(0);
+    }
+    expect(await spokenTexts()).toEqual([]);
+    expect(await storedUses()).toEqual([]);
+    expect(await chips()).toEqual([]);
+  });
+});
+
 describe('modelling', () => {
   it('an adult in parent mode models without filling the child history', async () => {
     await open();

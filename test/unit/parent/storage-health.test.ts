@@ -4,6 +4,7 @@ import type { StoreHealth } from '../../../src/platform/store';
 import { setState, state } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
 import { installFakePlatform } from '../../fakes/platform';
+import { platform } from '../../../src/platform/platform';
 
 const backup = 'Faça um backup completo de vez em quando (botão “Backup completo” no Modo responsável) e guarde o arquivo em outro lugar, como o e-mail ou a nuvem da família.';
 const health = (changes: Partial<StoreHealth>): StoreHealth => ({ persisted: null, usage: null, quota: null, ...changes });
@@ -51,7 +52,14 @@ describe('storageHealthReport', () => {
       null,
     ],
   ])('tells the adult about storage that is %s', (_case, given, size, persistence, space, advice) => {
-    expect(storageHealthReport(given, size)).toEqual({ persistence, space, advice });
+    expect(storageHealthReport(given, size, true)).toEqual({ persistence, space, advice });
+  });
+
+  it('warns against clearing the data instead, while this build has no backup to point to', () => {
+    expect(storageHealthReport(health({ persisted: false }), 900, false).advice).toBe(
+      'Os perfis e cartões estão guardados só neste aparelho: não limpe os dados do navegador nem desinstale o aplicativo, porque eles seriam apagados.',
+    );
+    expect(storageHealthReport(health({ persisted: true }), 900, false).advice).toBeNull();
   });
 
   it.each([
@@ -79,7 +87,7 @@ describe('fillStorageHealth', () => {
     // The in-memory store is not persistent and tells no quota.
     expect(box.textContent).toContain('O armazenamento não é permanente');
     expect(box.textContent).toContain(`cerca de ${formatSize(size)}.`);
-    expect(box.querySelector('.storage-advice')?.textContent).toBe(backup);
+    expect(box.querySelector('.storage-advice')?.textContent).toBe(storageHealthReport(await platform().store.health(), size).advice);
   });
 
   it('treats a store that cannot tell as unknown', async () => {

@@ -226,6 +226,21 @@ describe('the sentence strip', () => {
     expect(harness.renders()).toBe(1);
   });
 
+  it.each([
+    ['a word tapped while the sentence is said stays on the strip', (items: Card[]) => items.push(card('banheiro')), ['banheiro']],
+    ['a strip changed while the sentence is said is left as it is', (items: Card[]) => items.shift(), ['agua']],
+  ])('with clearAfterSpeak, %s', async (_name, meanwhile, left) => {
+    const harness = setUpScreen({ clearAfterSpeak: true });
+    view.phraseItems = [card('eu-quero'), card('agua')];
+    harness.speech.holdSpeech = true;
+    const speaking = speakPhrase();
+    await settle();
+    meanwhile(view.phraseItems);
+    harness.speech.finishSpeech();
+    await speaking;
+    expect(view.phraseItems.map((item) => item.id)).toEqual(left);
+  });
+
   it('says nothing for an empty strip', async () => {
     const harness = setUpScreen();
     await speakPhrase();

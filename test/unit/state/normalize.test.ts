@@ -98,6 +98,16 @@ describe('normalizeState', () => {
     expect(p.sync.serverUrl).toBe(server === 'reset' ? defaultSyncServerUrl : 'https://minha.casa');
   });
 
+  it('drops entries that are not records from the lists of a current document, which every screen would trip on', () => {
+    const card = { id: 'custom-1', label: 'Vovó Nair', speech: 'Vovó Nair', emoji: '👵', category: 'pessoas', image: '' };
+    const use = { id: 'uso-1', cardId: 'agua', label: 'Água', contextId: 'geral', at: '2026-01-01T00:00:00.000Z' };
+    const p = normalizeState({
+      schemaVersion: 12,
+      profiles: [{ id: 'a', customCards: [null, card, 7], quickPhrases: [null, defaultQuickPhrases[0]], history: [null, use], routines: ['x'] }],
+    }).profiles[0];
+    expect([p.customCards, p.quickPhrases, p.history, p.routines]).toEqual([[card], [defaultQuickPhrases[0]], [use], []]);
+  });
+
   it.each([
     ['a null profile', { schemaVersion: 12, profiles: [{ id: 'a' }, null] }],
     ['a null first profile', { profiles: [null] }],

@@ -1,0 +1,20 @@
+/**
+ * A double tap on a button that changes the view lands its second tap on whatever the new view
+ * drew under the finger: a word the child never chose. The browser counts that tap as the second
+ * of a double tap (its click has a `detail` of 2 or more), which is how it is known and ignored.
+ * Single taps, however quick, and keyboard or switch presses (`detail` 0) always count.
+ */
+const echoWindowMs = 600;
+
+let lastViewChangeAt: number | null = null;
+
+/** Remembers when a tap changed the view. */
+export function noteViewChangingTap(event: Event): void {
+  lastViewChangeAt = event instanceof MouseEvent && event.detail > 0 ? event.timeStamp : null;
+}
+
+/** True for the second tap of a double tap whose first tap changed the view. */
+export function isEchoOfViewChange(event: Event): boolean {
+  if (lastViewChangeAt === null || !(event instanceof MouseEvent) || event.detail < 2) return false;
+  return event.timeStamp - lastViewChangeAt < echoWindowMs;
+}
