@@ -63,6 +63,10 @@ describe('the persistent store', () => {
     ['an unknown gender and context are repaired, a remote photo kept as stored', { schemaVersion: 12, profiles: [{ id: 'a', gender: 'Menina', photo: 'https://x.example/p.jpg', board: { activeContextId: 'lua' } }] }, (d: any) => {
       expect(d.profiles[0]).toMatchObject({ gender: 'unspecified', photo: 'https://x.example/p.jpg', board: { activeContextId: 'geral' } });
     }],
+    ['empty entries of the lists of a current document are dropped, and the screen draws', { schemaVersion: 12, profiles: [{ id: 'a', customCards: [null], quickPhrases: [null, { id: 'qp-oi', label: 'Oi', speech: 'Oi', emoji: '👋', group: 'social' }] }] }, (d: any) => {
+      expect(d.profiles[0].customCards).toEqual([]);
+      expect(d.profiles[0].quickPhrases.map((phrase: any) => phrase.id)).toEqual(['qp-oi']);
+    }],
   ])('loading writes back the repaired document: %s', async (_name, stored, check) => {
     app = await AppPage.open({ stored: JSON.stringify(stored) });
     check(await app.storedDocument());
