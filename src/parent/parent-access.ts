@@ -175,11 +175,32 @@ function startHold(button: HTMLElement, event: Event): void {
     timer: setTimeout(() => {
       holdCompleted = true;
       cancelHold();
-      if (button.isConnected && isChildLocked()) openParentGate();
+      if (!button.isConnected || !isChildLocked()) return;
+      swallowClickEndingThisPress();
+      openParentGate();
     }, parentHoldMs),
     frame: null,
   };
   drawHoldProgress();
+}
+
+/**
+ * The finger that held the lock is still down when the gate opens; lifting it may click the
+ * backdrop that now lies under it, which would close the gate at once. That one click is
+ * dropped; the next press starts afresh.
+ */
+function swallowClickEndingThisPress(): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    stop();
+  };
+  const stop = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', stop, true);
 }
 
 /**

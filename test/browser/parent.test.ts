@@ -221,6 +221,23 @@ describe('child mode', () => {
     await app.page.waitForSelector('.parent-panel');
   });
 
+  it('keeps the gate open when the finger that held the lock is lifted from the screen', async () => {
+    app = await AppPage.open({ stored: childModeDoc() });
+    const box = (await app.page.locator(parentButton).boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await app.page.context().newCDPSession(app.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await app.page.waitForSelector('#pin', { timeout: 5000 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await app.page.locator('#pin').count()).toBe(1);
+    // The next tap on the backdrop closes it as usual.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 4 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => app.page.locator('#pin').count()).toBe(0);
+  });
+
   it('closes parent mode and the panel when the app is hidden, and shows child mode on return', async () => {
     app = await AppPage.open({ stored: childModeDoc() });
     await holdLockUntilGate();
