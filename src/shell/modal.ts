@@ -25,10 +25,29 @@ export function openModal(content: SafeHtml, label = 'Janela'): HTMLElement {
   });
   backdrop.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') closeModal();
+    if (event.key === 'Tab') keepFocusInside(panel, event);
   });
   const first = panel.querySelector<HTMLElement>('input:not([type=hidden]), select, textarea, button, [href]');
   (first ?? panel).focus();
   return panel;
+}
+
+const focusable = 'input:not([type=hidden]):not(:disabled), select:not(:disabled), textarea:not(:disabled), button:not(:disabled), [href], [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the dialog's own controls, never to the screen behind it. */
+function keepFocusInside(panel: HTMLElement, event: KeyboardEvent): void {
+  const controls = [...panel.querySelectorAll<HTMLElement>(focusable)].filter((control) => control.getClientRects().length > 0);
+  if (controls.length === 0) return;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 /** Empties the dialog area and forgets photo drafts; does not re-render. */

@@ -221,6 +221,17 @@ describe('child mode', () => {
     await app.page.waitForSelector('.parent-panel');
   });
 
+  it('keeps the keyboard inside an open dialog, both ways round', async () => {
+    app = await AppPage.open();
+    await app.page.click(parentButton);
+    await app.page.waitForSelector('#newPin');
+    const focusInDialog = () => app.page.evaluate(() => !!document.activeElement?.closest('#modal-root .modal-panel'));
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await app.page.keyboard.press(key);
+      expect(await focusInDialog(), key).toBe(true);
+    }
+  });
+
   it('keeps the gate open when the finger that held the lock is lifted from the screen', async () => {
     app = await AppPage.open({ stored: childModeDoc() });
     const box = (await app.page.locator(parentButton).boundingBox())!;
