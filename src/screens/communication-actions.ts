@@ -10,6 +10,7 @@ import { saveState } from '../state/persistence';
 import type { CommunicationMode, HistoryEntry } from '../state/types';
 import { findCard } from '../vocabulary/cards';
 import { activeContext, findSection } from '../vocabulary/sections';
+import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import type { Card, QuickPhrase } from '../vocabulary/types';
 import { historyLimit, situationContextId } from './communication-tables';
 
@@ -114,8 +115,10 @@ export function selectCard(card: Card | null | undefined): void {
 
 /** A ready phrase tap: recorded and spoken; the strip and the screen stay as they are. */
 export async function speakQuickPhrase(phraseId: string): Promise<void> {
-  const phrase = activeProfile().quickPhrases.find((item) => item.id === phraseId);
-  if (!phrase) return;
+  const profile = activeProfile();
+  const stored = profile.quickPhrases.find((item) => item.id === phraseId);
+  if (!stored) return;
+  const phrase = phraseAsSaid(stored, profile.gender);
   tapFeedback();
   recordPhraseUse(phrase);
   await speak(phrase.speech || phrase.label);

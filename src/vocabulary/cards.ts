@@ -1,23 +1,38 @@
 import { activeProfile } from '../state/app-state';
 import { cardCatalog } from './card-catalog';
 import { categories, coreWordIds } from './categories';
+import { feminineCardForms } from './feminine-forms';
 import type { Card, Category } from './types';
 
-const catalogById: ReadonlyMap<string, Card> = new Map(cardCatalog.map((card) => [card.id, card]));
+interface Catalog {
+  cards: readonly Card[];
+  byId: ReadonlyMap<string, Card>;
+  byCategory: ReadonlyMap<string, readonly Card[]>;
+}
 
-const catalogByCategory: ReadonlyMap<string, readonly Card[]> = (() => {
-  const groups = new Map<string, Card[]>();
-  for (const card of cardCatalog) {
-    const group = groups.get(card.category);
+function indexCatalog(cards: readonly Card[]): Catalog {
+  const byCategory = new Map<string, Card[]>();
+  for (const card of cards) {
+    const group = byCategory.get(card.category);
     if (group) group.push(card);
-    else groups.set(card.category, [card]);
+    else byCategory.set(card.category, [card]);
   }
-  return groups;
-})();
+  return { cards, byId: new Map(cards.map((card) => [card.id, card])), byCategory };
+}
+
+const catalogs = {
+  plain: indexCatalog(cardCatalog),
+  feminine: indexCatalog(cardCatalog.map((card) => (feminineCardForms[card.id] ? { ...card, ...feminineCardForms[card.id] } : card))),
+};
+
+/** The built-in cards as the active child says them: in the feminine for a girl. */
+function catalog(): Catalog {
+  return activeProfile().gender === 'girl' ? catalogs.feminine : catalogs.plain;
+}
 
 /** The catalogue in its order, then the active profile's own cards in their stored order. */
 export function allCards(): Card[] {
-  return [...cardCatalog, ...activeProfile().customCards];
+  return [...catalog().cards, ...activeProfile().customCards];
 }
 
 /**
@@ -25,7 +40,7 @@ export function allCards(): Card[] {
  * custom card that carries the same id.
  */
 export function findCard(id: string): Card | undefined {
-  return catalogById.get(id) ?? activeProfile().customCards.find((card) => card.id === id);
+  return catalog().byId.get(id) ?? activeProfile().customCards.find((card) => card.id === id);
 }
 
 /** `allCards()` without the cards the active profile hides. */
@@ -54,5 +69,5 @@ export function categoryCards(categoryId: string): Card[] {
   if (categoryId === 'favoritos') return cardsOfIds(activeProfile().favorites);
   if (categoryId === 'principais') return cardsOfIds(coreWordIds);
   const custom = activeProfile().customCards.filter((card) => card.category === categoryId);
-  return [...(catalogByCategory.get(categoryId) ?? []), ...custom];
+  return [...(catalog().byCategory.get(categoryId) ?? []), ...custom];
 }

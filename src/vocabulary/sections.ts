@@ -1,6 +1,7 @@
 import { activeProfile } from '../state/app-state';
 import { findCard } from './cards';
 import { contexts } from './contexts';
+import { phraseAsSaid } from './feminine-forms';
 import type { Card, CommunicationSection, Context, QuickPhrase } from './types';
 
 /** Ways into the vocabulary by what the child wants to say. */
@@ -218,5 +219,6 @@ export function sectionCards(section: CommunicationSection | null | undefined): 
 export function sectionPhrases(section: CommunicationSection | null | undefined): QuickPhrase[] {
   if (!section) return [];
   const wanted = new Set(section.phraseIds);
-  return activeProfile().quickPhrases.filter((phrase) => wanted.has(phrase.id));
+  const { gender, quickPhrases } = activeProfile();
+  return quickPhrases.filter((phrase) => wanted.has(phrase.id)).map((phrase) => phraseAsSaid(phrase, gender));
 }

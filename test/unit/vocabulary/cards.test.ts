@@ -4,6 +4,8 @@ import { createDefaultState } from '../../../src/state/defaults';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
 import { allCards, categoryCards, findCard, visibleCards, visibleCategoryList } from '../../../src/vocabulary/cards';
 import { categories, coreWordIds } from '../../../src/vocabulary/categories';
+import { feminineCardForms, feminineQuickPhraseForms, phraseAsSaid } from '../../../src/vocabulary/feminine-forms';
+import { defaultQuickPhrases } from '../../../src/vocabulary/quick-phrases';
 import type { Card } from '../../../src/vocabulary/types';
 
 const custom = (id: string, category: string, label = id): Card => ({
@@ -99,5 +101,38 @@ describe('categoryCards', () => {
     const counts = categories.slice(2).map((c) => categoryCards(c.id).length);
     expect(counts).toEqual([42, 21, 16, 12, 11, 20, 25, 17, 30, 11, 11, 7, 8]);
     expect(categoryCards('nenhuma')).toEqual([]);
+  });
+});
+
+describe('words a child says of herself', () => {
+  it.each([
+    ['girl', 'Cansada', 'Estou cansada', 'cansada', 'Obrigada'],
+    ['boy', 'Cansado', 'Estou cansado', 'cansado', 'Obrigado'],
+    ['unspecified', 'Cansado', 'Estou cansado', 'cansado', 'Obrigado'],
+  ] as const)('for a %s profile, read in that form everywhere', (gender, label, speech, token, thanks) => {
+    activeProfile().gender = gender;
+    expect(findCard('cansado')).toMatchObject({ label, speech, token });
+    expect(allCards().find((card) => card.id === 'obrigado')?.label).toBe(thanks);
+    expect(categoryCards('sentimentos').find((card) => card.id === 'cansado')?.label).toBe(label);
+    expect(findCard('feliz')).toBe(cardCatalog.find((card) => card.id === 'feliz'));
+  });
+
+  it('names only catalogue cards, each with a feminine form that differs', () => {
+    for (const [id, forms] of Object.entries(feminineCardForms)) {
+      const card = cardCatalog.find((item) => item.id === id);
+      expect(card, id).toBeDefined();
+      expect(Object.entries(forms).some(([field, text]) => card![field as keyof Card] !== text), id).toBe(true);
+    }
+  });
+
+  it('says a default ready phrase in the feminine for a girl, but never rewords an adult\'s phrase', () => {
+    const bravo = defaultQuickPhrases.find((phrase) => phrase.id === 'qp-bravo')!;
+    expect(phraseAsSaid(bravo, 'girl')).toMatchObject({ label: 'Estou brava', speech: 'Eu estou brava' });
+    expect(phraseAsSaid(bravo, 'boy')).toBe(bravo);
+    const reworded = { ...bravo, speech: 'Eu estou muito bravo' };
+    expect(phraseAsSaid(reworded, 'girl')).toBe(reworded);
+    for (const [id, { from }] of Object.entries(feminineQuickPhraseForms)) {
+      expect(defaultQuickPhrases.find((phrase) => phrase.id === id), id).toMatchObject(from);
+    }
   });
 });
