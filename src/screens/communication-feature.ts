@@ -1,4 +1,4 @@
-import { isEchoOfViewChange, noteViewChangingTap } from '../shell/double-tap';
+import { isEchoOfViewChange, noteTapCounted, noteViewChangingTap } from '../shell/double-tap';
 import { onAfterRender, onClick, type ScreenHandler } from '../shell/events';
 import { onRendered, renderApp } from '../shell/render';
 import { registerRoute } from '../shell/routes';
@@ -86,7 +86,13 @@ function chipNear(index: number): () => HTMLElement | null {
 /** A click handler of this screen that ignores the stray second tap of a double tap that changed the view. */
 function onTap(key: string, handler: ScreenHandler): void {
   onClick(key, (element, value, event) => {
-    if (!isEchoOfViewChange(event)) handler(element, value, event);
+    if (isEchoOfViewChange(event)) {
+      // The ignored press still took the focus to what it landed on; it belongs on the new view.
+      if (document.activeElement === element) document.getElementById('comm-view-title')?.focus();
+      return;
+    }
+    noteTapCounted();
+    handler(element, value, event);
   });
 }
 

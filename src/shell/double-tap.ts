@@ -13,6 +13,11 @@ export function noteViewChangingTap(event: Event): void {
   lastViewChangeAt = event instanceof MouseEvent && event.detail > 0 ? event.timeStamp : null;
 }
 
+/** A tap that counted ends the watch: a double tap on what the new view shows is two taps. */
+export function noteTapCounted(): void {
+  lastViewChangeAt = null;
+}
+
 /** True for the second tap of a double tap whose first tap changed the view. */
 export function isEchoOfViewChange(event: Event): boolean {
   if (lastViewChangeAt === null || !(event instanceof MouseEvent) || event.detail < 2) return false;

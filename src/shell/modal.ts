@@ -14,12 +14,26 @@ function modalRoot(): HTMLElement | null {
 export function openModal(content: SafeHtml, label = 'Janela'): HTMLElement {
   const root = modalRoot();
   if (!root) throw new Error('área de janelas ausente');
-  if (!root.firstElementChild) returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // A dialog that follows one a redraw took away keeps the first one's way back.
+  const active = document.activeElement;
+  if (!root.firstElementChild && active instanceof HTMLElement && active !== document.body) returnFocusTo = active;
+  const openedAt = performance.now();
   root.innerHTML = html`<div class="modal-backdrop" data-modal-backdrop>
     <div class="modal-panel" role="dialog" aria-modal="true" aria-label="${label}" tabindex="-1">${content}</div>
   </div>`.value;
   const backdrop = root.firstElementChild as HTMLElement;
   const panel = backdrop.firstElementChild as HTMLElement;
+  // The second click of a double tap on the button that opened the dialog lands on the dialog
+  // (its backdrop, or the close button in the same corner): it is dropped before anything sees it.
+  backdrop.addEventListener(
+    'click',
+    (event) => {
+      if (event.detail < 2 || event.timeStamp - openedAt >= 600) return;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    true,
+  );
   backdrop.addEventListener('click', (event) => {
     if (event.target === backdrop) closeModal();
   });

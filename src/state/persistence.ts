@@ -152,7 +152,8 @@ function keepUnreadableCopy(text: string): void {
     } catch {
       earlier = '';
     }
-    const key = earlier === null || earlier === text ? unreadableStorageKey : `${unreadableStorageKey}_${platform().clock.now()}`;
+    // Named by its content, so that launching again with the same damaged text adds no copy.
+    const key = earlier === null || earlier === text ? unreadableStorageKey : `${unreadableStorageKey}_${contentTag(text)}`;
     enqueue(key, text, (ok) => {
       unreadableKept = ok;
       mainKeyBlocked = !ok;
@@ -163,6 +164,13 @@ function keepUnreadableCopy(text: string): void {
       }
     });
   })();
+}
+
+/** A short tag of a text's content (FNV-1a) with its length. */
+function contentTag(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${text.length.toString(36)}-${(hash >>> 0).toString(36)}`;
 }
 
 const callbacks = new Map<string, (ok: boolean) => void>();

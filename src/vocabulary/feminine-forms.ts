@@ -7,7 +7,7 @@ type Forms = Partial<Pick<Card, 'label' | 'speech' | 'token'>>;
  * cansada", not "Estou cansado"; every other card reads the same for everyone.
  */
 export const feminineCardForms: Readonly<Record<string, Forms>> = {
-  obrigado: { label: 'Obrigada', speech: 'Obrigada' },
+  obrigado: { label: 'Obrigada', speech: 'Obrigada', token: 'Obrigada' },
   bravo: { label: 'Brava', speech: 'Estou brava', token: 'brava' },
   cansado: { label: 'Cansada', speech: 'Estou cansada', token: 'cansada' },
   ansioso: { label: 'Ansiosa', speech: 'Estou ansiosa', token: 'ansiosa' },

@@ -142,6 +142,15 @@ describe('a double tap', () => {
     expect(await spokenTexts()).toEqual([]);
     expect(await storedUses()).toEqual([]);
     expect(await chips()).toEqual([]);
+
+    // Right after a section opened, a double tap on a card is still two words, and a double tap
+    // on the search button leaves the search open.
+    await page.click('[data-comm-section="sentimentos"]');
+    await page.dblclick('.comm-card-grid [data-card="feliz"]');
+    await expect.poll(chips).toEqual(['feliz', 'feliz']);
+    await page.dblclick('.comm-detail-head [data-action="search-cards"]');
+    await frames();
+    expect(await page.locator('#cardSearchInput').count()).toBe(1);
   });
 });
 

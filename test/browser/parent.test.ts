@@ -230,6 +230,12 @@ describe('child mode', () => {
       await app.page.keyboard.press(key);
       expect(await focusInDialog(), key).toBe(true);
     }
+    // Through the gate into the panel and out with Escape: back on the button that opened them.
+    await app.page.fill('#newPin', '1234');
+    await app.page.keyboard.press('Enter');
+    await app.page.waitForSelector('.parent-panel');
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe('parent');
   });
 
   it('keeps the gate open when the finger that held the lock is lifted from the screen', async () => {

@@ -65,11 +65,12 @@ describe('loading', () => {
     expect(fake.store.data.get(rescueKey)).toBe(text);
   });
 
-  it('keeps an earlier copy of an unreadable document when another one is put aside', async () => {
+  it('keeps an earlier copy of an unreadable document beside a new one, once however often the app starts', async () => {
     const { fake } = await launch({ [key]: '{second', [rescueKey]: '{first' });
-    const copies = [...fake.store.data.entries()].filter(([k]) => k.startsWith(rescueKey));
+    const again = await launch(Object.fromEntries(fake.store.data));
+    const copies = [...again.fake.store.data.entries()].filter(([k]) => k.startsWith(rescueKey));
     expect(copies.map(([k, text]) => [k === rescueKey, text])).toEqual([[true, '{first'], [false, '{second']]);
-    expect(fake.store.data.get(key)).toBe('{second');
+    expect(again.fake.store.data.get(key)).toBe('{second');
   });
 
   it('writes a change made while the copy of an unreadable document is still being written', async () => {

@@ -112,7 +112,7 @@ describe('words a child says of herself', () => {
   ] as const)('for a %s profile, read in that form everywhere', (gender, label, speech, token, thanks) => {
     activeProfile().gender = gender;
     expect(findCard('cansado')).toMatchObject({ label, speech, token });
-    expect(allCards().find((card) => card.id === 'obrigado')?.label).toBe(thanks);
+    expect(allCards().find((card) => card.id === 'obrigado')).toMatchObject({ label: thanks, speech: thanks, token: thanks });
     expect(categoryCards('sentimentos').find((card) => card.id === 'cansado')?.label).toBe(label);
     expect(findCard('feliz')).toBe(cardCatalog.find((card) => card.id === 'feliz'));
   });
