@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchChromium, serveFolder } from '../scripts/browser.mjs';
+import { launchChromium, seedApp, serveFolder } from '../scripts/browser.mjs';
 import { historyEntries, largeDocument, makePhotos, photoBytes, photoCards } from './large-document.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -54,29 +54,7 @@ async function openApp(browser, url, stored) {
   const context = await browser.newContext({ viewport, locale: 'pt-BR' });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`erro na página: ${error}`));
-  const seedUrl = `${url}__seed`;
-  await page.route(seedUrl, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
-  await page.goto(seedUrl);
-  await page.evaluate(
-    ([config, document]) => {
-      sessionStorage.setItem('falarim-test-config', config);
-      if (document === null) return;
-      return new Promise((resolve, reject) => {
-        const request = indexedDB.open('falarim', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('documents');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const transaction = request.result.transaction('documents', 'readwrite');
-          transaction.objectStore('documents').put(document, 'falarim_state_v1');
-          transaction.oncomplete = () => {
-            request.result.close();
-            resolve();
-          };
-        };
-      });
-    },
-    [JSON.stringify({ voices }), stored ?? null],
-  );
+  await seedApp(page, url, JSON.stringify({ voices }), stored ?? null);
   await context.addInitScript(fakePlatform);
   await context.addInitScript(probe);
   const cdp = await context.newCDPSession(page);

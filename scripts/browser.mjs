@@ -76,3 +76,38 @@ export function serveFolder(folder) {
     });
   });
 }
+
+/**
+ * Before the app starts: on a blank page of the app's origin, writes the fake platform's
+ * configuration and, unless `stored` is null, a stored document where the app reads it.
+ * @param {import('playwright-core').Page} page
+ * @param {string} url the app's address
+ * @param {string} config JSON for the fake platform
+ * @param {string | null} stored
+ * @returns {Promise<void>}
+ */
+export async function seedApp(page, url, config, stored) {
+  const seedUrl = `${url}__seed`;
+  await page.route(seedUrl, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.goto(seedUrl);
+  await page.evaluate(
+    ([config, stored]) => {
+      sessionStorage.setItem('falarim-test-config', config);
+      if (stored === null) return;
+      return new Promise((resolve, reject) => {
+        const request = indexedDB.open('falarim', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('documents');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('documents', 'readwrite');
+          transaction.objectStore('documents').put(stored, 'falarim_state_v1');
+          transaction.oncomplete = () => {
+            request.result.close();
+            resolve(undefined);
+          };
+        };
+      });
+    },
+    /** @type {const} */ ([config, stored]),
+  );
+}

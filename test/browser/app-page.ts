@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
-import { launchChromium } from '../../scripts/browser.mjs';
+import { launchChromium, seedApp } from '../../scripts/browser.mjs';
 
 const fakePlatformScript = readFileSync(new URL('./fake-platform.js', import.meta.url), 'utf8');
 
@@ -104,38 +104,18 @@ export class AppPage {
 
   /** Writes the test's configuration and stored document on a blank page of the app's origin. */
   private async seed(options: AppOptions): Promise<void> {
-    const seedUrl = `${this.url}__seed`;
-    await this.page.route(seedUrl, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
-    await this.page.goto(seedUrl);
-    await this.page.evaluate(
-      ([config, stored]) => {
-        sessionStorage.setItem('falarim-test-config', config);
-        if (stored === null) return;
-        return new Promise<void>((resolve, reject) => {
-          const request = indexedDB.open('falarim', 1);
-          request.onupgradeneeded = () => request.result.createObjectStore('documents');
-          request.onerror = () => reject(request.error);
-          request.onsuccess = () => {
-            const transaction = request.result.transaction('documents', 'readwrite');
-            transaction.objectStore('documents').put(stored, 'falarim_state_v1');
-            transaction.oncomplete = () => {
-              request.result.close();
-              resolve();
-            };
-          };
-        });
-      },
-      [
-        JSON.stringify({
-          voices: options.voices ?? [],
-          lateVoices: options.lateVoices ?? 0,
-          failWrites: !!options.failWrites,
-          share: options.share ?? true,
-          clipboard: options.clipboard ?? true,
-          deviceLock: options.deviceLock ?? null,
-        }),
-        options.stored ?? null,
-      ] as const,
+    await seedApp(
+      this.page,
+      this.url,
+      JSON.stringify({
+        voices: options.voices ?? [],
+        lateVoices: options.lateVoices ?? 0,
+        failWrites: !!options.failWrites,
+        share: options.share ?? true,
+        clipboard: options.clipboard ?? true,
+        deviceLock: options.deviceLock ?? null,
+      }),
+      options.stored ?? null,
     );
   }
 

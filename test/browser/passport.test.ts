@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
+import { emptyPassport } from '../fixtures/passport';
 
 let app: AppPage;
 afterEach(async () => app?.close());
@@ -7,20 +8,6 @@ afterAll(closeBrowser);
 
 const storedDoc = (profile: object = {}) =>
   JSON.stringify({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', ...profile }] });
-
-const emptyPassport = (name: string) =>
-  [
-    'PASSAPORTE DE COMUNICAÇÃO — Falarim',
-    '',
-    `Nome: ${name}`,
-    '',
-    'Como apoiar minha comunicação:',
-    '• Fale comigo, não apenas sobre mim.',
-    '• Dê tempo para eu responder.',
-    '• Modele os símbolos enquanto fala, sem exigir repetição.',
-    '• Respeite quando eu disser NÃO, PARE ou pedir PAUSA.',
-    '• Aceite fala, gesto, olhar, apontar e CAA como formas válidas de comunicação.',
-  ].join('\n');
 
 const toast = () => app.page.locator('#toast-root');
 

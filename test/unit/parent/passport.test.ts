@@ -7,19 +7,7 @@ import { createDefaultState, createProfile } from '../../../src/state/defaults';
 import { whenSaved } from '../../../src/state/persistence';
 import type { Profile, SupportPassport } from '../../../src/state/types';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
-
-const emptyPassportLines = (name: string) => [
-  'PASSAPORTE DE COMUNICAÇÃO — Falarim',
-  '',
-  `Nome: ${name}`,
-  '',
-  'Como apoiar minha comunicação:',
-  '• Fale comigo, não apenas sobre mim.',
-  '• Dê tempo para eu responder.',
-  '• Modele os símbolos enquanto fala, sem exigir repetição.',
-  '• Respeite quando eu disser NÃO, PARE ou pedir PAUSA.',
-  '• Aceite fala, gesto, olhar, apontar e CAA como formas válidas de comunicação.',
-];
+import { emptyPassportLines } from '../../fixtures/passport';
 
 function profileWith(passport: Partial<SupportPassport> | undefined, name = 'Bia'): Profile {
   const profile = createProfile('p', name, '🧒');
