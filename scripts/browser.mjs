@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
  * The system's Chromium: FALARIM_CHROMIUM, else the first of the usual names on PATH.
  * @returns {string}
  */
-export function findChromium() {
+function findChromium() {
   const configured = process.env.FALARIM_CHROMIUM || process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {

@@ -28,10 +28,7 @@ try {
 const plan = folder.planPictogramFolder(folder.builtInEmojis(), openMojiFiles);
 if (plan.missing.length > 0) {
   console.error(`copy-openmoji: ${plan.missing.length} emoji(s) of the built-in tables have no OpenMoji picture:`);
-  for (const emoji of plan.missing) {
-    const stem = [...emoji].map((char) => char.codePointAt(0).toString(16).toUpperCase()).join('-');
-    console.error(`  ${emoji}  ${stem}`);
-  }
+  for (const emoji of plan.missing) console.error(`  ${emoji}  ${folder.emojiCodepoints(emoji)}`);
   process.exit(1);
 }
 

@@ -1,6 +1,5 @@
 import './adult-screens.css';
 import { html, type SafeHtml } from '../shell/html';
-import type { Profile } from '../state/types';
 import { deviceLockStatus, fullKioskPossible, isLockOn, type DeviceLockStatus } from './device-lock';
 
 /** Title and line of the status box, by the first rule that holds. */
@@ -21,7 +20,7 @@ export function deviceLockStatusHtml(status: DeviceLockStatus): SafeHtml {
 const checking = html`<strong class="kiosk-status-title">Verificando...</strong>`;
 
 /** The device lock section of the parent panel; the status is filled in by `refreshDeviceLockBox`. */
-export function deviceLockSectionHtml(_profile?: Profile): SafeHtml {
+export function deviceLockSectionHtml(): SafeHtml {
   return html`<section class="panel-section kiosk-section" aria-labelledby="panel-device-lock">
     <div class="panel-section-head">
       <h3 class="panel-section-title" id="panel-device-lock">🔒 Trava do dispositivo</h3>

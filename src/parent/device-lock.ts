@@ -1,3 +1,4 @@
+import { failureMessage, failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import type { DeviceLockAnswer } from '../platform/device-lock';
 import { activeProfile, state } from '../state/app-state';
@@ -16,15 +17,9 @@ export interface DeviceLockStatus {
   permitted: boolean;
 }
 
-export const unavailableStatus: DeviceLockStatus = { available: false, mode: 'none', deviceOwner: false, permitted: false };
+const unavailableStatus: DeviceLockStatus = { available: false, mode: 'none', deviceOwner: false, permitted: false };
 
-export const autoStartDelayMs = 120;
-
-/** The message of a failure from the native bridge (an Error, or a plain record with a message). */
-function failureMessage(error: unknown): string {
-  const message = typeof error === 'string' ? error : (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
+const autoStartDelayMs = 120;
 
 export function isLockOn(status: DeviceLockStatus): boolean {
   return status.mode === 'locked' || status.mode === 'pinned';
@@ -71,7 +66,7 @@ export async function stopDeviceLock(): Promise<void> {
   try {
     await platform().deviceLock.stop();
   } catch (error) {
-    platform().dialogs.alert(`Não foi possível sair da trava: ${failureMessage(error) || 'erro desconhecido'}`);
+    platform().dialogs.alert(`Não foi possível sair da trava: ${failureReason(error)}`);
     return;
   }
   showToast('🔓 Trava do dispositivo desativada.');

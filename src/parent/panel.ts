@@ -54,7 +54,7 @@ type FlagKey =
   | 'showLearnTab' | 'clearAfterSpeak' | 'highContrast' | 'childMode' | 'keepAwake' | 'kioskAutoStart';
 
 /** The on/off settings under the lists, in the panel's order. */
-export const settingFlags: readonly (readonly [key: FlagKey, label: string])[] = [
+const settingFlags: readonly (readonly [key: FlagKey, label: string])[] = [
   ['autoSpeak', 'Falar cartão automaticamente'],
   ['largeText', 'Texto grande'],
   ['showLabels', 'Mostrar texto nos cartões'],
@@ -241,13 +241,13 @@ function notReadyNote(): SafeHtml | '' {
   return toolsNotReady.size > 0 ? html`<p class="muted panel-not-ready">Os botões em cinza ainda não estão disponíveis nesta versão.</p>` : '';
 }
 
-export function parentPanelHtml(profile: Profile): SafeHtml {
+function parentPanelHtml(profile: Profile): SafeHtml {
   return html`<div class="parent-dialog parent-panel" data-parent-panel="${profile.id}">
     <div class="parent-dialog-head"><h2 class="parent-dialog-title">Modo responsável</h2>
       <button type="button" class="btn parent-dialog-close" data-close-modal aria-label="Fechar">×</button></div>
     ${profileSectionHtml(profile)}
     ${childUseSectionHtml(profile.settings)}
-    ${deviceLockSectionHtml(profile)}
+    ${deviceLockSectionHtml()}
     ${categorySectionHtml(profile.settings)}
     ${favoritesSectionHtml(profile)}
     ${passportSectionHtml(profile)}
@@ -297,9 +297,13 @@ function tickedValues(attribute: string): string[] {
   return ids.filter((id, index) => id !== '' && ids.indexOf(id) === index);
 }
 
-function passportFromForm(): SupportPassport {
-  const passport = { communication: '', helps: '', avoid: '', interests: '', pauseSigns: '' };
-  for (const [id, field] of passportFields) passport[field] = textOf(id).trim();
+/** The five passport texts as the panel shows them, trimmed; a field missing from the panel keeps what was stored. */
+export function passportFromForm(stored: Partial<SupportPassport> = {}): SupportPassport {
+  const passport: SupportPassport = { communication: '', helps: '', avoid: '', interests: '', pauseSigns: '' };
+  for (const [id, field] of passportFields) {
+    const value = control(id)?.value ?? stored[field];
+    passport[field] = typeof value === 'string' ? value.trim() : '';
+  }
   return passport;
 }
 
@@ -318,7 +322,7 @@ export function saveParentSettings(profile: Profile): void {
   settings.offlineVoiceOnly = isTicked('offlineVoiceOnly', settings.offlineVoiceOnly);
   settings.voiceName = control('voiceName') ? textOf('voiceName') : settings.voiceName;
   settings.pictogramStyle = choiceOf('pictogramStyle', pictogramStyleOptions, settings.pictogramStyle);
-  profile.supportPassport = passportFromForm();
+  profile.supportPassport = passportFromForm(profile.supportPassport);
   for (const [key] of settingFlags) settings[key] = isTicked(key, settings[key] === true);
   settings.visibleCategories = tickedValues('data-visible-category');
   profile.favorites = tickedValues('data-fav');

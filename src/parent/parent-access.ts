@@ -1,3 +1,4 @@
+import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { onAfterRender, onClick, onScreen } from '../shell/events';
 import { html } from '../shell/html';
@@ -14,11 +15,7 @@ import './panel.css';
 /** How long the lock in child mode must be held before the PIN is asked. */
 export const parentHoldMs = 1600;
 
-export const holdHint = 'Segure o cadeado por 2 segundos para abrir o modo responsável.';
-
-function reason(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error ?? '')) || 'erro desconhecido';
-}
+const holdHint = 'Segure o cadeado por 2 segundos para abrir o modo responsável.';
 
 function pinGateHtml(kind: 'create' | 'enter') {
   const create = kind === 'create';
@@ -66,7 +63,7 @@ async function createPin(): Promise<void> {
   try {
     await storeParentPin(pin);
   } catch (error) {
-    platform().dialogs.alert(`Não foi possível salvar o PIN: ${reason(error)}`);
+    platform().dialogs.alert(`Não foi possível salvar o PIN: ${failureReason(error)}`);
     return;
   } finally {
     pinBusy = false;
@@ -83,7 +80,7 @@ async function unlock(): Promise<void> {
   try {
     matches = await verifyParentPin(fieldText('pin'));
   } catch (error) {
-    platform().dialogs.alert(`Não foi possível verificar o PIN: ${reason(error)}`);
+    platform().dialogs.alert(`Não foi possível verificar o PIN: ${failureReason(error)}`);
     return;
   } finally {
     pinBusy = false;
@@ -104,7 +101,7 @@ function showUnlockedScreen(): void {
 }
 
 /** "Trocar PIN": parent mode is open, so the old PIN is not asked for. */
-export async function changeParentPin(): Promise<void> {
+async function changeParentPin(): Promise<void> {
   const answer = platform().dialogs.prompt('Novo PIN de 4 números:') ?? '';
   if (!isFourDigits(answer)) {
     platform().dialogs.alert('PIN inválido.');
@@ -113,7 +110,7 @@ export async function changeParentPin(): Promise<void> {
   try {
     await storeParentPin(answer);
   } catch (error) {
-    platform().dialogs.alert(`Não foi possível trocar o PIN: ${reason(error)}`);
+    platform().dialogs.alert(`Não foi possível trocar o PIN: ${failureReason(error)}`);
     return;
   }
   saveState();
@@ -121,7 +118,7 @@ export async function changeParentPin(): Promise<void> {
 }
 
 /** "🔒 Fechar modo responsável". */
-export function lockParentMode(): void {
+function lockParentMode(): void {
   state.parentUnlocked = false;
   saveState();
   closeModal();

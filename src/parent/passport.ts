@@ -7,10 +7,10 @@ import { saveState } from '../state/persistence';
 import type { Profile, SupportPassport } from '../state/types';
 import { openAbout, openLegalLink } from './about';
 import { openFamilyGuide } from './family-guide';
-import { passportFields } from './panel';
+import { passportFromForm } from './panel';
 
 /** The passport's texts in print order, titled in the child's own voice. */
-export const passportTitles: readonly (readonly [field: keyof SupportPassport, title: string])[] = [
+const passportTitles: readonly (readonly [field: keyof SupportPassport, title: string])[] = [
   ['communication', 'Como eu me comunico melhor'],
   ['helps', 'O que me ajuda'],
   ['avoid', 'O que é melhor evitar'],
@@ -68,15 +68,7 @@ export async function sharePassport(): Promise<void> {
 /** Stores the five texts as the panel shows them, then shares; the panel stays open. */
 export function sharePassportFromPanel(): Promise<void> {
   const profile = activeProfile();
-  const stored: Partial<SupportPassport> = profile.supportPassport ?? {};
-  const passport: SupportPassport = { communication: '', helps: '', avoid: '', interests: '', pauseSigns: '' };
-  for (const [id, field] of passportFields) {
-    const area = document.getElementById(id);
-    // A field missing from the panel keeps what was stored rather than being wiped.
-    const value = area instanceof HTMLTextAreaElement ? area.value : stored[field];
-    passport[field] = typeof value === 'string' ? value.trim() : '';
-  }
-  profile.supportPassport = passport;
+  profile.supportPassport = passportFromForm(profile.supportPassport);
   saveState();
   return sharePassport();
 }

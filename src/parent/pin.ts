@@ -9,7 +9,7 @@ import { saveState } from '../state/persistence';
  * with the value, so a backup restored on another device keeps the same PIN. Older documents hold
  * the plain digits; such a value is accepted once and then replaced.
  */
-export const pinTag = 'pbkdf2-sha256';
+const pinTag = 'pbkdf2-sha256';
 export const pinIterations = 150000;
 const saltLength = 16;
 const hashLength = 32;
@@ -23,7 +23,7 @@ export function isFourDigits(text: string): boolean {
   return /^[0-9]{4}$/.test(text);
 }
 
-export function isStoredPinForm(value: string): boolean {
+function isStoredPinForm(value: string): boolean {
   return value.startsWith(`${pinTag}$`);
 }
 

@@ -31,7 +31,7 @@ export function openProfilePicker(): void {
 }
 
 /** Makes a profile active; the view of the previous child starts afresh, also for the same profile. */
-export function pickProfile(profileId: string): void {
+function pickProfile(profileId: string): void {
   if (!state.profiles.some((profile) => profile.id === profileId)) return;
   state.activeProfileId = profileId;
   resetChildView();
@@ -41,7 +41,7 @@ export function pickProfile(profileId: string): void {
 }
 
 /** "+ Adicionar perfil": the new profile becomes active; the sentence strip and the view stay. */
-export function addProfile(): void {
+function addProfile(): void {
   if (!state.parentUnlocked) return;
   const name = (platform().dialogs.prompt('Nome do novo perfil:') ?? '').trim();
   if (name === '') return;

@@ -13,7 +13,7 @@ export interface StorageHealthReport {
 }
 
 /** Past this share of the quota the adult is told that the space is nearly full. */
-export const nearlyFullShare = 0.8;
+const nearlyFullShare = 0.8;
 
 const oneDecimal = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
 const whole = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
@@ -54,7 +54,7 @@ export function storageHealthReport(health: StoreHealth, documentSize: number, b
   return { persistence, space, advice };
 }
 
-export function storageHealthHtml(report: StorageHealthReport): SafeHtml {
+function storageHealthHtml(report: StorageHealthReport): SafeHtml {
   return html`<p>${report.persistence}</p><p>${report.space}</p>${report.advice && html`<p class="storage-advice">${report.advice}</p>`}`;
 }
 

@@ -6,5 +6,8 @@ export interface HapticsService {
 
 /** The plugin's web implementation falls back to navigator.vibrate where it exists. */
 export const capacitorHaptics: HapticsService = {
-  lightImpact: () => Haptics.impact({ style: ImpactStyle.Light }),
+  // async: a plugin missing altogether throws at once, which becomes a refused promise here.
+  lightImpact: async () => {
+    await Haptics.impact({ style: ImpactStyle.Light });
+  },
 };

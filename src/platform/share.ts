@@ -16,7 +16,7 @@ export interface ShareService {
 }
 
 /** A browser answers a closed sheet with an AbortError; the Android plugin with "Share canceled". */
-export function isShareCancel(error: unknown): boolean {
+function isShareCancel(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
   const { name, message } = error as { name?: unknown; message?: unknown };
   return name === 'AbortError' || (typeof message === 'string' && /cancel/i.test(message));

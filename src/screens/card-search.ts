@@ -7,10 +7,10 @@ import type { Card } from '../vocabulary/types';
 import { selectCard } from './communication-actions';
 
 /** At most this many results are listed. */
-export const searchResultLimit = 30;
+const searchResultLimit = 30;
 
 /** The field takes the focus a moment after the dialog opened, once it is on screen. */
-export const searchFocusDelayMs = 60;
+const searchFocusDelayMs = 60;
 
 const lower = (text: string): string => text.toLocaleLowerCase('pt-BR');
 
@@ -32,7 +32,7 @@ function categoryLabel(card: Card): string {
   return categories.find((category) => category.id === card.category)?.label ?? 'Cartão';
 }
 
-export function searchResultsHtml(cards: Card[]): SafeHtml {
+function searchResultsHtml(cards: Card[]): SafeHtml {
   if (cards.length === 0) return html`<p class="search-empty">Nenhum cartão encontrado.</p>`;
   return html`${cards.map(
     (card) => html`<button type="button" class="search-result" data-search-card="${card.id}">

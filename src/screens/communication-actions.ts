@@ -21,7 +21,7 @@ export function communicationMode(): CommunicationMode {
 }
 
 /** What a card says on its own: its speech, else its label. */
-export function cardSpeech(card: Card): string {
+function cardSpeech(card: Card): string {
   return card.speech || card.label;
 }
 
@@ -79,7 +79,7 @@ function beforeNextFrame(task: () => void): { cancel(): void } {
  * first (its promise steps run right after the event), the redraw is still in that frame's
  * picture, and taps that come within one frame share one redraw.
  */
-export function renderSoon(): void {
+function renderSoon(): void {
   if (pendingRender) return;
   pendingRender = beforeNextFrame(() => {
     pendingRender = null;
@@ -141,7 +141,7 @@ export function clearPhrase(): void {
 }
 
 /** How long the emptied strip stays on screen after it was spoken. */
-export const clearAfterSpeakDelayMs = 250;
+const clearAfterSpeakDelayMs = 250;
 
 /**
  * Speaks the whole strip and waits until it has been said; with `clearAfterSpeak` the words

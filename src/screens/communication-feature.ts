@@ -1,4 +1,4 @@
-import { isEchoOfViewChange, noteTapCounted, noteViewChangingTap } from '../shell/double-tap';
+import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
 import { onAfterRender, onClick, type ScreenHandler } from '../shell/events';
 import { onRendered, renderApp } from '../shell/render';
 import { registerRoute } from '../shell/routes';
@@ -30,7 +30,7 @@ let focusFallback: (() => HTMLElement | null) | null = null;
 let drawnView: string | null = null;
 let drawnStripLength = 0;
 
-export const renderedMark = 'falarim-rendered';
+const renderedMark = 'falarim-rendered';
 
 const byId = (id: string) => () => document.getElementById(id);
 
@@ -102,26 +102,27 @@ export const communicationFeature: Feature = {
     onRendered(forgetPendingRender);
     onAfterRender(afterRender);
 
-    onTap('data-life-section', (_element, sectionId, event) => {
+    onTap('data-life-section', (_element, sectionId) => {
       if (!openSection(sectionId)) return;
-      noteViewChangingTap(event);
+      noteViewChange();
       tapFeedback();
       showNewView();
     });
     onTap('data-more-situations', () => {
       toggleAllSituations();
+      noteViewChange();
       tapFeedback();
       renderApp();
     });
-    onTap('data-comm-section', (element, sectionId, event) => {
+    onTap('data-comm-section', (element, sectionId) => {
       const opened = element.dataset.situation === '1' ? openSituation(sectionId) : openSection(sectionId);
       if (!opened) return;
-      noteViewChangingTap(event);
+      noteViewChange();
       tapFeedback();
       showNewView();
     });
-    onTap('data-comm-home', (_element, _value, event) => {
-      noteViewChangingTap(event);
+    onTap('data-comm-home', () => {
+      noteViewChange();
       const left = view.openSectionId;
       goHome();
       showNewView(openerOf(left));
@@ -129,11 +130,7 @@ export const communicationFeature: Feature = {
     onTap('data-quick-phrase', (_element, phraseId) => {
       void speakQuickPhrase(phraseId);
     });
-    onTap('data-card', (_element, cardId, event) => {
-      // The edit badge sits in the card's corner; its tap is not a card tap.
-      if (event.target instanceof Element && event.target.closest('[data-edit-card]')) return;
-      selectCard(findCard(cardId));
-    });
+    onTap('data-card', (_element, cardId) => selectCard(findCard(cardId)));
     onTap('data-edit-card', (_element, cardId) => openCardEditorFor(cardId));
     onTap('data-phrase-index', (_element, value) => {
       const index = Number(value);

@@ -32,7 +32,7 @@ export function miniCardHtml(card: Card): SafeHtml {
 }
 
 /** The quick words that the profile does not hide, always in the same places. */
-export function quickWordCards(): Card[] {
+function quickWordCards(): Card[] {
   const hidden = new Set(activeProfile().board.hiddenCardIds);
   return quickWordIds
     .map(findCard)
@@ -51,7 +51,7 @@ function toneClass(section: CommunicationSection): string {
 }
 
 /** The situations the home lists: the featured few, or all while expanded. */
-export function listedSituations(): CommunicationSection[] {
+function listedSituations(): CommunicationSection[] {
   return situations.filter((situation) => view.showAllSituations || featuredSituationIds.includes(situation.id));
 }
 
@@ -139,9 +139,9 @@ function stripHtml(): SafeHtml {
 }
 
 function quickPhrasesHtml(section: CommunicationSection): SafeHtml {
-  const mode = communicationMode();
+  if (communicationMode() === 'builder' || !activeProfile().settings.showQuickPhrases) return html``;
   const phrases = sectionPhrases(section);
-  if (mode === 'builder' || !activeProfile().settings.showQuickPhrases || phrases.length === 0) return html``;
+  if (phrases.length === 0) return html``;
   return html`<section class="comm-block" aria-labelledby="quick-phrases-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="quick-phrases-title">Frases rápidas</h2><span class="comm-block-note">toque e fale</span></div>
     <div class="comm-phrases">${phrases.map(

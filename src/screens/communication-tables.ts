@@ -4,7 +4,7 @@ export const quickWordIds: readonly string[] = ['sim', 'nao', 'ajuda', 'pare', '
 /** The situations listed on the home while the list is collapsed. */
 export const featuredSituationIds: readonly string[] = ['banheiro', 'comer', 'escola', 'regulacao', 'saude'];
 
-export interface LifeNowShortcut {
+interface LifeNowShortcut {
   sectionId: string;
   icon: string;
   title: string;

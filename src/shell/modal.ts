@@ -1,7 +1,10 @@
+import { isEchoOfViewChange, noteViewChange } from './double-tap';
 import { html, type SafeHtml } from './html';
 import { view } from './view-state';
 
 let returnFocusTo: HTMLElement | null = null;
+
+const focusable = 'input:not([type=hidden]):not(:disabled), select:not(:disabled), textarea:not(:disabled), button:not(:disabled), [href], [tabindex]:not([tabindex="-1"])';
 
 function modalRoot(): HTMLElement | null {
   return document.getElementById('modal-root');
@@ -17,7 +20,6 @@ export function openModal(content: SafeHtml, label = 'Janela'): HTMLElement {
   // A dialog that follows one a redraw took away keeps the first one's way back.
   const active = document.activeElement;
   if (!root.firstElementChild && active instanceof HTMLElement && active !== document.body) returnFocusTo = active;
-  const openedAt = performance.now();
   root.innerHTML = html`<div class="modal-backdrop" data-modal-backdrop>
     <div class="modal-panel" role="dialog" aria-modal="true" aria-label="${label}" tabindex="-1">${content}</div>
   </div>`.value;
@@ -25,10 +27,11 @@ export function openModal(content: SafeHtml, label = 'Janela'): HTMLElement {
   const panel = backdrop.firstElementChild as HTMLElement;
   // The second click of a double tap on the button that opened the dialog lands on the dialog
   // (its backdrop, or the close button in the same corner): it is dropped before anything sees it.
+  noteViewChange();
   backdrop.addEventListener(
     'click',
     (event) => {
-      if (event.detail < 2 || event.timeStamp - openedAt >= 600) return;
+      if (!isEchoOfViewChange(event)) return;
       event.stopPropagation();
       event.preventDefault();
     },
@@ -41,12 +44,10 @@ export function openModal(content: SafeHtml, label = 'Janela'): HTMLElement {
     if (event.key === 'Escape') closeModal();
     if (event.key === 'Tab') keepFocusInside(panel, event);
   });
-  const first = panel.querySelector<HTMLElement>('input:not([type=hidden]), select, textarea, button, [href]');
+  const first = panel.querySelector<HTMLElement>(focusable);
   (first ?? panel).focus();
   return panel;
 }
-
-const focusable = 'input:not([type=hidden]):not(:disabled), select:not(:disabled), textarea:not(:disabled), button:not(:disabled), [href], [tabindex]:not([tabindex="-1"])';
 
 /** Tab and Shift+Tab go round the dialog's own controls, never to the screen behind it. */
 function keepFocusInside(panel: HTMLElement, event: KeyboardEvent): void {
@@ -69,6 +70,8 @@ export function closeModal(): void {
   const root = modalRoot();
   const wasOpen = !!root?.firstElementChild;
   if (root) root.innerHTML = '';
+  // A result picked with a double tap must not tap what lies under it once the dialog is gone.
+  if (wasOpen) noteViewChange();
   view.cardPhotoDraft = '';
   view.profilePhotoDraft = '';
   if (wasOpen && returnFocusTo?.isConnected) returnFocusTo.focus();

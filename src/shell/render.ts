@@ -1,5 +1,6 @@
 import morphdom from 'morphdom';
 import { activeProfile, state } from '../state/app-state';
+import { listCategoryIds } from '../vocabulary/categories';
 import { bindScreenEvents } from './events';
 import { html, type SafeHtml } from './html';
 import { routeBody } from './routes';
@@ -70,7 +71,7 @@ function correctView(): void {
   const settings = profile.settings;
   if (!state.parentUnlocked) view.modelingMode = false;
   const categories = Array.isArray(settings.visibleCategories) ? settings.visibleCategories : [];
-  if (!['favoritos', 'principais'].includes(view.selectedCategory) && !categories.includes(view.selectedCategory)) {
+  if (!listCategoryIds.includes(view.selectedCategory) && !categories.includes(view.selectedCategory)) {
     view.selectedCategory = 'favoritos';
   }
   if (isChildLocked() && view.route === 'perfil') view.route = 'comunicacao';

@@ -1,3 +1,4 @@
+import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { setState } from '../state/app-state';
 import { flushPendingSave, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
@@ -17,8 +18,7 @@ export async function startApp(features: Feature[]): Promise<void> {
   try {
     await startFeatures(features);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    platform().dialogs.alert(`Não foi possível abrir o Falarim: ${reason}. Feche e abra o aplicativo de novo; se o problema continuar, procure o suporte.`);
+    platform().dialogs.alert(`Não foi possível abrir o Falarim: ${failureReason(error)}. Feche e abra o aplicativo de novo; se o problema continuar, procure o suporte.`);
     throw error;
   }
 }

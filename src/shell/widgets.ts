@@ -20,11 +20,7 @@ export function checkboxHtml(id: string, label: string, checked: boolean): SafeH
 
 /** One light haptic tick; a device without haptics simply gives none. */
 export function tapFeedback(): void {
-  try {
-    platform()
-      .haptics.lightImpact()
-      .catch(() => {});
-  } catch {
-    // A plugin that is missing altogether throws before it returns a promise.
-  }
+  platform()
+    .haptics.lightImpact()
+    .catch(() => {});
 }

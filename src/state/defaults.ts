@@ -1,4 +1,5 @@
 import { siteUrl } from '../config';
+import { cardCategoryIds } from '../vocabulary/categories';
 import { defaultQuickPhrases } from '../vocabulary/quick-phrases';
 import { routineTemplates } from '../vocabulary/routine-templates';
 import type { RoutineTemplate } from '../vocabulary/types';
@@ -11,10 +12,8 @@ export const schemaVersion = 12;
 /** The default sync server is the site itself. */
 export const defaultSyncServerUrl = siteUrl.replace(/\/+$/, '');
 
-export const defaultVisibleCategories: readonly string[] = [
-  'essenciais', 'comida', 'pessoas', 'lugares', 'brincar', 'sentimentos', 'corpo',
-  'sensorial', 'acoes', 'tempo', 'perguntas', 'escola', 'fe',
-];
+/** Every category that holds cards, in display order. */
+export const defaultVisibleCategories: readonly string[] = cardCategoryIds;
 
 export const defaultFavorites: readonly string[] = ['agua', 'banheiro', 'ajuda', 'pausa', 'sim', 'nao'];
 export const defaultQuickBarIds: readonly string[] = ['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi'];

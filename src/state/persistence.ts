@@ -1,3 +1,4 @@
+import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { state } from './app-state';
 import { appVersion, createDefaultState, schemaVersion, stateStorageKey } from './defaults';
@@ -73,11 +74,6 @@ export async function reportUnreadableDocument(): Promise<void> {
   );
 }
 
-/** The text of the last document that could not be read, for recovery. */
-export async function readUnreadableCopy(): Promise<string | null> {
-  return platform().store.read(unreadableStorageKey);
-}
-
 /** Writes the whole document after a change. The write itself happens after the current frame. */
 export function saveState(): void {
   state.version = appVersion;
@@ -136,6 +132,7 @@ function writeDocument(document: AppState): void {
   const text = serialiseDocument(document);
   // Seen by the benchmark; costs nothing otherwise.
   performance.measure?.('falarim-serialise', { start: started, detail: text.length });
+  performance.clearMeasures?.('falarim-serialise');
   enqueue(stateStorageKey, text);
 }
 
@@ -144,26 +141,32 @@ let copyPending: Promise<void> = Promise.resolve();
 function keepUnreadableCopy(text: string): void {
   // Until the copy is safely written, nothing may replace the unreadable original.
   mainKeyBlocked = true;
-  copyPending = (async () => {
-    // An earlier copy may hold a family's only data: a new copy is kept beside it, never over it.
-    let earlier: string | null = null;
-    try {
-      earlier = await platform().store.read(unreadableStorageKey);
-    } catch {
-      earlier = '';
+  const copied = (ok: boolean) => {
+    unreadableKept = ok;
+    mainKeyBlocked = !ok;
+    // A change made while the copy was being written is saved now rather than lost.
+    if (ok && saveSkippedWhileBlocked) {
+      saveSkippedWhileBlocked = false;
+      writeDocument(state);
     }
-    // Named by its content, so that launching again with the same damaged text adds no copy.
-    const key = earlier === null || earlier === text ? unreadableStorageKey : `${unreadableStorageKey}_${contentTag(text)}`;
-    enqueue(key, text, (ok) => {
-      unreadableKept = ok;
-      mainKeyBlocked = !ok;
-      // A change made while the copy was being written is saved now rather than lost.
-      if (ok && saveSkippedWhileBlocked) {
-        saveSkippedWhileBlocked = false;
-        writeDocument(state);
-      }
-    });
+  };
+  copyPending = (async () => {
+    // An earlier copy may hold a family's only data: a new copy goes beside it, never over it,
+    // named by its content, so that starting again with the same damaged text adds nothing.
+    const first = await readOrUnknown(unreadableStorageKey);
+    const key = first === null ? unreadableStorageKey : `${unreadableStorageKey}_${contentTag(text)}`;
+    if (first === text || (key !== unreadableStorageKey && (await readOrUnknown(key)) === text)) copied(true);
+    else enqueue(key, text, copied);
   })();
+}
+
+/** A stored text; a key that cannot be read counts as holding something unknown (""), never as empty. */
+async function readOrUnknown(key: string): Promise<string | null> {
+  try {
+    return await platform().store.read(key);
+  } catch {
+    return '';
+  }
 }
 
 /** A short tag of a text's content (FNV-1a) with its length. */
@@ -208,8 +211,7 @@ async function runWriter(): Promise<void> {
 function reasonOf(error: unknown): string {
   const name = (error as { name?: string } | null)?.name;
   if (name === 'QuotaExceededError') return 'o espaço de armazenamento deste aparelho acabou';
-  const message = error instanceof Error ? error.message : String(error ?? '');
-  return message || 'erro desconhecido';
+  return failureReason(error);
 }
 
 /** One alert per run of failures: a child tapping cards must not get an alert on every tap. */

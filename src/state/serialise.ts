@@ -6,6 +6,8 @@ type Entry = { keys: string[]; values: unknown[]; json: string };
 // each card's text is kept while the card is unchanged, so a save does not scan megabytes again.
 const cardTexts = new WeakMap<object, Entry>();
 const marker = `\u0000custom-cards-${Math.random().toString(36).slice(2)}-`;
+// The marker as it stands in JSON, followed by the profile's position and the closing quote.
+const markerInJson = new RegExp(`${JSON.stringify(marker).slice(0, -1).replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')}(\\d+)"`, 'g');
 
 function isPlainValue(value: unknown): boolean {
   return value === null || typeof value !== 'object';
@@ -31,11 +33,9 @@ export function serialiseDocument(doc: AppState): string {
   const withMarkers = profiles.map((profile, i) =>
     profile && Array.isArray(profile.customCards) ? { ...profile, customCards: `${marker}${i}` } : profile,
   );
-  let text = JSON.stringify({ ...doc, profiles: withMarkers });
-  profiles.forEach((profile, i) => {
-    if (!profile || !Array.isArray(profile.customCards)) return;
-    const cards = `[${profile.customCards.map(cardJson).join(',')}]`;
-    text = text.replace(JSON.stringify(`${marker}${i}`), () => cards);
-  });
-  return text;
+  // One pass over the small skeleton puts every profile's cards in: no scan of photos already placed.
+  return JSON.stringify({ ...doc, profiles: withMarkers }).replace(
+    markerInJson,
+    (_marker, position: string) => `[${profiles[Number(position)].customCards.map(cardJson).join(',')}]`,
+  );
 }

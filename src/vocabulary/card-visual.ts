@@ -9,10 +9,10 @@ import type { Card } from './types';
 export type CardVisualVariant = 'card' | 'mini' | 'stage' | 'learn' | 'search' | 'editor';
 
 /** The symbol of a card that has none. */
-export const fallbackEmoji = '💬';
+const fallbackEmoji = '💬';
 
 /** Address of the pictogram file of an emoji. */
-export function pictogramSource(emoji: string): string {
+function pictogramSource(emoji: string): string {
   return pictogramFolder + pictogramFileName(emoji);
 }
 

@@ -1,6 +1,6 @@
 import { activeProfile } from '../state/app-state';
 import { cardCatalog } from './card-catalog';
-import { categories, coreWordIds } from './categories';
+import { categories, coreWordIds, listCategoryIds } from './categories';
 import { feminineCardForms } from './feminine-forms';
 import type { Card, Category } from './types';
 
@@ -52,7 +52,7 @@ export function visibleCards(): Card[] {
 /** "favoritos" and "principais" always, every other category only if the profile shows it. */
 export function visibleCategoryList(): Category[] {
   const shown = new Set(activeProfile().settings.visibleCategories);
-  return categories.filter((category) => category.id === 'favoritos' || category.id === 'principais' || shown.has(category.id));
+  return categories.filter((category) => listCategoryIds.includes(category.id) || shown.has(category.id));
 }
 
 function cardsOfIds(ids: readonly string[]): Card[] {

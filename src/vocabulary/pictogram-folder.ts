@@ -6,6 +6,9 @@ import { defaultQuickPhrases } from './quick-phrases';
 import { routineTemplates } from './routine-templates';
 import { communicationHubs, situations } from './sections';
 
+// The folder script names a missing picture by its code points, as our files are named.
+export { emojiCodepoints } from './pictograms';
+
 /** Every distinct emoji of the built-in tables, in order of first use. */
 export function builtInEmojis(): string[] {
   const emojis = [

@@ -151,6 +151,11 @@ describe('a double tap', () => {
     await page.dblclick('.comm-detail-head [data-action="search-cards"]');
     await frames();
     expect(await page.locator('#cardSearchInput').count()).toBe(1);
+    // A result picked with a double tap is one word: the second tap does not reach the screen under it.
+    await page.dblclick('[data-search-card="agua"]');
+    await frames();
+    await expect.poll(chips).toEqual(['feliz', 'feliz', 'água']);
+    expect((await spokenTexts()).length).toBe(3);
   });
 });
 

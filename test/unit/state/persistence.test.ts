@@ -74,7 +74,7 @@ describe('loading', () => {
   });
 
   it('writes a change made while the copy of an unreadable document is still being written', async () => {
-    let releaseCopy!: () => void;
+    let releaseCopy: (() => void) | undefined;
     const { fake, state, saveState, flushPendingSave, whenSaved } = await launch(
       { [key]: '{oops' },
       {
@@ -92,7 +92,8 @@ describe('loading', () => {
     saveState();
     flushPendingSave();
     expect(fake.store.data.get(key)).toBe('{oops');
-    releaseCopy();
+    await vi.waitFor(() => expect(releaseCopy).toBeTypeOf('function'));
+    releaseCopy!();
     await whenSaved();
     expect(fake.store.data.get(rescueKey)).toBe('{oops');
     expect(JSON.parse(fake.store.data.get(key)!).profiles[0].name).toBe('Tocou cedo');
