@@ -2,10 +2,10 @@ import './adult-screens.css';
 import { siteUrl } from '../config';
 import { platform } from '../platform/platform';
 import { html } from '../shell/html';
-import { openModal } from '../shell/modal';
 import { tagline } from '../shell/render';
 import { appVersion } from '../state/defaults';
 import { fillStorageHealth } from './storage-health';
+import { openPanelSubScreen } from './parent-dialog';
 
 export interface LinkAddresses {
   siteUrl: string;
@@ -50,12 +50,10 @@ export function openLegalLink(key: string): void {
 
 /** Replaces the panel with the app's name, story, credits, what it is not, and the legal links. */
 export function openAbout(): void {
-  const title = 'Sobre o Falarim';
-  openModal(
-    html`<div class="parent-dialog adult-screen about-screen">
-      <div class="parent-dialog-head"><h2 class="parent-dialog-title">${title}</h2>
-        <button type="button" class="btn parent-dialog-close" data-back-parent aria-label="Fechar">×</button></div>
-      <div class="adult-intro about-brand">
+  openPanelSubScreen(
+    'Sobre o Falarim',
+    'about-screen',
+    html`<div class="adult-intro about-brand">
         <span class="adult-intro-sign" aria-hidden="true">💬</span>
         <p class="about-name">Falarim</p>
         <p class="about-tagline">${tagline}</p>
@@ -71,10 +69,6 @@ export function openAbout(): void {
         <p><strong>Pictogramas:</strong> OpenMoji — CC BY-SA 4.0, projeto open source da HfG Schwäbisch Gmünd.</p>
         <p><strong>Produto:</strong> Falarim — Comunicação Aumentativa e Alternativa (CAA).</p>
       </section>
-      <section class="about-section" aria-labelledby="aboutStorage">
-        <h3 id="aboutStorage">Dados neste aparelho</h3>
-        <div id="storageHealth" class="storage-health" role="status" aria-live="polite"><p>Verificando o armazenamento...</p></div>
-      </section>
       <div class="adult-note" role="note">
         <h3>Importante</h3>
         <p>O Falarim é uma ferramenta de apoio à comunicação, autonomia e organização da rotina. Não realiza diagnóstico, não prescreve tratamento e não substitui avaliação individual de profissionais qualificados quando necessária.</p>
@@ -82,9 +76,10 @@ export function openAbout(): void {
       <div class="legal-links">
         ${legalLinks.map(([key, label]) => html`<button type="button" class="btn" data-legal="${key}">${label}</button>`)}
       </div>
-      <button type="button" class="btn btn-primary btn-block" data-back-parent>Voltar</button>
-    </div>`,
-    title,
+      <section class="about-section" aria-labelledby="aboutStorage">
+        <h3 id="aboutStorage">Dados neste aparelho</h3>
+        <div id="storageHealth" class="storage-health" role="status" aria-live="polite"><p>Verificando o armazenamento...</p></div>
+      </section>`,
   );
   void fillStorageHealth();
 }

@@ -1,6 +1,6 @@
 import './adult-screens.css';
 import { html } from '../shell/html';
-import { openModal } from '../shell/modal';
+import { openPanelSubScreen } from './parent-dialog';
 
 /** The six pieces of advice: a title and one short paragraph each. */
 export const familyAdvice: readonly (readonly [title: string, text: string])[] = [
@@ -32,12 +32,10 @@ export const familyAdvice: readonly (readonly [title: string, text: string])[] =
 
 /** Replaces the panel with advice on using the board with the child, at home and at school. */
 export function openFamilyGuide(): void {
-  const title = 'Guia rápido para família e escola';
-  openModal(
-    html`<div class="parent-dialog adult-screen family-guide">
-      <div class="parent-dialog-head"><h2 class="parent-dialog-title">${title}</h2>
-        <button type="button" class="btn parent-dialog-close" data-back-parent aria-label="Fechar">×</button></div>
-      <div class="adult-intro">
+  openPanelSubScreen(
+    'Guia rápido para família e escola',
+    'family-guide',
+    html`<div class="adult-intro">
         <span class="adult-intro-sign" aria-hidden="true">🤝</span>
         <h3 class="adult-intro-title">Comunicação acontece na vida real</h3>
         <p>Use o Falarim nas brincadeiras, nas refeições, nos passeios, na escola e na rotina de casa. O objetivo é a criança ter chances reais de se expressar, e não ser testada.</p>
@@ -47,9 +45,6 @@ export function openFamilyGuide(): void {
           ([heading, text]) => html`<li class="advice-item"><h3 class="advice-title">${heading}</h3><p>${text}</p></li>`,
         )}
       </ol>
-      <p class="adult-note">O Falarim apoia a comunicação e a rotina, mas não substitui a avaliação individual de fonoaudiólogo, terapeuta ocupacional, médico ou outros profissionais, quando necessária.</p>
-      <button type="button" class="btn btn-primary btn-block" data-back-parent>Voltar</button>
-    </div>`,
-    title,
+      <p class="adult-note">O Falarim apoia a comunicação e a rotina, mas não substitui a avaliação individual de fonoaudiólogo, terapeuta ocupacional, médico ou outros profissionais, quando necessária.</p>`,
   );
 }

@@ -1,8 +1,7 @@
 import './adult-screens.css';
-import { platform } from '../platform/platform';
 import { html } from '../shell/html';
-import { openModal } from '../shell/modal';
-import { showToast } from '../shell/toast';
+import { copyText } from './copy-text';
+import { openPanelSubScreen } from './parent-dialog';
 
 /** The Android application id and the device-admin receiver of the app. */
 export const androidApplicationId = 'com.brenvo.falarim';
@@ -10,12 +9,10 @@ export const kioskCommand = `adb shell dpm set-device-owner ${androidApplication
 
 /** Replaces the panel with the steps that make a tablet a dedicated Falarim device. */
 export function showKioskHelp(): void {
-  const title = 'Tablet dedicado — Kiosk total';
-  openModal(
-    html`<div class="parent-dialog adult-screen kiosk-help">
-      <div class="parent-dialog-head"><h2 class="parent-dialog-title">${title}</h2>
-        <button type="button" class="btn parent-dialog-close" data-back-parent aria-label="Fechar">×</button></div>
-      <p>A trava rápida funciona em qualquer Android. Para impedir de verdade que a criança abra YouTube, Home, Recentes ou notificações, o Android exige que o Falarim seja o administrador de um dispositivo dedicado.</p>
+  openPanelSubScreen(
+    'Tablet dedicado — Kiosk total',
+    'kiosk-help',
+    html`<p>A trava rápida funciona em qualquer Android. Para impedir de verdade que a criança abra YouTube, Home, Recentes ou notificações, o Android exige que o Falarim seja o administrador de um dispositivo dedicado.</p>
       <ol class="adult-steps">
         <li>Use um tablet/celular destinado à criança. Para configurar como administrador total, o Android normalmente exige aparelho recém-restaurado e sem contas adicionadas.</li>
         <li>Ative as Opções do desenvolvedor e Depuração USB.</li>
@@ -25,20 +22,11 @@ export function showKioskHelp(): void {
         <code id="kioskCommand">${kioskCommand}</code>
         <button type="button" class="btn" data-copy-kiosk>Copiar</button>
       </div>
-      <p>Depois abra o Falarim → Modo Responsável → Trava do dispositivo → Ativar. O app detectará automaticamente o Kiosk total.</p>
-      <button type="button" class="btn btn-primary btn-block" data-back-parent>Voltar</button>
-    </div>`,
-    title,
+      <p>Depois abra o Falarim → Modo Responsável → Trava do dispositivo → Ativar. O app detectará automaticamente o Kiosk total.</p>`,
   );
 }
 
 /** Copies the command; where the clipboard refuses, the adult copies it from a prompt. */
-export async function copyKioskCommand(): Promise<void> {
-  try {
-    await platform().clipboard.writeText(kioskCommand);
-  } catch {
-    platform().dialogs.prompt('Copie o comando:', kioskCommand);
-    return;
-  }
-  showToast('Comando copiado.');
+export function copyKioskCommand(): Promise<void> {
+  return copyText(kioskCommand, 'Comando copiado.', 'Copie o comando:');
 }

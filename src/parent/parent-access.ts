@@ -11,27 +11,25 @@ import { saveState } from '../state/persistence';
 import { openParentPanel } from './panel';
 import { isFourDigits, storeParentPin, verifyParentPin } from './pin';
 import './panel.css';
+import { parentDialogHtml } from './parent-dialog';
 
 /** How long the lock in child mode must be held before the PIN is asked. */
 export const parentHoldMs = 1600;
 
 const holdHint = 'Segure o cadeado por 2 segundos para abrir o modo responsável.';
 
-function pinGateHtml(kind: 'create' | 'enter') {
+const gateTitles = { create: 'Criar PIN do responsável', enter: 'Modo responsável' } as const;
+
+function pinGateHtml(kind: keyof typeof gateTitles) {
   const create = kind === 'create';
-  const title = create ? 'Criar PIN do responsável' : 'Modo responsável';
-  return html`<div class="parent-dialog pin-gate">
-    <div class="parent-dialog-head"><h2 class="parent-dialog-title">${title}</h2>
-      <button type="button" class="btn parent-dialog-close" data-close-modal aria-label="Fechar">×</button></div>
-    <p>${create
+  return parentDialogHtml(gateTitles[kind], 'pin-gate', html`<p>${create
       ? 'Crie 4 números. O PIN serve para impedir alterações acidentais pela criança; não é criptografia dos dados.'
       : 'Digite o PIN para editar perfis, cartões e rotinas.'}</p>
     <input type="password" class="pin-field" id="${create ? 'newPin' : 'pin'}" inputmode="numeric" maxlength="4"
       autocomplete="off" placeholder="PIN de 4 números" aria-label="PIN de 4 números" />
     ${create
       ? html`<button type="button" class="btn btn-primary btn-block" data-save-pin>Salvar PIN</button>`
-      : html`<button type="button" class="btn btn-primary btn-block" data-unlock>Entrar</button>`}
-  </div>`;
+      : html`<button type="button" class="btn btn-primary btn-block" data-unlock>Entrar</button>`}`);
 }
 
 /** The way into parent mode: the panel when already open, else the PIN gate. */
@@ -40,8 +38,8 @@ export function openParentGate(): void {
     openParentPanel();
     return;
   }
-  const create = state.parentPin === '';
-  openModal(pinGateHtml(create ? 'create' : 'enter'), create ? 'Criar PIN do responsável' : 'Modo responsável');
+  const kind = state.parentPin === '' ? 'create' : 'enter';
+  openModal(pinGateHtml(kind), gateTitles[kind]);
 }
 
 // One PIN derivation at a time: a second tap while the first is computed does nothing.

@@ -1,13 +1,13 @@
 import { platform } from '../platform/platform';
 import { onClick } from '../shell/events';
 import type { Feature } from '../shell/start';
-import { showToast } from '../shell/toast';
 import { activeProfile } from '../state/app-state';
 import { saveState } from '../state/persistence';
 import type { Profile, SupportPassport } from '../state/types';
 import { openAbout, openLegalLink } from './about';
 import { openFamilyGuide } from './family-guide';
 import { passportFromForm } from './panel';
+import { copyText } from './copy-text';
 
 /** The passport's texts in print order, titled in the child's own voice. */
 const passportTitles: readonly (readonly [field: keyof SupportPassport, title: string])[] = [
@@ -56,13 +56,7 @@ export async function sharePassport(): Promise<void> {
   } catch {
     /* no share sheet here */
   }
-  try {
-    await platform().clipboard.writeText(text);
-  } catch {
-    platform().dialogs.prompt('Copie o passaporte:', text);
-    return;
-  }
-  showToast('Passaporte copiado.');
+  await copyText(text, 'Passaporte copiado.', 'Copie o passaporte:');
 }
 
 /** Stores the five texts as the panel shows them, then shares; the panel stays open. */

@@ -9,19 +9,16 @@ import { state } from '../state/app-state';
 import { createProfile, newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
 import './panel.css';
+import { parentDialogHtml } from './parent-dialog';
 
 function profilePickerHtml(): SafeHtml {
-  return html`<div class="parent-dialog profile-picker">
-    <div class="parent-dialog-head"><h2 class="parent-dialog-title">Escolher perfil</h2>
-      <button type="button" class="btn parent-dialog-close" data-close-modal aria-label="Fechar">×</button></div>
-    <div class="profile-choices">${state.profiles.map((profile) => {
+  return parentDialogHtml('Escolher perfil', 'profile-picker', html`<div class="profile-choices">${state.profiles.map((profile) => {
       const active = profile.id === state.activeProfileId;
       return html`<button type="button" class="profile-choice${active ? ' active' : ''}" data-pick-profile="${profile.id}"${active ? html` aria-current="true"` : ''}>
         ${avatarHtml(profile, 'picker')}<span class="profile-choice-name">${profile.name}</span>${active && html`<span class="profile-choice-mark"> ✓</span>`}
       </button>`;
     })}</div>
-    ${state.parentUnlocked && html`<button type="button" class="btn btn-primary btn-block" data-add-profile>+ Adicionar perfil</button>`}
-  </div>`;
+    ${state.parentUnlocked && html`<button type="button" class="btn btn-primary btn-block" data-add-profile>+ Adicionar perfil</button>`}`);
 }
 
 /** The profile chip: anyone may switch profiles, only the adult may add one; nothing in child mode. */

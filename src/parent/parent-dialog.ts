@@ -1,0 +1,27 @@
+import { html, type SafeHtml } from '../shell/html';
+import { openModal } from '../shell/modal';
+
+/**
+ * An adult dialog: its title with a "×" in the corner, then its body. The "×" of the panel's
+ * sub-screens goes back to the panel (`data-back-parent`); the others close (`data-close-modal`).
+ */
+export function parentDialogHtml(title: string, className: string, body: SafeHtml, close: 'data-close-modal' | 'data-back-parent' = 'data-close-modal'): SafeHtml {
+  const closeButton =
+    close === 'data-back-parent'
+      ? html`<button type="button" class="btn parent-dialog-close" data-back-parent aria-label="Fechar">×</button>`
+      : html`<button type="button" class="btn parent-dialog-close" data-close-modal aria-label="Fechar">×</button>`;
+  return html`<div class="parent-dialog ${className}">
+    <div class="parent-dialog-head"><h2 class="parent-dialog-title">${title}</h2>
+      ${closeButton}</div>
+    ${body}
+  </div>`;
+}
+
+/** Replaces the panel with one of its sub-screens, which ends with "Voltar". */
+export function openPanelSubScreen(title: string, className: string, body: SafeHtml): void {
+  openModal(
+    parentDialogHtml(title, `adult-screen ${className}`, html`${body}
+    <button type="button" class="btn btn-primary btn-block" data-back-parent>Voltar</button>`, 'data-back-parent'),
+    title,
+  );
+}
