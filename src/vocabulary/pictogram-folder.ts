@@ -9,6 +9,14 @@ import { communicationHubs, situations } from './sections';
 // The folder script names a missing picture by its code points, as our files are named.
 export { emojiCodepoints } from './pictograms';
 
+/**
+ * The emojis the screens draw besides those of the tables: tab icons, the header, buttons of the
+ * sentence strip, the shortcuts of the home, the avatar of a profile that has none.
+ */
+export const interfaceEmojis: readonly string[] = [
+  '💬', '🌱', '🗓️', '⏭️', '👤', '⚙️', '🔒', '🧒', '🔎', '🔊', '↩️', '✏️', '🗣️', '➕', '➖', '🌿', '🩹', '⭐', '🧩',
+];
+
 /** Every distinct emoji of the built-in tables, in order of first use. */
 export function builtInEmojis(): string[] {
   const emojis = [
@@ -19,6 +27,7 @@ export function builtInEmojis(): string[] {
     ...contexts.map((context) => context.emoji),
     ...defaultQuickPhrases.map((phrase) => phrase.emoji),
     ...routineTemplates.flatMap((template) => [template.emoji, ...template.steps.map(([, emoji]) => emoji)]),
+    ...interfaceEmojis,
   ];
   return [...new Set(emojis.filter((emoji) => emoji !== ''))];
 }
