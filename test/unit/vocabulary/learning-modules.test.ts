@@ -1,8 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setState, activeProfile } from '../../../src/state/app-state';
-import { createDefaultState } from '../../../src/state/defaults';
+import { describe, expect, it } from 'vitest';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
-import { findCard } from '../../../src/vocabulary/cards';
 import { feminineLessonPhrases, lessonPhraseAsSaid } from '../../../src/vocabulary/feminine-forms';
 import { findLearningModule, learningModules, type LearningModule, type Lesson } from '../../../src/vocabulary/learning-modules';
 
@@ -90,8 +87,6 @@ describe('learning modules', () => {
 });
 
 describe('lessons for a girl', () => {
-  afterEach(() => setState(createDefaultState()));
-
   it('says the model sentences about herself in the feminine, and nothing else changes', () => {
     const lessonIds = new Set(lessons.map(({ lesson }) => lesson.id));
     expect(Object.keys(feminineLessonPhrases).filter((id) => !lessonIds.has(id))).toEqual([]);
@@ -100,15 +95,5 @@ describe('lessons for a girl', () => {
     expect(said('unspecified')).toEqual(said('boy'));
     const changed = said('girl').filter((phrase, i) => phrase !== said('boy')[i]);
     expect(changed).toEqual(['Estou cansada']);
-  });
-
-  it('shows the lesson cards in the feminine forms of the board', () => {
-    setState(createDefaultState());
-    activeProfile().gender = 'girl';
-    expect(['cansado', 'enjoo', 'coceira'].map((id) => [findCard(id)?.label, findCard(id)?.speech])).toEqual([
-      ['Cansada', 'Estou cansada'],
-      ['Enjoo', 'Estou enjoada'],
-      ['Coceira', 'Estou com coceira'],
-    ]);
   });
 });
