@@ -109,8 +109,7 @@ export async function clearUsageHistory(): Promise<void> {
   const profile = activeProfile();
   const before = profile.history;
   profile.history = [];
-  const stored: unknown = await saveState();
-  if (stored === false) {
+  if (!(await saveState())) {
     // The store refused (and said so): the history on screen stays what is stored.
     profile.history = before;
     return;

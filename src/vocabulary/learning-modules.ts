@@ -1,3 +1,5 @@
+import type { CardId } from './card-catalog';
+
 /** Tint of a module's button; "blue" is the plain look. */
 export type ModuleColor = 'blue' | 'aqua' | 'violet' | 'orange' | 'green';
 
@@ -8,11 +10,11 @@ export interface Lesson {
   /** The model sentence the adult plays aloud: one to five words. */
   readonly phrase: string;
   /** The cards that make up the model, in order. */
-  readonly cardIds: readonly string[];
+  readonly cardIds: readonly CardId[];
   /** Cards offered as a choice; no lesson has both a choice and a sequence. */
-  readonly choiceIds?: readonly string[];
+  readonly choiceIds?: readonly CardId[];
   /** Cards shown as a numbered sequence. */
-  readonly sequenceIds?: readonly string[];
+  readonly sequenceIds?: readonly CardId[];
   /** One or two sentences of coaching for the adult. */
   readonly tip: string;
 }

@@ -2,6 +2,8 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, seriousViolations } from './app-page';
 import { storedDocWith } from '../fixtures/documents';
 
+const storedDoc = (profile: object = {}) => storedDocWith(profile);
+
 let app: AppPage;
 afterEach(async () => app?.close());
 afterAll(closeBrowser);
@@ -19,7 +21,7 @@ async function expectNoSeriousViolations(): Promise<void> {
 
 describe('the learning tab', () => {
   it('goes through a module to "Concluir módulo"; counts only grow and survive a reload', async () => {
-    app = await AppPage.open({ stored: storedDocWith({ gender: 'girl' }), voices, timezoneId: 'America/Sao_Paulo' });
+    app = await AppPage.open({ stored: storedDoc({ gender: 'girl' }), voices, timezoneId: 'America/Sao_Paulo' });
     await app.tab('aprender');
     await app.page.waitForSelector('.learn-modules');
     expect(await moduleCount('corpo')).toBe('0/3');
@@ -61,7 +63,7 @@ describe('the learning tab', () => {
   });
 
   it('raises the star in motion, and holds it still when the system asks for less motion', async () => {
-    app = await AppPage.open({ stored: storedDocWith() });
+    app = await AppPage.open({ stored: storedDoc() });
     await app.tab('aprender');
     await app.page.click('[data-learning-module="pedir"]');
     const starAfterTap = () =>
@@ -79,13 +81,10 @@ describe('the learning tab', () => {
   });
 
   it('moves to the communication tab when "Mostrar aba Aprender" is turned off while it is shown', async () => {
-    app = await AppPage.open({ stored: storedDocWith() });
+    app = await AppPage.open({ stored: storedDoc() });
     await app.tab('aprender');
     await app.page.click('[data-learning-module="escolhas"]');
-    await app.page.click('[data-action="parent"]');
-    await app.page.fill('#newPin', '1234');
-    await app.page.click('[data-save-pin]');
-    await app.page.waitForSelector('[data-parent-panel]');
+    await app.openParentPanel();
     await app.page.uncheck('#showLearnTab');
     await app.page.click('[data-save-settings]');
     await expect.poll(() => app.page.getAttribute('.tab-bar [aria-current="page"]', 'data-route')).toBe('comunicacao');

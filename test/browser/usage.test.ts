@@ -2,6 +2,8 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
 import { storedDocWith } from '../fixtures/documents';
 
+const storedDoc = (profile: object = {}) => storedDocWith(profile);
+
 let app: AppPage;
 afterEach(async () => app?.close());
 afterAll(closeBrowser);
@@ -25,12 +27,9 @@ const history = [
 ];
 
 async function openPanel(options: AppOptions = {}): Promise<void> {
-  app = await AppPage.open({ stored: storedDocWith({ history }), timezoneId: 'America/Sao_Paulo', ...options });
+  app = await AppPage.open({ stored: storedDoc({ history }), timezoneId: 'America/Sao_Paulo', ...options });
   await app.page.clock.setFixedTime(now);
-  await app.page.click('[data-action="parent"]');
-  await app.page.fill('#newPin', '1234');
-  await app.page.click('[data-save-pin]');
-  await app.page.waitForSelector('[data-parent-panel]');
+  await app.openParentPanel();
 }
 
 async function expectNoSeriousViolations(): Promise<void> {

@@ -226,4 +226,18 @@ describe('clearing the history', () => {
     click('[data-usage-report]');
     expect(texts('.report-figures li')).toEqual(['0 comunicações', '0 dias com uso', '0 frases prontas']);
   });
+
+  it('keeps the history, and says nothing of success, when the store refuses the change', async () => {
+    mount({ history: [use('Água', '2025-05-10T11:00:00.000Z')] });
+    fake.store.write = async () => {
+      throw new Error('sem espaço');
+    };
+    openParentPanel();
+    click('[data-clear-history]');
+    await flush();
+    expect(activeProfile().history).toHaveLength(1);
+    expect(fake.alerts).toHaveLength(1);
+    expect(toast()).toBe('');
+    expect(texts('.history-list li')).toEqual(['10/05/2025, 08:00:00 — Água']);
+  });
 });

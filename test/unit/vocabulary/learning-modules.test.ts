@@ -61,7 +61,7 @@ describe('learning modules', () => {
   });
 
   it('names only cards of the catalogue, and lesson ids once each', () => {
-    const catalogue = new Set(cardCatalog.map((card) => card.id));
+    const catalogue = new Set<string>(cardCatalog.map((card) => card.id));
     const named = lessons.flatMap(({ lesson }) => [...lesson.cardIds, ...(lesson.choiceIds ?? []), ...(lesson.sequenceIds ?? [])]);
     expect(named.filter((id) => !catalogue.has(id))).toEqual([]);
     expect(new Set(lessons.map(({ lesson }) => lesson.id)).size).toBe(33);
