@@ -1,4 +1,5 @@
-import { onClick } from '../shell/events';
+import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
+import { onClick, type ScreenHandler } from '../shell/events';
 import { afterRender, onCorrectView, renderApp } from '../shell/render';
 import { registerRoute } from '../shell/routes';
 import type { Feature } from '../shell/start';
@@ -52,7 +53,9 @@ function markFor(element: HTMLElement, className: string): void {
   setTimeout(() => element.classList.remove(className), markDuration);
 }
 
+/** Another module, lesson or the list: a second tap of the same double tap must not press what is now under the finger. */
 function showLearningView(focusId: string): void {
+  noteViewChange();
   focusAfterRender = focusId;
   renderApp();
   window.scrollTo(0, 0);
@@ -104,6 +107,19 @@ function focusWhereWanted(): void {
   if (lost || !document.getElementById('main')?.contains(active)) document.getElementById(wanted)?.focus();
 }
 
+/** A click handler of this tab that ignores the stray second tap of a double tap that changed the view. */
+function onTap(key: string, handler: ScreenHandler): void {
+  onClick(key, (element, value, event) => {
+    if (isEchoOfViewChange(event)) {
+      // The ignored press took the focus to what it landed on; it belongs on the new view.
+      if (document.activeElement === element) document.querySelector<HTMLElement>('#lesson-title, #learning-title')?.focus();
+      return;
+    }
+    noteTapCounted();
+    handler(element, value, event);
+  });
+}
+
 /** The learning tab: modules of modelled practice for the adult and the child. */
 export const learningFeature: Feature = {
   register() {
@@ -113,29 +129,29 @@ export const learningFeature: Feature = {
       view.lessonIndex = 0;
     });
     onCorrectView(correctLearningView);
-    onClick('data-learning-module', (_element, moduleId) => openModule(moduleId));
-    onClick('data-learning-back', () => backToModules());
-    onClick('data-learning-model', () => {
+    onTap('data-learning-module', (_element, moduleId) => openModule(moduleId));
+    onTap('data-learning-back', () => backToModules());
+    onTap('data-learning-model', () => {
       const open = openLesson();
       if (open) void speak(lessonPhraseAsSaid(open.lesson, activeProfile().gender));
     });
-    onClick('data-learning-card', (_element, cardId) => speakCard(cardId));
-    onClick('data-learning-choice', (element, cardId) => {
+    onTap('data-learning-card', (_element, cardId) => speakCard(cardId));
+    onTap('data-learning-choice', (element, cardId) => {
       tapFeedback();
       speakCard(cardId);
       markFor(element, 'chosen');
     });
-    onClick('data-learning-sequence', (element, cardId) => {
+    onTap('data-learning-sequence', (element, cardId) => {
       tapFeedback();
       speakCard(cardId);
       markFor(element, 'active-step');
     });
-    onClick('data-learning-complete', () => completeLesson());
-    onClick('data-learning-prev', () => {
+    onTap('data-learning-complete', () => completeLesson());
+    onTap('data-learning-prev', () => {
       view.lessonIndex = Math.max(0, view.lessonIndex - 1);
       showLearningView('lesson-title');
     });
-    onClick('data-learning-next', () => nextLesson());
+    onTap('data-learning-next', () => nextLesson());
     afterRender(focusWhereWanted);
   },
 };

@@ -129,6 +129,18 @@ describe('a lesson', () => {
     expect(activeProfile().learning.completed).toEqual({});
   });
 
+  it('ignores the second tap of a double tap that opened a module, but counts two taps on the same lesson', () => {
+    mount();
+    const press = (selector: string, detail: number) => $(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+    press('[data-learning-module="pedir"]', 1);
+    press('[data-learning-complete]', 2);
+    expect(textOf($('#learn-count')!)).toBe('Ainda não marcado');
+    expect(document.activeElement?.id).toBe('lesson-title');
+    press('[data-learning-complete]', 1);
+    press('[data-learning-complete]', 2);
+    expect(textOf($('#learn-count')!)).toBe('Praticado 2×');
+  });
+
   it('holds a lesson position outside the module to its last lesson', () => {
     mount({}, { moduleId: 'escolhas', index: 99 });
     expect(textOf($('.learn-lesson-where')!)).toBe('Escolher e decidir · 3/3');
