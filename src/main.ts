@@ -7,6 +7,8 @@ import { parentFeature } from './parent';
 import { deviceLockFeature } from './parent/device-lock-feature';
 import { passportFeature } from './parent/passport';
 import { placeholderTabsFeature } from './screens/placeholder-tabs';
+import { learningFeature } from './screens/learning-feature';
+import { profileFeature } from './screens/profile-feature';
 
 void startApp([
   // Features, in the order their handlers are matched.
@@ -16,5 +18,7 @@ void startApp([
   parentFeature,
   deviceLockFeature,
   passportFeature,
+  learningFeature,
+  profileFeature,
   placeholderTabsFeature,
 ]);

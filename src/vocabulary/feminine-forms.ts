@@ -36,3 +36,13 @@ export function phraseAsSaid(phrase: QuickPhrase, gender: string): QuickPhrase {
   if (!forms || phrase.label !== forms.from.label || phrase.speech !== forms.from.speech) return phrase;
   return { ...phrase, ...forms.to };
 }
+
+/** The model sentences of lessons in which the child speaks of herself, as a girl says them. */
+export const feminineLessonPhrases: Readonly<Record<string, string>> = {
+  'learn-outro-desconforto': 'Estou cansada',
+};
+
+/** A lesson's model sentence as the child would say it: in the feminine for a girl. */
+export function lessonPhraseAsSaid(lesson: { id: string; phrase: string }, gender: string): string {
+  return (gender === 'girl' && Object.hasOwn(feminineLessonPhrases, lesson.id) ? feminineLessonPhrases[lesson.id] : undefined) ?? lesson.phrase;
+}
