@@ -1,7 +1,7 @@
 import { html, type SafeHtml } from '../shell/html';
 import { registerViewFields, view } from '../shell/view-state';
 import { activeProfile } from '../state/app-state';
-import { cardVisualHtml } from '../vocabulary/card-visual';
+import { cardVisualHtml, emojiPictureHtml } from '../vocabulary/card-visual';
 import { findCard } from '../vocabulary/cards';
 import { lessonPhraseAsSaid } from '../vocabulary/feminine-forms';
 import { findLearningModule, learningModules, type LearningModule, type Lesson } from '../vocabulary/learning-modules';
@@ -49,7 +49,7 @@ function cardsOf(ids: readonly string[] | undefined): Card[] {
 function moduleButtonHtml(module: LearningModule): SafeHtml {
   const { done, total, percent } = moduleProgress(module, activeProfile().learning?.completed ?? {});
   return html`<button type="button" class="learn-module tone-${module.color}" id="learn-module-${module.id}" data-learning-module="${module.id}">
-    <span class="learn-module-emoji" aria-hidden="true">${module.emoji}</span>
+    ${emojiPictureHtml(module.emoji, 'learn-module-emoji')}
     <span class="learn-module-text">
       <span class="learn-module-title">${module.title}</span>
       <span class="learn-module-description">${module.description}</span>
@@ -110,7 +110,7 @@ function lessonViewHtml(module: LearningModule, index: number, lesson: Lesson): 
   return html`<section class="screen learning-screen learn-lesson" aria-labelledby="lesson-title">
     <div class="learn-lesson-top"><button type="button" class="btn learn-back" data-learning-back>← Treinos</button></div>
     <div class="learn-lesson-head tone-${module.color}">
-      <span class="learn-lesson-emoji" aria-hidden="true">${module.emoji}</span>
+      ${emojiPictureHtml(module.emoji, 'learn-lesson-emoji')}
       <div><p class="learn-lesson-where">${module.title} · ${index + 1}/${module.lessons.length}</p>
       <h1 class="screen-title learn-lesson-title" id="lesson-title" tabindex="-1">${lesson.title}</h1></div>
     </div>

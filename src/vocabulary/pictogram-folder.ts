@@ -1,6 +1,7 @@
 import { cardCatalog } from './card-catalog';
 import { categories } from './categories';
 import { contexts } from './contexts';
+import { learningModules } from './learning-modules';
 import { hasPictogramFile, pictogramFileName } from './pictograms';
 import { defaultQuickPhrases } from './quick-phrases';
 import { routineTemplates } from './routine-templates';
@@ -27,6 +28,7 @@ export function builtInEmojis(): string[] {
     ...contexts.map((context) => context.emoji),
     ...defaultQuickPhrases.map((phrase) => phrase.emoji),
     ...routineTemplates.flatMap((template) => [template.emoji, ...template.steps.map(([, emoji]) => emoji)]),
+    ...learningModules.map((module) => module.emoji),
     ...interfaceEmojis,
   ];
   return [...new Set(emojis.filter((emoji) => emoji !== ''))];
