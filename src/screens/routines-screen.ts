@@ -1,8 +1,12 @@
 import { html, type SafeHtml } from '../shell/html';
+import { rowMoveButtonsHtml } from '../shell/row-move';
 import { activeProfile, state } from '../state/app-state';
 import { routineTemplates } from '../vocabulary/routine-templates';
 import { doneEmoji, routineViews, stepValue, type DraftRow, type RoutineDraft, type RoutineView, type StepView } from './routines-model';
 import './routines.css';
+
+/** The tag of the editor's move buttons (`data-row-move`). */
+export const routineRowList = 'routine-steps';
 
 function stepButtonHtml(routine: RoutineView, step: StepView): SafeHtml {
   return html`<button type="button" class="routine-step${step.done ? ' done' : ''}" data-step="${stepValue(routine.key, step.key)}" aria-pressed="${step.done ? 'true' : 'false'}">
@@ -71,12 +75,6 @@ export function newRoutineHtml(): SafeHtml {
     <button type="button" class="btn btn-primary btn-block" data-save-routine>Criar rotina personalizada</button>`;
 }
 
-/** Move buttons of one row; the first row cannot go up, the last cannot go down. */
-function moveButtonsHtml(row: DraftRow, position: number, count: number): SafeHtml {
-  return html`<button type="button" class="btn routine-row-move" data-move-step="up" data-row-id="${row.id}" aria-label="Mover para cima"${position === 0 ? html` disabled` : ''}>↑</button>
-    <button type="button" class="btn routine-row-move" data-move-step="down" data-row-id="${row.id}" aria-label="Mover para baixo"${position === count - 1 ? html` disabled` : ''}>↓</button>`;
-}
-
 /** One row of the routine editor's list. */
 export function routineStepRowHtml(row: DraftRow, position: number, count: number): SafeHtml {
   const labelId = `step-label-${position}`;
@@ -84,7 +82,7 @@ export function routineStepRowHtml(row: DraftRow, position: number, count: numbe
     <span class="drag-handle routine-row-handle" aria-hidden="true" title="Arrastar">☰</span>
     <input type="text" class="routine-row-emoji" data-step-emoji maxlength="4" value="${row.emoji || doneEmoji}" aria-label="Emoji" autocomplete="off" />
     <input type="text" class="routine-row-label" id="${labelId}" data-step-label value="${row.label}" placeholder="Nome da etapa" aria-label="Nome da etapa" autocomplete="off" />
-    ${moveButtonsHtml(row, position, count)}
+    ${rowMoveButtonsHtml(routineRowList, row.id, position, count)}
     <button type="button" class="btn routine-row-remove" data-remove-step="${row.id}" aria-label="Remover etapa">×</button>
   </li>`;
 }
