@@ -7,6 +7,8 @@ import { parentFeature } from './parent';
 import { deviceLockFeature } from './parent/device-lock-feature';
 import { passportFeature } from './parent/passport';
 import { placeholderTabsFeature } from './screens/placeholder-tabs';
+import { routinesFeature } from './screens/routines-feature';
+import { nowNextFeature } from './screens/now-next-feature';
 
 void startApp([
   // Features, in the order their handlers are matched.
@@ -17,4 +19,6 @@ void startApp([
   deviceLockFeature,
   passportFeature,
   placeholderTabsFeature,
+  routinesFeature,
+  nowNextFeature,
 ]);

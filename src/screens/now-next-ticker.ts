@@ -1,12 +1,20 @@
 import { platform } from '../platform/platform';
 import { tapFeedback } from '../shell/widgets';
 import { showToast } from '../shell/toast';
-import { view } from '../shell/view-state';
+import { registerViewFields, view } from '../shell/view-state';
 import { speak } from '../speech/speak';
 import { activeProfile } from '../state/app-state';
 import { saveState } from '../state/persistence';
 import { tickDecision, timerPercent, timerText } from './now-next-timer';
 import { activeNowNext, timerBarId, timerTextId, timerValueText } from './now-next-screen';
+
+declare module '../shell/view-state' {
+  interface ViewState {
+    /** The one periodic ticker of the transition timer, or null. */
+    timerInterval: ReturnType<typeof setInterval> | null;
+  }
+}
+registerViewFields({ timerInterval: null });
 
 export const tickIntervalMs = 500;
 /** The second haptic tick of the end follows the first after this delay. */
