@@ -75,7 +75,7 @@ export function askCustomTimer(): void {
 function speakStage(side: string): void {
   if (side !== 'now' && side !== 'next') return;
   const card = stageCard(side as Stage);
-  if (card) void speak(card.speech || card.label).catch(() => {});
+  if (card) void speak(card.speech || card.label);
 }
 
 export const nowNextFeature: Feature = {

@@ -35,7 +35,7 @@ function showTimer(text: string, percent: number): void {
 /** The end of the active profile's timer: said, felt, cleared and stored; the screen is not redrawn. */
 function endTimer(): void {
   stopTimerTicker();
-  void speak(timerEndSpeech).catch(() => {});
+  void speak(timerEndSpeech);
   tapFeedback();
   setTimeout(tapFeedback, secondTickDelayMs);
   const board = activeProfile().nowNext;

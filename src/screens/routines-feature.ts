@@ -30,7 +30,7 @@ export function tapRoutineStep(value: string): void {
   const outcome = tapStep(profile.routines, value, profile.settings.autoSpeak === true);
   if (!outcome) return;
   tapFeedback();
-  if (outcome.say !== null) void speak(outcome.say).catch(() => {});
+  if (outcome.say !== null) void speak(outcome.say);
   void saveState();
   renderApp();
 }
