@@ -12,7 +12,7 @@ import { docWith } from '../../fixtures/documents';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 import { fakeSpeech, type FakeSpeech } from '../../fakes/speech';
 import { mountApp } from '../helpers/mount-app';
-import { $, $$, click, textOf, texts } from './helpers';
+import { $, $$, click, texts } from './helpers';
 
 let fake: FakePlatform;
 let speech: FakeSpeech;
@@ -31,7 +31,8 @@ function mount(routines: unknown[] = [morning()], unlocked = true, settings: obj
   fake = installFakePlatform();
   speech = fakeSpeech({ voices: [{ name: 'pt-BR-Standard-A', lang: 'pt-BR', localService: true }] }).install();
   clearVoiceCache();
-  mountApp({ features: [routinesFeature], doc: docWith({ routines, settings }, { parentUnlocked: false }), render: false });
+  const changes = { routines, settings };
+  mountApp({ features: [routinesFeature], doc: docWith(changes, { parentUnlocked: false }), render: false });
   state.parentUnlocked = unlocked;
   view.route = 'rotina';
   renderApp();
