@@ -30,7 +30,8 @@ function mount(nowNext: Partial<NowNext> = {}, unlocked = true, extra: object = 
   clearVoiceCache();
   stopTimerTicker();
   const board = { now: null, next: null, timerStart: null, timerEnd: null, ...nowNext };
-  mountApp({ features: [nowNextFeature], doc: docWith({ nowNext: board }, extra), render: false });
+  const changes = { nowNext: board };
+  mountApp({ features: [nowNextFeature], doc: docWith(changes, extra), render: false });
   state.parentUnlocked = unlocked;
   view.route = 'agora';
   nowNextFeature.start?.();
