@@ -117,7 +117,8 @@ function keepDragList(panel: HTMLElement): void {
     draggable: '.routine-row',
     onEnd: () => {
       captureDraft();
-      redrawModal();
+      // Drawn once Sortable has finished with the dropped row, which it still tidies after this call.
+      setTimeout(redrawModal, 0);
     },
   });
 }

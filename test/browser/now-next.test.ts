@@ -67,6 +67,9 @@ describe('the transition timer in Chromium', () => {
     await warmUpHaptics();
     await app.tab('agora');
     await expectNoSeriousViolations();
+    // A phone: the stages stack and the arrow points down.
+    expect(await app.page.locator('.now-next-board').evaluate((board) => getComputedStyle(board).flexDirection)).toBe('column');
+    expect(await app.page.locator('.now-next-arrow').evaluate((arrow) => getComputedStyle(arrow).transform)).not.toBe('none');
     await app.page.click('[data-minutes="1"]');
     expect(await timerText()).toBe('1:00');
     expect(await barValue()).toBe(0);
