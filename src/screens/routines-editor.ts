@@ -39,11 +39,6 @@ export const dragListOptions = {
   touchStartThreshold: 3,
 } as const;
 
-/** True once the change is stored: `saveState` tells, or (while it tells nothing) is taken at its word. */
-async function stored(result: unknown): Promise<boolean> {
-  return (await result) !== false;
-}
-
 function routines(): unknown[] {
   return activeProfile().routines;
 }
@@ -195,7 +190,7 @@ export async function saveRoutineEdit(): Promise<void> {
   const saved = saveState();
   closeModal();
   renderApp();
-  if (await stored(saved)) showToast('Rotina atualizada.');
+  if (await saved) showToast('Rotina atualizada.');
 }
 
 export async function duplicateRoutine(): Promise<void> {
@@ -210,5 +205,5 @@ export async function duplicateRoutine(): Promise<void> {
   const saved = saveState();
   closeModal();
   renderApp();
-  if (await stored(saved)) showToast('Rotina duplicada.');
+  if (await saved) showToast('Rotina duplicada.');
 }

@@ -20,15 +20,13 @@ const alerts = () => app.dialogs.filter((dialog) => dialog.type === 'alert').map
 async function open(options: AppOptions & { nowNext?: object } = {}): Promise<void> {
   const { nowNext, ...rest } = options;
   const board = { now: 'banho', next: 'comida', timerStart: null, timerEnd: null, ...nowNext };
-  app = await AppPage.open({ voices, clockAt: t0, stored: rest.stored ?? storedDocWith({ nowNext: board }), ...rest });
+  const changes = { nowNext: board };
+  app = await AppPage.open({ voices, clockAt: t0, stored: rest.stored ?? storedDocWith(changes), ...rest });
 }
 
-/** First use of the adult gate: a new PIN, then the panel, closed again with parent mode open. */
+/** Parent mode open, the panel closed again. */
 async function unlockParentMode(): Promise<void> {
-  await app.page.click('[data-action="parent"]');
-  await app.page.fill('#newPin', '1234');
-  await app.page.click('[data-save-pin]');
-  await app.page.waitForSelector('.parent-panel');
+  await app.openParentPanel();
   await app.page.click('.parent-panel .parent-dialog-close');
 }
 
@@ -139,7 +137,8 @@ describe('the transition timer in Chromium', () => {
 
   it('follows the active profile: none shown for another child, the end announced on the way back', async () => {
     const bia = { ...createProfile('b', 'Bia', '👧'), nowNext: { now: null, next: null, timerStart: null, timerEnd: null } };
-    const doc = docWith({ nowNext: { now: 'banho', next: null, timerStart: null, timerEnd: null } });
+    const changes = { nowNext: { now: 'banho', next: null, timerStart: null, timerEnd: null } };
+    const doc = docWith(changes);
     doc.profiles.unshift(bia);
     await open({ stored: JSON.stringify(doc) });
     expect((await app.storedDocument()).profiles.map((profile: { id: string }) => profile.id)).toEqual(['b', 'a']);

@@ -20,14 +20,13 @@ const morning = (): Routine => ({
 });
 
 async function open(routines: unknown[] = [morning()], settings: object = {}): Promise<void> {
-  app = await AppPage.open({ voices, stored: storedDocWith({ routines, settings }) });
+  const changes = { routines, settings };
+  app = await AppPage.open({ voices, stored: storedDocWith(changes) });
 }
 
+/** Parent mode open, the panel closed again (or left open). */
 async function unlockParentMode(closePanel = true): Promise<void> {
-  await app.page.click('[data-action="parent"]');
-  await app.page.fill('#newPin', '1234');
-  await app.page.click('[data-save-pin]');
-  await app.page.waitForSelector('.parent-panel');
+  await app.openParentPanel();
   if (closePanel) await app.page.click('.parent-panel .parent-dialog-close');
 }
 
