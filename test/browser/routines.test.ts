@@ -130,7 +130,7 @@ describe('routines in Chromium', () => {
     expect(await rowIds()).toEqual(['c', 'a', 'b']);
     await app.page.fill('[data-routine-step-id="c"] [data-step-label]', 'Café <da manhã>');
     await app.page.click('[data-save-routine-edit]');
-    expect(await app.page.locator('#toast-root').innerText()).toBe('Rotina atualizada.');
+    await expect.poll(() => app.page.locator('#toast-root').innerText()).toBe('Rotina atualizada.');
     expect((await storedRoutines())[0].steps.map((step) => [step.id, step.label, step.done])).toEqual([
       ['c', 'Café <da manhã>', true],
       ['a', 'Acordar', true],
@@ -142,7 +142,7 @@ describe('routines in Chromium', () => {
     await app.page.fill('#editRoutineName', 'Manhã de sábado');
     await app.page.click('[data-remove-step="b"]');
     await app.page.click('[data-duplicate-routine]');
-    expect(await app.page.locator('#toast-root').innerText()).toBe('Rotina duplicada.');
+    await expect.poll(() => app.page.locator('#toast-root').innerText()).toBe('Rotina duplicada.');
     const [original, copy] = await storedRoutines();
     expect(original.name).toBe('Manhã');
     expect(original.steps).toHaveLength(3);

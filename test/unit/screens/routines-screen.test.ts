@@ -286,6 +286,18 @@ describe('the routine editor', () => {
     ]);
   });
 
+  it('shows no toast when the store refuses the write', async () => {
+    openEditor();
+    fake.store.write = async () => {
+      throw new Error('disco cheio');
+    };
+    click('[data-save-routine-edit]');
+    await settled();
+    expect($('.modal-panel')).toBeNull();
+    expect(texts('.toast')).toEqual([]);
+    expect(fake.alerts).toHaveLength(1);
+  });
+
   it('refuses to save without a step, keeping the dialog and the routine', async () => {
     openEditor();
     for (const row of ['a', 'b', 'c']) click(`[data-remove-step="${row}"]`);
