@@ -48,7 +48,7 @@ function endTimer(): void {
 }
 
 /** One tick: the profile active now, compared with the wall clock now, however late the tick is. */
-export function timerTick(): void {
+function timerTick(): void {
   const board = activeNowNext();
   const now = platform().clock.now();
   showTimer(timerText(board, now), timerPercent(board, now));

@@ -77,11 +77,10 @@ export function newRoutineHtml(): SafeHtml {
 
 /** One row of the routine editor's list. */
 export function routineStepRowHtml(row: DraftRow, position: number, count: number): SafeHtml {
-  const labelId = `step-label-${position}`;
   return html`<li class="routine-row" id="routine-row-${row.id}" data-routine-step-id="${row.id}">
     <span class="drag-handle routine-row-handle" aria-hidden="true" title="Arrastar">☰</span>
     <input type="text" class="routine-row-emoji" data-step-emoji maxlength="4" value="${row.emoji || doneEmoji}" aria-label="Emoji" autocomplete="off" />
-    <input type="text" class="routine-row-label" id="${labelId}" data-step-label value="${row.label}" placeholder="Nome da etapa" aria-label="Nome da etapa" autocomplete="off" />
+    <input type="text" class="routine-row-label" data-step-label value="${row.label}" placeholder="Nome da etapa" aria-label="Nome da etapa" autocomplete="off" />
     ${rowMoveButtonsHtml(routineRowList, row.id, position, count)}
     <button type="button" class="btn routine-row-remove" data-remove-step="${row.id}" aria-label="Remover etapa">×</button>
   </li>`;
