@@ -2,6 +2,7 @@ import { cardCatalog } from './card-catalog';
 import { categories } from './categories';
 import { contexts } from './contexts';
 import { learningModules } from './learning-modules';
+import { doneEmoji, stepEmojiRules } from './step-emojis';
 import { hasPictogramFile, pictogramFileName } from './pictograms';
 import { defaultQuickPhrases } from './quick-phrases';
 import { routineTemplates } from './routine-templates';
@@ -29,6 +30,8 @@ export function builtInEmojis(): string[] {
     ...defaultQuickPhrases.map((phrase) => phrase.emoji),
     ...routineTemplates.flatMap((template) => [template.emoji, ...template.steps.map(([, emoji]) => emoji)]),
     ...learningModules.map((module) => module.emoji),
+    doneEmoji,
+    ...stepEmojiRules.map(([, emoji]) => emoji),
     ...interfaceEmojis,
   ];
   return [...new Set(emojis.filter((emoji) => emoji !== ''))];
