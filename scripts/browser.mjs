@@ -24,12 +24,17 @@ function findChromium() {
   throw new Error('Chromium não encontrado: instale o pacote chromium ou defina FALARIM_CHROMIUM');
 }
 
-/** @returns {Promise<import('playwright-core').Browser>} */
-export function launchChromium() {
+/**
+ * @param {{ args?: string[], env?: Record<string, string | undefined> }} [extra] more switches, and
+ *   the browser's environment (the benchmark's speech engine)
+ * @returns {Promise<import('playwright-core').Browser>}
+ */
+export function launchChromium({ args = [], env } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
+    ...(env ? { env } : {}),
   });
 }
 
