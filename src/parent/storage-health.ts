@@ -3,6 +3,7 @@ import type { StoreHealth } from '../platform/store';
 import { html, type SafeHtml } from '../shell/html';
 import { state } from '../state/app-state';
 import { toolsNotReady } from './tools-not-ready';
+import { offlineReady, onOfflineReady } from '../offline/warm-up';
 
 /** What the adult is told about where the document lives, in plain words. */
 export interface StorageHealthReport {
@@ -55,7 +56,9 @@ export function storageHealthReport(health: StoreHealth, documentSize: number, b
 }
 
 function storageHealthHtml(report: StorageHealthReport): SafeHtml {
-  return html`<p>${report.persistence}</p><p>${report.space}</p>${report.advice && html`<p class="storage-advice">${report.advice}</p>`}`;
+  return html`<p>${report.persistence}</p><p>${report.space}</p>${report.advice && html`<p class="storage-advice">${report.advice}</p>`}${
+    offlineReady() && html`<p class="storage-offline">Pronto para usar sem internet.</p>`
+  }`;
 }
 
 /** Fills the storage box of the about screen, unless the screen was left meanwhile. */
@@ -70,4 +73,6 @@ export async function fillStorageHealth(): Promise<void> {
   }
   if (!box.isConnected) return;
   box.innerHTML = storageHealthHtml(storageHealthReport(health, JSON.stringify(state).length)).value;
+  // The app's files may still be on their way into the offline cache: say so once they are.
+  if (!offlineReady()) onOfflineReady(() => box.isConnected && void fillStorageHealth());
 }

@@ -30,6 +30,12 @@ export interface AppOptions {
   clipboard?: boolean;
   /** The Android shell's device lock service and the device's state; absent as in a browser. */
   deviceLock?: FakeDeviceLock;
+  /** The offline worker may register (blocked otherwise, so that each test fetches its files afresh). */
+  offlineWorker?: boolean;
+  /** The app believes it runs inside the Android shell; the native plugins answer with their web versions. */
+  nativeShell?: boolean;
+  /** Another server of the built app than the shared one. */
+  url?: string;
 }
 
 export interface FakeDeviceLock {
@@ -80,9 +86,13 @@ export class AppPage {
   }
 
   static async open(options: AppOptions = {}): Promise<AppPage> {
-    const context = await (await browser()).newContext({ viewport: options.viewport ?? { width: 412, height: 900 }, locale: 'pt-BR' });
+    const context = await (await browser()).newContext({
+      viewport: options.viewport ?? { width: 412, height: 900 },
+      locale: 'pt-BR',
+      serviceWorkers: options.offlineWorker ? 'allow' : 'block',
+    });
     const page = await context.newPage();
-    const url = inject('appUrl');
+    const url = options.url ?? inject('appUrl');
     const app = new AppPage(context, page, url, options);
     await app.seed(options);
     await context.addInitScript(fakePlatformScript);
@@ -114,6 +124,7 @@ export class AppPage {
         share: options.share ?? true,
         clipboard: options.clipboard ?? true,
         deviceLock: options.deviceLock ?? null,
+        nativeShell: !!options.nativeShell,
       }),
       options.stored ?? null,
     );
