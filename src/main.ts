@@ -6,6 +6,7 @@ import { pictogramFeature } from './vocabulary/pictogram-feature';
 import { parentFeature } from './parent';
 import { deviceLockFeature } from './parent/device-lock-feature';
 import { passportFeature } from './parent/passport';
+import { placeholderTabsFeature } from './screens/placeholder-tabs';
 import { offlineFeature } from './offline/offline-feature';
 
 void startApp([
@@ -16,5 +17,6 @@ void startApp([
   parentFeature,
   deviceLockFeature,
   passportFeature,
+  placeholderTabsFeature,
   offlineFeature,
 ]);
