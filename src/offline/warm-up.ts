@@ -82,5 +82,6 @@ export async function warmUpOfflineCache(): Promise<boolean> {
     if (answers.includes(false)) all = false;
   }
   if (all) markOfflineReady();
+  else ready = false;
   return all;
 }

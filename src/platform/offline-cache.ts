@@ -16,6 +16,8 @@ export interface OfflineCacheService {
   register(scriptUrl: string): Promise<void>;
   /** Resolves once a worker controls this page. */
   whenControlling(): Promise<void>;
+  /** Calls `listener` whenever another worker takes control of this page (a new release). */
+  onControllerChange(listener: () => void): void;
   /** Requests one file of the app, reads it whole, and tells what came. Fails without a network answer. */
   requestFile(url: string): Promise<AppFileAnswer>;
   /** Requests a JSON file of the app; fails when none comes or it is not JSON. */
@@ -25,6 +27,19 @@ export interface OfflineCacheService {
 }
 
 const idleTimeoutMs = 2000;
+
+/** Resolves once the worker has finished its activation. */
+function activated(worker: ServiceWorker | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (!worker || worker.state === 'activated') return resolve();
+    const settle = () => {
+      if (worker.state !== 'activated' && worker.state !== 'redundant') return;
+      worker.removeEventListener('statechange', settle);
+      resolve();
+    };
+    worker.addEventListener('statechange', settle);
+  });
+}
 
 function mediaType(response: Response): string {
   return (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
@@ -41,8 +56,14 @@ export function browserOfflineCache(): OfflineCacheService {
     async whenControlling() {
       if (!workers) return new Promise<void>(() => {});
       await workers.ready;
-      if (workers.controller) return;
-      await new Promise<void>((resolve) => workers.addEventListener('controllerchange', () => resolve(), { once: true }));
+      if (!workers.controller) await new Promise<void>((resolve) => workers.addEventListener('controllerchange', () => resolve(), { once: true }));
+      await activated(workers.controller);
+    },
+    onControllerChange(listener) {
+      // A new worker controls the page before it has finished its activation (which deletes the
+      // old cache): requests made before then could be answered from the old cache and so never
+      // reach the new one.
+      workers?.addEventListener('controllerchange', () => void activated(workers.controller).then(listener));
     },
     async requestFile(url) {
       const response = await fetch(url);

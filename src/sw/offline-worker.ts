@@ -16,7 +16,8 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      await cache.addAll(CORE);
+      // From the network itself, not the browser's HTTP cache: a new cache starts with the release's own files.
+      await cache.addAll(CORE.map((url) => new Request(url, { cache: 'reload' })));
       await self.skipWaiting();
     })(),
   );

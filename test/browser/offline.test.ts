@@ -78,6 +78,32 @@ async function controlled(page: Page): Promise<void> {
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
+/**
+ * The warm-up asks for a few files at each quiet moment of the page: on a busy machine the ~200
+ * files can take a while, so waits for it are long and the tests that wait have room for them.
+ */
+const warmUpWait = { timeout: 60_000 };
+const warmUpTest = 120_000;
+
+/** Every module, style sheet and pictogram of the build, by path. */
+const everyFile = (): string[] => [
+  ...JSON.parse(readFileSync('dist/assets/index.json', 'utf8')).map((name: string) => `/${name}`),
+  ...JSON.parse(readFileSync('dist/openmoji/index.json', 'utf8')).map((name: string) => `/openmoji/${name}`),
+];
+
+/** The paths stored in one cache (the only one when not named), in the order they were stored. */
+const stored = (page: Page, name?: string) =>
+  page.evaluate(async (cache) => {
+    const names = cache ? [cache] : await caches.keys();
+    return names.length === 1 ? (await (await caches.open(names[0])).keys()).map((request) => new URL(request.url).pathname) : [`${names.length} caches`];
+  }, name);
+
+/** The files of the build not (yet) in that cache. */
+async function missingFiles(page: Page, name?: string): Promise<string[]> {
+  const have = new Set(await stored(page, name));
+  return everyFile().filter((file) => !have.has(file));
+}
+
 /** The about screen, where the storage section tells whether the app works without a network. */
 async function openAbout(page: Page): Promise<void> {
   await page.click('[data-action="parent"]');
@@ -105,7 +131,8 @@ describe('the app offline after one online visit', () => {
     const { page, context } = await openApp();
     await controlled(page);
     await openAbout(page);
-    await expect.poll(() => page.locator('#storageHealth').textContent(), { timeout: 15_000 }).toContain('Pronto para usar sem internet.');
+    await expect.poll(() => missingFiles(page), warmUpWait).toEqual([]);
+    await expect.poll(() => page.locator('#storageHealth').textContent()).toContain('Pronto para usar sem internet.');
     const violations = await seriousViolations(page);
     expect(violations, JSON.stringify(violations)).toEqual([]);
 
@@ -153,7 +180,7 @@ describe('the app offline after one online visit', () => {
     expect(pictograms.count).toBeGreaterThan(100);
     expect(pictograms.missing).toEqual([]);
     expect(app!.pageErrors).toEqual([]);
-  });
+  }, warmUpTest);
 });
 
 describe('what the worker answers', () => {
@@ -215,23 +242,25 @@ describe('what the worker answers', () => {
     app = await AppPage.open({ offlineWorker: true, url: server.url });
     const { page } = app;
     await controlled(page);
-    await expect.poll(() => cacheNames(page)).toEqual(['falarim-v10']);
+    await expect.poll(() => missingFiles(page, 'falarim-v10'), warmUpWait).toEqual([]);
+    expect(await cacheNames(page)).toEqual(['falarim-v10']);
 
     server.workerCache = 'falarim-v11';
     server.answers.set('/icon.svg', (_request, response) => response.writeHead(404).end());
     expect(await updateWorker(page)).toBe('redundant');
     // The old worker still answers, and stores what passes through it in its own cache.
-    await page.evaluate(() => fetch('./openmoji/index.json').then((response) => response.text()));
-    await expect.poll(() => page.evaluate(async () => !!(await (await caches.open('falarim-v10')).match('./openmoji/index.json')))).toBe(true);
+    await page.evaluate(() => fetch('./nunca-pedido.txt').then((response) => response.text()));
+    await expect.poll(async () => (await stored(page, 'falarim-v10')).includes('/nunca-pedido.txt')).toBe(true);
 
     server.answers.delete('/icon.svg');
     const changed = page.evaluate(() => new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true })));
     expect(await updateWorker(page)).toBe('activated');
     await changed;
     expect(await cacheNames(page)).toEqual(['falarim-v11']);
-    const core = await page.evaluate(async () => (await (await caches.open('falarim-v11')).keys()).map((request) => new URL(request.url).pathname));
-    expect(core).toEqual(['/', '/index.html', '/manifest.webmanifest', '/icon.svg']);
-  });
+    expect((await stored(page, 'falarim-v11')).slice(0, 4)).toEqual(['/', '/index.html', '/manifest.webmanifest', '/icon.svg']);
+    // The page stores the release's files through the new worker at once, not at the next start.
+    await expect.poll(() => missingFiles(page, 'falarim-v11'), warmUpWait).toEqual([]);
+  }, warmUpTest);
 });
 
 describe('the native shell and installation', () => {

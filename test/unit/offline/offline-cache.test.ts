@@ -11,6 +11,8 @@ interface FakeCache extends OfflineCacheService {
   log: string[];
   /** Files requested at the same time, at most. */
   mostAtOnce: number;
+  /** Another worker takes control of the page. */
+  takeOver(): void;
 }
 
 /**
@@ -20,9 +22,14 @@ interface FakeCache extends OfflineCacheService {
 function fakeCache(options: { lists?: Record<string, unknown>; files?: Record<string, AppFileAnswer | 'fails'>; register?: 'fails'; supported?: boolean } = {}): FakeCache {
   const lists: Record<string, unknown> = { './assets/index.json': assets, './openmoji/index.json': pictograms, ...options.lists };
   let running = 0;
+  const takeOverListeners: (() => void)[] = [];
   const cache: FakeCache = {
     log: [],
     mostAtOnce: 0,
+    takeOver: () => takeOverListeners.forEach((listener) => listener()),
+    onControllerChange(listener) {
+      takeOverListeners.push(listener);
+    },
     supported: options.supported ?? true,
     async register(url) {
       cache.log.push(`register ${url}`);
@@ -130,6 +137,14 @@ describe('starting the offline cache', () => {
     expect(cache.log.slice(0, 4)).toEqual([`register ${workerScript}`, 'controlling', 'list ./assets/index.json', 'list ./openmoji/index.json']);
     expect(workerScript).toBe('./sw.js');
     expect(offlineReady()).toBe(true);
+
+    // A new release's worker takes over with an empty cache: its files are stored again, and
+    // until they are, the app is not said to be ready offline.
+    cache.log.length = 0;
+    cache.requestFile = async (url) => ({ status: url.endsWith('2615.svg') ? 503 : 200, type: 'image/svg+xml' });
+    cache.takeOver();
+    await expect.poll(() => offlineReady()).toBe(false);
+    expect(cache.log).toContain('list ./assets/index.json');
   });
 
   it.each([
