@@ -50,7 +50,7 @@ export function ensureSyncConsent(profile: Profile = activeProfile()): boolean {
   if (profile.sync.consentAt) return true;
   if (!platform().dialogs.confirm(consentQuestion(profile.sync.serverUrl))) return false;
   profile.sync.consentAt = nowText();
-  saveState();
+  void saveState();
   return true;
 }
 
@@ -104,8 +104,7 @@ export async function pushProfile(): Promise<void> {
     platform().dialogs.alert(syncFailureText('push', error));
     return;
   }
-  saveState();
-  showToast(syncToasts.pushed);
+  if (await saveState()) showToast(syncToasts.pushed);
 }
 
 /** Replaces the active profile's configuration by the server's copy; its id, history and sync record stay. */
@@ -123,8 +122,7 @@ export async function pullProfile(): Promise<void> {
     platform().dialogs.alert(syncFailureText('pull', error));
     return;
   }
-  saveState();
-  showToast(syncToasts.pulled);
+  if (await saveState()) showToast(syncToasts.pulled);
 }
 
 /** Deletes the server's copy after the adult confirms; the device goes back to "never synced". */
@@ -145,6 +143,5 @@ export async function deleteRemoteCopy(): Promise<void> {
     dialogs.alert(syncFailureText('delete', error));
     return;
   }
-  saveState();
-  showToast(syncToasts.deleted);
+  if (await saveState()) showToast(syncToasts.deleted);
 }

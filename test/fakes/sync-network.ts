@@ -25,6 +25,7 @@ export function fakeSyncNetwork() {
   const copies = new Map<string, StoredCopy>();
   const requests: SentRequest[] = [];
   const scripted: Scripted[] = [];
+  let held: Promise<void> | null = null;
 
   const json = (status: number, body: unknown): HttpsAnswer => ({ status, text: JSON.stringify(body) });
 
@@ -53,6 +54,7 @@ export function fakeSyncNetwork() {
     async postJson(url, body, limitMs) {
       const action = new URL(url).searchParams.get('action');
       requests.push({ url, action, body: body as Record<string, unknown>, limitMs });
+      if (held) await held;
       const next = scripted.shift();
       if (next instanceof Error) throw next;
       if (next) return next;
@@ -66,5 +68,14 @@ export function fakeSyncNetwork() {
     requests,
     /** The next answers, in order, instead of the server's own. */
     script: (...answers: Scripted[]) => void scripted.push(...answers),
+    /** Requests wait from now on until the returned function is called. */
+    hold(): () => void {
+      let release!: () => void;
+      held = new Promise((resolve) => (release = resolve));
+      return () => {
+        held = null;
+        release();
+      };
+    },
   };
 }
