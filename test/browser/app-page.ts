@@ -30,6 +30,8 @@ export interface AppOptions {
   clipboard?: boolean;
   /** The Android shell's device lock service and the device's state; absent as in a browser. */
   deviceLock?: FakeDeviceLock;
+  /** Trust any certificate (a test server's self-signed one). */
+  ignoreHTTPSErrors?: boolean;
 }
 
 export interface FakeDeviceLock {
@@ -80,7 +82,11 @@ export class AppPage {
   }
 
   static async open(options: AppOptions = {}): Promise<AppPage> {
-    const context = await (await browser()).newContext({ viewport: options.viewport ?? { width: 412, height: 900 }, locale: 'pt-BR' });
+    const context = await (await browser()).newContext({
+      viewport: options.viewport ?? { width: 412, height: 900 },
+      locale: 'pt-BR',
+      ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
+    });
     const page = await context.newPage();
     const url = inject('appUrl');
     const app = new AppPage(context, page, url, options);
