@@ -64,8 +64,17 @@ export const webCrypto: CryptoService = {
 // String.fromCharCode takes its bytes as arguments; a few thousand at a time stay within every engine's limit.
 const base64Chunk = 0x2000;
 
+// Newer engines encode natively, many times faster than through a string of bytes; the sync copy of a
+// profile with photos is megabytes long.
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+
 /** Standard Base64 (RFC 4648) with padding. */
 export function bytesToBase64(bytes: Uint8Array): string {
+  const native = (bytes as Uint8Array & NativeBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += base64Chunk) {
     parts.push(String.fromCharCode(...bytes.subarray(start, start + base64Chunk)));
@@ -87,6 +96,7 @@ function isBase64(text: string): boolean {
 /** The bytes of a standard, padded Base64 text; null for anything else. */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> | null {
   if (typeof text !== 'string' || !isBase64(text)) return null;
+  if (typeof nativeFromBase64 === 'function') return nativeFromBase64.call(Uint8Array, text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
