@@ -1,4 +1,9 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { messages, startSyncServer, type RunningSyncServer } from '../../server/src/index';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
 import { storedDocWith } from '../fixtures/documents';
 
@@ -11,8 +16,9 @@ type Action = 'push' | 'pull' | 'delete';
 class SyncDevice {
   private constructor(readonly app: AppPage) {}
 
-  static async open(name: string, sync: object, options: AppOptions = {}): Promise<SyncDevice> {
+  static async open(name: string, sync: object, options: AppOptions = {}, profile: object = {}): Promise<SyncDevice> {
     const stored = storedDocWith({
+      ...profile,
       id: `perfil-${name}`,
       name,
       history: [{ id: `uso-${name}`, cardId: 'agua', label: 'Água', contextId: 'geral', at: '2025-01-01T00:00:00.000Z' }],
@@ -54,8 +60,8 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-async function device(name: string, sync: object, options: AppOptions = {}): Promise<SyncDevice> {
-  const opened = await SyncDevice.open(name, sync, options);
+async function device(name: string, sync: object, options: AppOptions = {}, profile: object = {}): Promise<SyncDevice> {
+  const opened = await SyncDevice.open(name, sync, options, profile);
   devices.push(opened);
   return opened;
 }
@@ -128,5 +134,79 @@ describe('the sync section in the browser', () => {
     expect(duda.alerts()).toEqual(['Não foi possível excluir os dados da nuvem: Use uma URL HTTPS válida para sincronização.']);
     expect(sent).toBe(0);
     expect((await duda.storedProfile()).sync.serverUrl).toBe('http://sync.falarim.test');
+  });
+});
+
+describe('two devices syncing through the real server over HTTPS', () => {
+  let server: RunningSyncServer;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'falarim-sync-'));
+    server = await startSyncServer({ dataDir, rateLimit: false, allowedOrigins: [new URL(inject('appUrl')).origin] });
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const https = { ignoreHTTPSErrors: true };
+  const conflict = 'Existe uma versão mais nova na nuvem. Use “Receber da nuvem” primeiro e depois envie novamente.';
+
+  it('A pushes; B is told to receive first; B receives A’s configuration and keeps its own; B pushes; wrong secrets and damaged copies change nothing', async () => {
+    expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const shared = { serverUrl: server.url, familyCode, secret };
+    const anaSettings = { settings: { columns: 4 }, supportPassport: { communication: '', helps: 'Fone e lugar calmo', avoid: '', interests: '', pauseSigns: '' } };
+    const ana = await device('Ana', { ...shared, consentAt: '2025-01-01T00:00:00.000Z' }, https, anaSettings);
+    const bia = await device('Bia', { ...shared, consentAt: '2025-02-02T00:00:00.000Z' }, https);
+
+    await ana.press('push');
+    expect(ana.alerts()).toEqual([]);
+    expect(await ana.status()).toMatch(/· revisão 1$/);
+
+    await bia.press('push');
+    expect(bia.alerts()).toEqual([conflict]);
+    expect(await bia.status()).toBe('Ainda não sincronizado.');
+
+    const biaBefore = await bia.storedProfile();
+    await bia.press('pull');
+    expect(bia.alerts()).toEqual([conflict]);
+    await expect.poll(() => bia.page.locator('#toast-root').textContent()).toBe('Perfil atualizado pela nuvem.');
+    const pulled = await bia.storedProfile();
+    expect(pulled).toMatchObject({ id: 'perfil-Bia', name: 'Ana', settings: { columns: 4 }, supportPassport: { helps: 'Fone e lugar calmo' } });
+    expect(pulled.history).toEqual(biaBefore.history);
+    expect(pulled.sync).toEqual({ ...biaBefore.sync, remoteRevision: 1, lastSyncedAt: expect.any(String) });
+    expect(await bia.page.inputValue('#profileName')).toBe('Ana');
+    expect(await bia.status()).toMatch(/· revisão 1$/);
+
+    await bia.press('push');
+    expect(bia.alerts()).toEqual([conflict]);
+    expect(await bia.status()).toMatch(/· revisão 2$/);
+    expect((await server.store.find(familyCode))?.revision).toBe(2);
+
+    // A third device with another secret for the same code: the server refuses, nothing changes.
+    const caio = await device('Caio', { ...shared, secret: `${secret}-outra` }, https);
+    const caioBefore = await caio.storedProfile();
+    await caio.press('pull');
+    expect(caio.alerts()).toEqual([`Não foi possível receber o perfil: ${messages.wrongSecret}`]);
+    expect(await caio.storedProfile()).toEqual(caioBefore);
+
+    // The copy on the server is damaged: the right secret no longer opens it, and nothing changes.
+    const copy = (await server.store.find(familyCode))!;
+    const bytes = Buffer.from(copy.payload, 'base64');
+    bytes[bytes.length - 20] ^= 0xff;
+    const damaged = { payload: bytes.toString('base64'), iv: copy.iv, revision: copy.revision, updatedAt: copy.updatedAt };
+    expect(await server.store.update(familyCode, copy.revision, copy.auth.digest, damaged)).toBe(true);
+    const duda = await device('Duda', shared, https);
+    const dudaBefore = await duda.storedProfile();
+    await duda.press('pull');
+    expect(duda.alerts()).toEqual([
+      'Não foi possível receber o perfil: A cópia da nuvem não pôde ser aberta: o código da família ou a chave secreta não conferem, ou a cópia está danificada.',
+    ]);
+    expect(await duda.storedProfile()).toEqual(dudaBefore);
+
+    // What the server holds is only ciphertext: no name, passport text, code or secret in it.
+    const held = JSON.stringify(await server.store.find(familyCode));
+    for (const plain of ['Ana', 'Fone e lugar calmo', secret]) expect(held).not.toContain(plain);
+    for (const opened of [ana, bia, caio, duda]) expect(opened.app.pageErrors).toEqual([]);
   });
 });
