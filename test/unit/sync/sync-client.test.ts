@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { webCrypto } from '../../../src/platform/crypto';
 import type { HttpsAnswer } from '../../../src/platform/network';
 import { installPlatform } from '../../../src/platform/platform';
@@ -10,6 +10,9 @@ import { deleteRemoteCopy, pullProfile, pushProfile } from '../../../src/sync/sy
 import { syncAuthHash } from '../../../src/sync/sync-crypto';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 import { fakeSyncNetwork } from '../../fakes/sync-network';
+
+// Every encryption and decryption derives its key with 150000 PBKDF2 rounds; a busy machine needs more than 5 s for a test.
+vi.setConfig({ testTimeout: 30_000 });
 
 const familyCode = 'FAM-00112233445566AA';
 const secret = 'KEY-0011223344556677-S-8899AABBCCDDEEFF';

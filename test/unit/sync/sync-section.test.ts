@@ -13,6 +13,9 @@ import { mountApp } from '../helpers/mount-app';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 import { fakeSyncNetwork } from '../../fakes/sync-network';
 
+// Every encryption and decryption derives its key with 150000 PBKDF2 rounds; a busy machine needs more than 5 s for a test.
+vi.setConfig({ testTimeout: 30_000 });
+
 let fake: FakePlatform;
 let net: ReturnType<typeof fakeSyncNetwork>;
 
@@ -29,7 +32,7 @@ const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 const button = (attribute: string) => document.querySelector<HTMLButtonElement>(`[${attribute}]`)!;
 const toast = () => document.getElementById('toast-root')!.textContent;
 /** Waits until the pending work (key derivation, the fake request, the write) shows `check` holding. */
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 5 });
+const until = (check: () => void) => vi.waitFor(check, { timeout: 25_000, interval: 5 });
 
 beforeEach(() => {
   net = fakeSyncNetwork();
