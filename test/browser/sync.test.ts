@@ -204,9 +204,9 @@ describe('two devices syncing through the real server over HTTPS', () => {
     ]);
     expect(await duda.storedProfile()).toEqual(dudaBefore);
 
-    // What the server holds is only ciphertext: no name, passport text, code or secret in it.
+    // What the server holds is only ciphertext (texts long enough not to turn up in Base64 by chance).
     const held = JSON.stringify(await server.store.find(familyCode));
-    for (const plain of ['Ana', 'Fone e lugar calmo', secret]) expect(held).not.toContain(plain);
+    for (const plain of ['Fone e lugar calmo', secret, 'supportPassport', 'perfil-']) expect(held).not.toContain(plain);
     for (const opened of [ana, bia, caio, duda]) expect(opened.app.pageErrors).toEqual([]);
   });
 });
