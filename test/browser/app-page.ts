@@ -19,6 +19,8 @@ export interface AppOptions {
   /** Milliseconds after which the voices arrive (Chromium lists none at first). */
   lateVoices?: number;
   viewport?: { width: number; height: number };
+  /** The time zone of the browser, as "America/Sao_Paulo"; the machine's own when left out. */
+  timezoneId?: string;
   /** Answers for prompts, in order; confirmations are accepted unless `rejectConfirms`. */
   prompts?: string[];
   rejectConfirms?: boolean;
@@ -85,6 +87,7 @@ export class AppPage {
     const context = await (await browser()).newContext({
       viewport: options.viewport ?? { width: 412, height: 900 },
       locale: 'pt-BR',
+      timezoneId: options.timezoneId,
       ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
     });
     const page = await context.newPage();
