@@ -1,4 +1,5 @@
 import { failureReason } from '../platform/dialogs';
+import { formatDateTime } from '../screens/usage-stats';
 import { appVersion, schemaVersion } from '../state/defaults';
 import { normalizeState } from '../state/normalize';
 import type { Profile, SyncSettings } from '../state/types';
@@ -123,15 +124,9 @@ export function syncFailureText(action: SyncAction, error: unknown): string {
   return `${opening}: ${failureReason(error)}`;
 }
 
-/** A date as the adult reads it: day/month/year and the time with seconds. */
-export function syncDateText(iso: string): string {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : date.toLocaleString('pt-BR');
-}
-
 export function syncStatusLine(sync: Partial<SyncSettings> | undefined): string {
   if (!sync?.lastSyncedAt) return 'Ainda não sincronizado.';
-  return `Última sincronização: ${syncDateText(sync.lastSyncedAt)} · revisão ${Number(sync.remoteRevision) || 0}`;
+  return `Última sincronização: ${formatDateTime(sync.lastSyncedAt)} · revisão ${Number(sync.remoteRevision) || 0}`;
 }
 
 /**

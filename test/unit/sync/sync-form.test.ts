@@ -3,6 +3,7 @@ import { activeProfile, setState } from '../../../src/state/app-state';
 import { createDefaultState, defaultSyncServerUrl } from '../../../src/state/defaults';
 import { whenSaved } from '../../../src/state/persistence';
 import type { Profile } from '../../../src/state/types';
+import { formatDateTime } from '../../../src/screens/usage-stats';
 import { syncEndpoint, syncHost, syncStatusLine } from '../../../src/sync/protocol';
 import { readSyncForm } from '../../../src/sync/sync-form';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
@@ -50,9 +51,9 @@ describe('the sync form reader', () => {
 describe('what the section shows', () => {
   it.each([
     [{ lastSyncedAt: null, remoteRevision: 3 }, 'Ainda não sincronizado.'],
-    [{ lastSyncedAt: '2025-03-04T05:06:07.000Z', remoteRevision: 3 }, `Última sincronização: ${new Date('2025-03-04T05:06:07.000Z').toLocaleString('pt-BR')} · revisão 3`],
+    [{ lastSyncedAt: '2025-03-04T05:06:07.000Z', remoteRevision: 3 }, `Última sincronização: ${formatDateTime('2025-03-04T05:06:07.000Z')} · revisão 3`],
     [{ lastSyncedAt: '2025-03-04T05:06:07.000Z', remoteRevision: undefined }, /· revisão 0$/],
-    [{ lastSyncedAt: 'ontem', remoteRevision: 1 }, 'Última sincronização: ontem · revisão 1'],
+    [{ lastSyncedAt: 'ontem', remoteRevision: 1 }, 'Última sincronização: data desconhecida · revisão 1'],
     [undefined, 'Ainda não sincronizado.'],
   ])('status of %j', (sync, line) => {
     expect(syncStatusLine(sync as Profile['sync'] | undefined)).toMatch(line);
