@@ -16,6 +16,7 @@ import { screenWakeLock, type WakeLockService } from './wake-lock';
 import { capacitorShare, type ShareService } from './share';
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
+import { fetchHttpsClient, type HttpsClient } from './network';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -32,6 +33,7 @@ export interface Platform {
   clipboard: ClipboardService;
   links: LinkOpener;
   crypto: CryptoService;
+  network: HttpsClient;
 }
 
 function detectPlatform(): Platform {
@@ -50,6 +52,7 @@ function detectPlatform(): Platform {
     clipboard: capacitorClipboard,
     links: windowLinkOpener(),
     crypto: webCrypto,
+    network: fetchHttpsClient(),
   };
 }
 
