@@ -58,6 +58,9 @@ export async function buildSyncApp(options: SyncAppOptions): Promise<FastifyInst
   const bodyLimit = maxPayloadBytes + bodyOverheadBytes;
   const common = {
     bodyLimit,
+    // Fastify turns Node's request time limit off; a client that sends its body slower than this
+    // (20 MB in two minutes is 1.4 Mbit/s) is holding a connection, not syncing.
+    requestTimeout: 120_000,
     trustProxy: options.trustProxy ?? false,
     logger: options.log ? { level: options.log.level, ...(options.log.stream ? { stream: options.log.stream } : {}) } : false,
     // Fastify's own request lines carry the whole error; ours below carry only what is safe.
