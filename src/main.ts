@@ -6,6 +6,9 @@ import { pictogramFeature } from './vocabulary/pictogram-feature';
 import { parentFeature } from './parent';
 import { deviceLockFeature } from './parent/device-lock-feature';
 import { passportFeature } from './parent/passport';
+import { placeholderTabsFeature } from './screens/placeholder-tabs';
+import { learningFeature } from './screens/learning-feature';
+import { profileFeature } from './screens/profile-feature';
 
 void startApp([
   // Features, in the order their handlers are matched.
@@ -15,4 +18,7 @@ void startApp([
   parentFeature,
   deviceLockFeature,
   passportFeature,
+  learningFeature,
+  profileFeature,
+  placeholderTabsFeature,
 ]);

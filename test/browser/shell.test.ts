@@ -1,12 +1,12 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, seriousViolations } from './app-page';
+import { storedDocWith } from '../fixtures/documents';
 
 let app: AppPage;
 afterEach(async () => app?.close());
 afterAll(closeBrowser);
 
-const storedDoc = (profile: object, extra: object = {}) =>
-  JSON.stringify({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', ...profile }], ...extra });
+const storedDoc = (profile: object, extra: object = {}) => storedDocWith(profile, extra);
 
 describe('the app shell', () => {
   it('starts on a fresh install with the first child and the five tabs, and switches tabs', async () => {
@@ -47,7 +47,7 @@ describe('the app shell', () => {
     const name = `Ana & <b>Bia</b> 'x' "y" <img src=x onerror="document.title='hacked'">`;
     app = await AppPage.open({ stored: storedDoc({ name }) });
     await expect.poll(() => app.headerName().textContent()).toBe(name);
-    expect(await app.page.locator('.app-header b, .app-header img').count()).toBe(0);
+    expect(await app.page.locator('.app-header b, .app-header img:not(.emoji-pic img)').count()).toBe(0);
     expect(await app.page.title()).toBe('Falarim');
   });
 

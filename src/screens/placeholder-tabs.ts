@@ -1,0 +1,13 @@
+import { html } from '../shell/html';
+import { registerRoute } from '../shell/routes';
+import type { Feature } from '../shell/start';
+
+const titleOnly = (title: string) => () => html`<section class="screen"><h1 class="screen-title">${title}</h1></section>`;
+
+/** Tabs whose screens are not in this build yet: they show their title. */
+export const placeholderTabsFeature: Feature = {
+  register() {
+    registerRoute({ id: 'rotina', icon: '🗓️', label: 'Rotina', order: 30, body: titleOnly('Rotina') });
+    registerRoute({ id: 'agora', icon: '⏭️', label: 'Agora/Depois', order: 40, body: titleOnly('Agora/Depois') });
+  },
+};
