@@ -41,16 +41,23 @@ function pushBody(family: Family): string {
 
 interface Measured {
   result: Result;
-  /** Requests answered per second, over the run's own wall time (autocannon's is in whole seconds). */
+  /**
+   * Requests answered per second, from the start to the last answer: autocannon ends a run on its
+   * next one-second tick, so its own duration is rounded up to whole seconds.
+   */
   perSecond: number;
 }
 
 function run(options: autocannon.Options): Promise<Measured> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
+    let lastAnswer = started;
     const instance = autocannon(options, (error, result) =>
-      error ? reject(error) : resolve({ result, perSecond: result.requests.total / ((performance.now() - started) / 1000) }),
+      error ? reject(error) : resolve({ result, perSecond: result.requests.total / ((lastAnswer - started) / 1000) }),
     );
+    instance.on('response', () => {
+      lastAnswer = performance.now();
+    });
     const watchdog = setTimeout(() => instance.stop(), watchdogMs);
     instance.on('done', () => clearTimeout(watchdog));
   });
@@ -185,7 +192,7 @@ async function main(): Promise<void> {
   }
 
   console.log(`\nServidor de sincronização, ${connections} conexões em 127.0.0.1 (HTTP, como atrás de um proxy TLS), perfil criptografado de ${payloadBytes / 1024} KB, ${cpus().length} núcleos`);
-  console.log(`${pushCount} envios e ${pullCount} recebimentos por armazenamento\n`);
+  console.log(`${pushCount} envios e ${pullCount} recebimentos por armazenamento; SQLite grava no disco a cada envio, o PostgreSQL descartável roda sem fsync\n`);
   console.log('| armazenamento | envios/s | recebimentos/s | recebimento p50 | recebimento p99 | envio p99 | falhas |');
   console.log('|---|---|---|---|---|---|---|');
   for (const { store, pushes, pulls } of rows) {
