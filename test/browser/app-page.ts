@@ -32,6 +32,8 @@ export interface AppOptions {
   clipboard?: boolean;
   /** The Android shell's device lock service and the device's state; absent as in a browser. */
   deviceLock?: FakeDeviceLock;
+  /** Installs Playwright's clock at this instant (ms since 1970) before the app starts. */
+  clockAt?: number;
 }
 
 export interface FakeDeviceLock {
@@ -88,6 +90,7 @@ export class AppPage {
     const app = new AppPage(context, page, url, options);
     await app.seed(options);
     await context.addInitScript(fakePlatformScript);
+    if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
     await app.goto();
     return app;
   }
