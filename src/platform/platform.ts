@@ -16,6 +16,7 @@ import { screenWakeLock, type WakeLockService } from './wake-lock';
 import { capacitorShare, type ShareService } from './share';
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
+import { fetchHttpsClient, type HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
@@ -33,6 +34,7 @@ export interface Platform {
   clipboard: ClipboardService;
   links: LinkOpener;
   crypto: CryptoService;
+  network: HttpsClient;
   offlineCache: OfflineCacheService;
 }
 
@@ -52,6 +54,7 @@ function detectPlatform(): Platform {
     clipboard: capacitorClipboard,
     links: windowLinkOpener(),
     crypto: webCrypto,
+    network: fetchHttpsClient(),
     offlineCache: browserOfflineCache(),
   };
 }
