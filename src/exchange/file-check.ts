@@ -19,11 +19,17 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Absent or null, or passing `check`. */
+/** Absent or null, or passing `check`: for members that loading sets again when they are missing. */
 const optional =
   (check: Check): Check =>
   (value) =>
     isAbsent(value) || check(value);
+
+/** Absent, or passing `check`: for members that loading keeps as they are, where a null would stay null. */
+const missingOr =
+  (check: Check): Check =>
+  (value) =>
+    value === undefined || check(value);
 
 const isText: Check = (value) => typeof value === 'string';
 const isNonEmptyText: Check = (value) => typeof value === 'string' && value !== '';
@@ -63,67 +69,69 @@ const ids = optional(listOf(isText));
 
 const card = recordOf({
   id: isNonEmptyText,
-  category: optional(isText),
+  category: missingOr(isText),
   label: isText,
-  speech: optional(isText),
-  emoji: optional(isText),
-  token: optional(isText),
-  image: optional(isText),
+  speech: missingOr(isText),
+  emoji: missingOr(isText),
+  token: missingOr(isText),
+  image: missingOr(isText),
 });
 
 /** Before an older file's list is merged with the built-in phrases, a phrase may lack its texts. */
 const storedPhrase = recordOf({
   id: isNonEmptyText,
-  group: optional(isText),
-  label: optional(isText),
-  speech: optional(isText),
-  emoji: optional(isText),
+  group: missingOr(isText),
+  label: missingOr(isText),
+  speech: missingOr(isText),
+  emoji: missingOr(isText),
 });
 
 const historyEntry = recordOf({
-  id: optional(isText),
+  id: missingOr(isText),
   cardId: isText,
   label: isText,
-  contextId: optional(isText),
-  at: optional(isText),
+  contextId: missingOr(isText),
+  at: missingOr(isText),
 });
 
 const routineStep = recordOf({
-  id: optional(isText),
-  label: optional(isText),
-  emoji: optional(isText),
-  done: optional(isFlag),
+  id: missingOr(isText),
+  label: missingOr(isText),
+  emoji: missingOr(isText),
+  done: missingOr(isFlag),
 });
 
 const routine = recordOf({
   id: isNonEmptyText,
-  name: optional(isText),
-  steps: optional(listOf(routineStep)),
+  name: missingOr(isText),
+  steps: missingOr(listOf(routineStep)),
 });
 
+// A stored setting is laid over the defaults as it is.
 const settingsFields: Fields = {
   // The speech engines take 0.1 to 10 and 0 to 2.
-  rate: optional(numberIn(0.1, 10)),
-  pitch: optional(numberIn(0, 2)),
-  voiceGender: optional(oneOf('auto', 'male', 'female')),
-  voiceName: optional(isText),
-  voiceQuality: optional(oneOf('natural', 'standard')),
-  communicationMode: optional(oneOf('beginner', 'mixed', 'builder')),
-  columns: optional(numberIn(1, 6, true)),
-  pictogramStyle: optional(oneOf('openmoji', 'emoji')),
+  rate: missingOr(numberIn(0.1, 10)),
+  pitch: missingOr(numberIn(0, 2)),
+  voiceGender: missingOr(oneOf('auto', 'male', 'female')),
+  voiceName: missingOr(isText),
+  voiceQuality: missingOr(oneOf('natural', 'standard')),
+  communicationMode: missingOr(oneOf('beginner', 'mixed', 'builder')),
+  columns: missingOr(numberIn(1, 6, true)),
+  pictogramStyle: missingOr(oneOf('openmoji', 'emoji')),
   visibleCategories: ids,
 };
 for (const flag of [
   'offlineVoiceOnly', 'showLearnTab', 'autoSpeak', 'largeText', 'clearAfterSpeak', 'childMode', 'keepAwake',
   'kioskAutoStart', 'showQuickBar', 'showContextBar', 'showQuickPhrases', 'showLabels', 'highContrast',
 ]) {
-  settingsFields[flag] = optional(isFlag);
+  settingsFields[flag] = missingOr(isFlag);
 }
 
 const profileFields: Fields = {
-  id: optional(isText),
-  name: optional(isText),
-  emoji: optional(isText),
+  // Laid over the new profile as they are.
+  id: missingOr(isText),
+  name: missingOr(isText),
+  emoji: missingOr(isText),
   gender: optional(isText),
   photo: optional(isText),
   favorites: ids,

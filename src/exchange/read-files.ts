@@ -85,6 +85,8 @@ export function restoredDocument(text: string): AppState | null {
   return new Set(ids).size === ids.length ? restored : null;
 }
 
+const isTextOrNone = (value: unknown): boolean => value === undefined || value === null || typeof value === 'string';
+
 export interface ImportTarget {
   /** The new profile's id. */
   id: string;
@@ -102,10 +104,13 @@ export function importedProfile(text: string, target: ImportTarget): Profile | n
   if (!isPlainObject(file) || file.packageType !== profilePackageType || !isKnownLayout(file.schemaVersion)) return null;
   const stored = file.profile;
   if (!isPlainObject(stored)) return null;
-  // The history stays behind whatever it holds.
-  stored.history = [];
-  if (!isSoundProfile(stored)) return null;
   const storedName = stored.name;
+  if (!isTextOrNone(stored.id) || !isTextOrNone(storedName)) return null;
+  // The history stays behind whatever it holds, and the id and name are given anew below.
+  stored.history = [];
+  delete stored.id;
+  delete stored.name;
+  if (!isSoundProfile(stored)) return null;
   const wrapper = normalised({
     version: appVersion,
     schemaVersion,

@@ -31,6 +31,7 @@ const wrongProfileMembers: [path: string, raw: string][] = [
   ['name', '42'],
   ['name', '["Ana"]'],
   ['emoji', '{}'],
+  ['emoji', 'null'],
   ['gender', 'true'],
   ['photo', '{"src":"x"}'],
   ['favorites', '"agua"'],
@@ -90,6 +91,9 @@ const wrongProfileMembers: [path: string, raw: string][] = [
   ['settings.autoSpeak', '"true"'],
   ['settings.childMode', '1'],
   ['settings.visibleCategories', '"comida"'],
+  ['settings.rate', 'null'],
+  ['settings.showLabels', 'null'],
+  ['customCards.0.speech', 'null'],
 ];
 
 describe('restoredDocument', () => {
@@ -110,6 +114,9 @@ describe('restoredDocument', () => {
     ['a text as a profile', edited(backup(), 'profiles.1', '"Ana"')],
     ['a list as a profile', edited(backup(), 'profiles.1', '[]')],
     ['two profiles with one id', edited(backup(), 'profiles.1.id', '"p1"')],
+    // Loading lays these over the profile it makes, so a null would stay.
+    ['a null profile id', edited(backup(), 'profiles.1.id', 'null')],
+    ['a null profile name', edited(backup(), 'profiles.1.name', 'null')],
     ['a newer layout', edited(backup(), 'schemaVersion', '13')],
     ['a layout of 1e308', edited(backup(), 'schemaVersion', '1e308')],
     ['a layout as text', edited(backup(), 'schemaVersion', '"12"')],
