@@ -32,10 +32,7 @@ async function expectNoSeriousViolations(): Promise<void> {
 
 /** First use: ⚙️, then a new PIN, then the panel. */
 async function createPinAndOpenPanel(pin = '1234'): Promise<void> {
-  await app.page.click(parentButton);
-  await app.page.fill('#newPin', pin);
-  await app.page.click('[data-save-pin]');
-  await app.page.waitForSelector('.parent-panel');
+  await app.openParentPanel(pin);
 }
 
 async function enterPin(pin: string): Promise<void> {
