@@ -24,12 +24,14 @@ export interface AppOptions {
   rejectConfirms?: boolean;
   /** Every write to the store is refused, as when the device is full. */
   failWrites?: boolean;
-  /** false: no share sheet; "cancel": the sheet is closed without sharing. */
-  share?: boolean | 'cancel';
+  /** false: no share sheet; "cancel": the sheet is closed without sharing; "refuse": the browser refuses it. */
+  share?: boolean | 'cancel' | 'refuse';
   /** false: the clipboard refuses every write. */
   clipboard?: boolean;
   /** The Android shell's device lock service and the device's state; absent as in a browser. */
   deviceLock?: FakeDeviceLock;
+  /** The device's time zone, e.g. "America/Sao_Paulo". */
+  timezoneId?: string;
 }
 
 export interface FakeDeviceLock {
@@ -80,7 +82,7 @@ export class AppPage {
   }
 
   static async open(options: AppOptions = {}): Promise<AppPage> {
-    const context = await (await browser()).newContext({ viewport: options.viewport ?? { width: 412, height: 900 }, locale: 'pt-BR' });
+    const context = await (await browser()).newContext({ viewport: options.viewport ?? { width: 412, height: 900 }, locale: 'pt-BR', timezoneId: options.timezoneId });
     const page = await context.newPage();
     const url = inject('appUrl');
     const app = new AppPage(context, page, url, options);
