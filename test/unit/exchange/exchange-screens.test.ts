@@ -144,5 +144,6 @@ describe('what a file puts on screen', () => {
       }),
       { numRuns: 25 },
     );
-  });
+    // Each run draws every screen of the app.
+  }, 30_000);
 });
