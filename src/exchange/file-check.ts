@@ -128,8 +128,8 @@ for (const flag of [
 }
 
 const profileFields: Fields = {
-  // Laid over the new profile as they are.
-  id: missingOr(isText),
+  // Laid over the new profile as they are, so an empty id would stay empty.
+  id: missingOr(isNonEmptyText),
   name: missingOr(isText),
   emoji: missingOr(isText),
   gender: optional(isText),
@@ -206,7 +206,7 @@ export function isSoundBackup(value: unknown): boolean {
   if (!recordOf(backupFields)(value)) return false;
   const given = ((value as { profiles: Record<string, unknown>[] }).profiles)
     .map((profile) => profile.id)
-    .filter((id) => id !== undefined && id !== null && id !== '');
+    .filter((id) => id !== undefined);
   // Two profiles with one id would be edited, switched and synced as one.
   return new Set(given).size === given.length;
 }

@@ -116,6 +116,7 @@ describe('restoredDocument', () => {
     ['two profiles with one id', edited(backup(), 'profiles.1.id', '"p1"')],
     // Loading lays these over the profile it makes, so a null would stay.
     ['a null profile id', edited(backup(), 'profiles.1.id', 'null')],
+    ['an empty profile id', edited(backup(), 'profiles.1.id', '""')],
     ['a null profile name', edited(backup(), 'profiles.1.name', 'null')],
     ['a newer layout', edited(backup(), 'schemaVersion', '13')],
     ['a layout of 1e308', edited(backup(), 'schemaVersion', '1e308')],
