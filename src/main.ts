@@ -6,7 +6,11 @@ import { pictogramFeature } from './vocabulary/pictogram-feature';
 import { parentFeature } from './parent';
 import { deviceLockFeature } from './parent/device-lock-feature';
 import { passportFeature } from './parent/passport';
-import { placeholderTabsFeature } from './screens/placeholder-tabs';
+import { learningFeature } from './screens/learning-feature';
+import { profileFeature } from './screens/profile-feature';
+import { routinesFeature } from './screens/routines-feature';
+import { nowNextFeature } from './screens/now-next-feature';
+import { syncFeature } from './sync/sync-feature';
 import { exchangeFeature } from './exchange/exchange-feature';
 
 void startApp([
@@ -17,6 +21,10 @@ void startApp([
   parentFeature,
   deviceLockFeature,
   passportFeature,
+  learningFeature,
+  profileFeature,
+  routinesFeature,
+  nowNextFeature,
+  syncFeature,
   exchangeFeature,
-  placeholderTabsFeature,
 ]);

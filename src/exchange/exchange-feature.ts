@@ -3,23 +3,14 @@ import { fileButtonHtml } from '../parent/panel-widgets';
 import { onClick, onScreen } from '../shell/events';
 import { html, type SafeHtml } from '../shell/html';
 import type { Feature } from '../shell/start';
+import { formatDateTime } from '../screens/usage-stats';
 import { state } from '../state/app-state';
 import { exportBackup, exportProfile, importProfile, restoreBackup } from './exchange';
 import './exchange.css';
 
-const localMoment = new Intl.DateTimeFormat('pt-BR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-});
-
-/** When this document was last backed up, in the adult's local time. */
+/** When this document was last backed up, in the adult's local date and time. */
 export function lastBackupText(lastBackupAt: string | undefined): string {
-  const moment = lastBackupAt === undefined ? NaN : Date.parse(lastBackupAt);
-  return Number.isFinite(moment) ? `Último backup: ${localMoment.format(moment)}` : 'Nenhum backup feito neste aparelho.';
+  return lastBackupAt === undefined ? 'Nenhum backup feito neste aparelho.' : `Último backup: ${formatDateTime(lastBackupAt)}`;
 }
 
 function backupToolHtml(): SafeHtml {

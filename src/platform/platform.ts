@@ -17,6 +17,7 @@ import { capacitorShare, type ShareService } from './share';
 import { nativeFileShare, webFileShare, type FileShareService } from './share-file';
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
+import { fetchHttpsClient, type HttpsClient } from './network';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -34,6 +35,7 @@ export interface Platform {
   clipboard: ClipboardService;
   links: LinkOpener;
   crypto: CryptoService;
+  network: HttpsClient;
 }
 
 function detectPlatform(): Platform {
@@ -53,6 +55,7 @@ function detectPlatform(): Platform {
     clipboard: capacitorClipboard,
     links: windowLinkOpener(),
     crypto: webCrypto,
+    network: fetchHttpsClient(),
   };
 }
 

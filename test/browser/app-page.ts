@@ -19,6 +19,8 @@ export interface AppOptions {
   /** Milliseconds after which the voices arrive (Chromium lists none at first). */
   lateVoices?: number;
   viewport?: { width: number; height: number };
+  /** The time zone of the browser, as "America/Sao_Paulo"; the machine's own when left out. */
+  timezoneId?: string;
   /** Answers for prompts, in order; confirmations are accepted unless `rejectConfirms`. */
   prompts?: string[];
   rejectConfirms?: boolean;
@@ -30,8 +32,10 @@ export interface AppOptions {
   clipboard?: boolean;
   /** The Android shell's device lock service and the device's state; absent as in a browser. */
   deviceLock?: FakeDeviceLock;
-  /** The device's time zone, e.g. "America/Sao_Paulo". */
-  timezoneId?: string;
+  /** Installs Playwright's clock at this instant (ms since 1970) before the app starts. */
+  clockAt?: number;
+  /** Trust any certificate (a test server's self-signed one). */
+  ignoreHTTPSErrors?: boolean;
 }
 
 export interface FakeDeviceLock {
@@ -82,12 +86,18 @@ export class AppPage {
   }
 
   static async open(options: AppOptions = {}): Promise<AppPage> {
-    const context = await (await browser()).newContext({ viewport: options.viewport ?? { width: 412, height: 900 }, locale: 'pt-BR', timezoneId: options.timezoneId });
+    const context = await (await browser()).newContext({
+      viewport: options.viewport ?? { width: 412, height: 900 },
+      locale: 'pt-BR',
+      timezoneId: options.timezoneId,
+      ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
+    });
     const page = await context.newPage();
     const url = inject('appUrl');
     const app = new AppPage(context, page, url, options);
     await app.seed(options);
     await context.addInitScript(fakePlatformScript);
+    if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
     await app.goto();
     return app;
   }

@@ -7,7 +7,11 @@ import { openParentPanel } from '../../../src/parent/panel';
 import { passportFeature } from '../../../src/parent/passport';
 import { openProfilePicker } from '../../../src/parent/profile-picker';
 import { communicationFeature } from '../../../src/screens/communication-feature';
-import { placeholderTabsFeature } from '../../../src/screens/placeholder-tabs';
+import { learningFeature } from '../../../src/screens/learning-feature';
+import { nowNextFeature } from '../../../src/screens/now-next-feature';
+import { profileFeature } from '../../../src/screens/profile-feature';
+import { routinesFeature } from '../../../src/screens/routines-feature';
+import { syncFeature } from '../../../src/sync/sync-feature';
 import { renderApp } from '../../../src/shell/render';
 import { closeModal } from '../../../src/shell/modal';
 import { initialViewState, view } from '../../../src/shell/view-state';
@@ -20,7 +24,7 @@ import { familyDocument } from '../../fixtures/family';
 import { mountApp } from '../helpers/mount-app';
 import { mutatedText } from './arbitraries';
 
-const features = [communicationFeature, parentFeature, passportFeature, exchangeFeature, placeholderTabsFeature];
+const features = [communicationFeature, parentFeature, passportFeature, learningFeature, profileFeature, routinesFeature, nowNextFeature, syncFeature, exchangeFeature];
 const routes = ['comunicacao', 'aprender', 'rotina', 'agora', 'perfil'];
 
 /** What a file could try to put on screen: elements and attributes that only markup would make. */

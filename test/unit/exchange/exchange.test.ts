@@ -7,7 +7,12 @@ import { passportFeature } from '../../../src/parent/passport';
 import { storageHealthReport } from '../../../src/parent/storage-health';
 import type { FileShareRequest, FileShareService } from '../../../src/platform/share-file';
 import { communicationFeature } from '../../../src/screens/communication-feature';
-import { placeholderTabsFeature } from '../../../src/screens/placeholder-tabs';
+import { formatDateTime } from '../../../src/screens/usage-stats';
+import { learningFeature } from '../../../src/screens/learning-feature';
+import { nowNextFeature } from '../../../src/screens/now-next-feature';
+import { profileFeature } from '../../../src/screens/profile-feature';
+import { routinesFeature } from '../../../src/screens/routines-feature';
+import { syncFeature } from '../../../src/sync/sync-feature';
 import { state } from '../../../src/state/app-state';
 import { stateStorageKey } from '../../../src/state/defaults';
 import { whenSaved } from '../../../src/state/persistence';
@@ -16,7 +21,7 @@ import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 import { familyDocument } from '../../fixtures/family';
 import { mountApp } from '../helpers/mount-app';
 
-const features = [communicationFeature, parentFeature, passportFeature, exchangeFeature, placeholderTabsFeature];
+const features = [communicationFeature, parentFeature, passportFeature, learningFeature, profileFeature, routinesFeature, nowNextFeature, syncFeature, exchangeFeature];
 // 23:30 in São Paulo on 4 March, already the 5th in UTC.
 const clockNow = Date.parse('2026-03-05T02:30:00.000Z');
 
@@ -94,7 +99,7 @@ describe('the panel', () => {
 
   it.each([
     [undefined, 'Nenhum backup feito neste aparelho.'],
-    ['2026-03-05T02:30:00.000Z', `Último backup: ${new Date(clockNow).toLocaleString('pt-BR')}`],
+    ['2026-03-05T02:30:00.000Z', `Último backup: ${formatDateTime('2026-03-05T02:30:00.000Z')}`],
   ])('tells when the last backup was made (%s)', (lastBackupAt, text) => {
     expect(lastBackupText(lastBackupAt)).toBe(text);
     start({ ...familyDocument(), ...(lastBackupAt ? { lastBackupAt } : {}) });
