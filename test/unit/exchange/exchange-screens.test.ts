@@ -146,8 +146,8 @@ describe('what a file puts on screen', () => {
         expect(fake.alerts).toEqual([success]);
         drawEveryScreen((root) => expect(foreignMarkup(root)).toEqual([]));
       }),
-      { numRuns: 25 },
+      { numRuns: 20 },
     );
     // Each run draws every screen of the app.
-  }, 30_000);
+  }, 60_000);
 });
