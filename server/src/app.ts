@@ -36,16 +36,9 @@ const bodyOverheadBytes = 16 * 1024;
 function publicAnswer(error: FastifyError | PublicError, maxPayloadBytes: number): SyncAnswer {
   if (error instanceof PublicError) return { status: error.statusCode, body: { ok: false, error: error.message } };
   const status = error.statusCode ?? 500;
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, body: { ok: false, error: messages.tooLarge(maxPayloadBytes) } };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return { status: status >= 400 && status < 500 ? status : 400, body: { ok: false, error: error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? messages.contentType : messages.badRequest } };
-    default:
-      if (status >= 400 && status < 500) return { status, body: { ok: false, error: messages.badRequest } };
-      return { status: 500, body: { ok: false, error: messages.internal } };
-  }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, body: { ok: false, error: messages.tooLarge(maxPayloadBytes) } };
+  if (status >= 400 && status < 500) return { status, body: { ok: false, error: messages.badRequest } };
+  return { status: 500, body: { ok: false, error: messages.internal } };
 }
 
 function send(reply: FastifyReply, answer: SyncAnswer): FastifyReply {
@@ -58,6 +51,9 @@ export async function buildSyncApp(options: SyncAppOptions): Promise<FastifyInst
   const bodyLimit = maxPayloadBytes + bodyOverheadBytes;
   const common = {
     bodyLimit,
+    // Fastify turns Node's request time limit off; a client that sends its body slower than this
+    // (20 MB in two minutes is 1.4 Mbit/s) is holding a connection, not syncing.
+    requestTimeout: 120_000,
     trustProxy: options.trustProxy ?? false,
     logger: options.log ? { level: options.log.level, ...(options.log.stream ? { stream: options.log.stream } : {}) } : false,
     // Fastify's own request lines carry the whole error; ours below carry only what is safe.

@@ -5,14 +5,14 @@ import { StartError, startSyncServer } from './start.js';
 async function main(): Promise<void> {
   const config = readConfig(process.env);
   const server = await startSyncServer(config);
-  console.log(`Servidor de sincronização do Falarim em ${server.url} (o endereço para o campo "URL do servidor" do app)`);
-  console.log(`  Armazenamento: ${server.store.description}`);
+  const lines = [`Servidor de sincronização do Falarim em ${server.url} (o endereço para o campo "URL do servidor" do app)`, `  Armazenamento: ${server.store.description}`];
   if (server.certificatePath) {
-    console.log(`  Certificado autoassinado ${server.certificateCreated ? 'criado agora' : 'existente'}: ${server.certificatePath}`);
-    console.log('  Os aparelhos só aceitam este servidor depois de confiarem nesse certificado; para uso público, use SYNC_TLS_CERT e SYNC_TLS_KEY.');
+    lines.push(`  Certificado autoassinado ${server.certificateCreated ? 'criado agora' : 'existente'}: ${server.certificatePath}`);
+    lines.push('  Os aparelhos só aceitam este servidor depois de confiarem nesse certificado; para uso público, use SYNC_TLS_CERT e SYNC_TLS_KEY.');
   } else if (!server.certificate) {
-    console.log('  HTTP sem TLS neste endereço local: o proxy na frente deve oferecer HTTPS.');
+    lines.push('  HTTP sem TLS neste endereço local: o proxy na frente deve oferecer HTTPS.');
   }
+  console.log(lines.join('\n'));
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

@@ -21,12 +21,19 @@ export const maxRevision = Number.MAX_SAFE_INTEGER - 1;
 
 const familyCodePattern = /^[A-Za-z0-9-]{1,64}$/;
 const authHashPattern = /^[0-9a-fA-F]{64}$/;
-const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 const appVersionPattern = /^[\x21-\x7e]{1,32}$/;
 /** Base64 of the 12-byte initialisation vector of AES-GCM. */
 const ivPattern = /^[A-Za-z0-9+/]{16}$/;
 /** The smallest ciphertext: the 16-byte authentication tag alone, in Base64. */
 const minPayloadLength = 24;
+
+/**
+ * Standard Base64 with its padding, in the one form an encoder writes: what decodes and encodes
+ * back to the same text. Checked this way because a pattern over a profile of megabytes is slower.
+ */
+export function isCanonicalBase64(text: string): boolean {
+  return text.length % 4 === 0 && Buffer.from(text, 'base64').toString('base64') === text;
+}
 
 export function isSyncAction(value: unknown): value is SyncAction {
   return typeof value === 'string' && (syncActions as readonly string[]).includes(value);
@@ -82,7 +89,7 @@ export function readPushRequest(input: unknown, maxPayloadLength: number): PushR
   if (!appVersionPattern.test(appVersion)) throw new PublicError(400, messages.appVersion);
   const payload = textField(body, 'payload');
   if (payload.length > maxPayloadLength) throw new PublicError(413, messages.tooLarge(maxPayloadLength));
-  if (payload.length < minPayloadLength || payload.length % 4 !== 0 || !base64Pattern.test(payload)) {
+  if (payload.length < minPayloadLength || !isCanonicalBase64(payload)) {
     throw new PublicError(400, messages.payload);
   }
   const iv = textField(body, 'iv');

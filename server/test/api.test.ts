@@ -157,6 +157,8 @@ for (const makeKind of storeKinds) {
         ['a payload that is an object', 'push', () => push({ payload: { profile: {} } }), 400, messages.notText('payload')],
         ['a payload that is not Base64', 'push', () => push({ payload: '{"profile":{"name":"Ana"}}' }), 400, messages.payload],
         ['a payload shorter than a tag', 'push', () => push({ payload: 'AAAA' }), 400, messages.payload],
+        ['a payload in the URL-safe alphabet', 'push', () => push({ payload: `${'A'.repeat(30)}-_` }), 400, messages.payload],
+        ['a payload broken into lines', 'push', () => push({ payload: `${'A'.repeat(32)}\n${'A'.repeat(32)}` }), 400, messages.payload],
         ['a payload over the limit', 'push', () => push({ payload: 'A'.repeat(maxPayloadBytes + 4) }), 413, messages.tooLarge(maxPayloadBytes)],
         ['a body far over the limit', 'push', () => JSON.stringify(push({ payload: 'A'.repeat(2 * maxPayloadBytes) })), 413, messages.tooLarge(maxPayloadBytes)],
         ['no IV', 'push', without('iv'), 400, messages.missingField('iv')],
