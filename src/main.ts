@@ -11,6 +11,7 @@ import { profileFeature } from './screens/profile-feature';
 import { routinesFeature } from './screens/routines-feature';
 import { nowNextFeature } from './screens/now-next-feature';
 import { syncFeature } from './sync/sync-feature';
+import { exchangeFeature } from './exchange/exchange-feature';
 import { offlineFeature } from './offline/offline-feature';
 
 void startApp([
@@ -26,5 +27,6 @@ void startApp([
   routinesFeature,
   nowNextFeature,
   syncFeature,
+  exchangeFeature,
   offlineFeature,
 ]);

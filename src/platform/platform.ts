@@ -14,6 +14,7 @@ import {
 import { capacitorDeviceLock, type DeviceLockService } from './device-lock';
 import { screenWakeLock, type WakeLockService } from './wake-lock';
 import { capacitorShare, type ShareService } from './share';
+import { nativeFileShare, webFileShare, type FileShareService } from './share-file';
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
 import { fetchHttpsClient, type HttpsClient } from './network';
@@ -31,6 +32,7 @@ export interface Platform {
   deviceLock: DeviceLockService;
   wakeLock: WakeLockService;
   share: ShareService;
+  fileShare: FileShareService;
   clipboard: ClipboardService;
   links: LinkOpener;
   crypto: CryptoService;
@@ -51,6 +53,7 @@ function detectPlatform(): Platform {
     deviceLock: capacitorDeviceLock,
     wakeLock: screenWakeLock,
     share: capacitorShare,
+    fileShare: isNative ? nativeFileShare : webFileShare,
     clipboard: capacitorClipboard,
     links: windowLinkOpener(),
     crypto: webCrypto,

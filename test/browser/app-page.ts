@@ -26,8 +26,8 @@ export interface AppOptions {
   rejectConfirms?: boolean;
   /** Every write to the store is refused, as when the device is full. */
   failWrites?: boolean;
-  /** false: no share sheet; "cancel": the sheet is closed without sharing. */
-  share?: boolean | 'cancel';
+  /** false: no share sheet; "cancel": the sheet is closed without sharing; "refuse": the browser refuses it. */
+  share?: boolean | 'cancel' | 'refuse';
   /** false: the clipboard refuses every write. */
   clipboard?: boolean;
   /** The Android shell's device lock service and the device's state; absent as in a browser. */
