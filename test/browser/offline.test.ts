@@ -80,9 +80,10 @@ const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
 /**
  * The warm-up asks for a few files at each quiet moment of the page: on a busy machine the ~200
- * files can take a while, so waits for it are long and the tests that wait have room for them.
+ * files can take a while, so waits for it are long, and they look seldom, since each look keeps
+ * the page busy and so delays the warm-up itself.
  */
-const warmUpWait = { timeout: 60_000 };
+const warmUpWait = { timeout: 60_000, interval: 500 };
 const warmUpTest = 120_000;
 
 /** Every module, style sheet and pictogram of the build, by path. */
