@@ -1,5 +1,5 @@
 // Runs in the page before the app (after the speech fake, when there is one). Records:
-// - when the first card is on screen with its picture loaded (IntersectionObserver entry time);
+// - when the first card is on screen with its picture shown (IntersectionObserver entry time);
 // - every card tap, by the Event Timing API (start, processing, duration to the next paint);
 // - every call of the speech engine's speak, and every listing of its voices;
 // - when the engine first announced its voices, the long tasks, the app's redraws;
@@ -24,8 +24,9 @@
 
   // --- the first card on screen, with its picture ------------------------------------
 
-  // A card counts once its picture has loaded (or failed, leaving the emoji beneath): from then
-  // on, the first rendering step that finds it inside the viewport stamps the entry.
+  // A card counts once its picture is shown: a pictogram once the app has marked it loaded (or
+  // missing, which leaves the emoji beneath); a photo once it has loaded; an emoji at once. From
+  // then on, the first rendering step that finds the card inside the viewport stamps the entry.
   const visible = new IntersectionObserver((entries) => {
     if (probe.firstCardVisible !== null) return;
     const seen = entries.filter((entry) => entry.isIntersecting).sort((a, b) => a.time - b.time)[0];
@@ -34,27 +35,39 @@
     probe.firstCardId = seen.target.getAttribute('data-card');
     visible.disconnect();
     cards.disconnect();
+    // Told through the console: the benchmark runs nothing in the page while it starts.
+    console.debug('falarim-bench: first card visible');
   });
-  const watched = new WeakSet();
-  const watch = (card) => {
-    if (watched.has(card)) return;
-    watched.add(card);
-    const picture = card.querySelector('img');
-    if (!picture || (picture.complete && picture.naturalWidth > 0)) {
-      visible.observe(card);
+  const observed = new WeakSet();
+  const listening = new WeakSet();
+  const observe = (card) => {
+    if (observed.has(card)) return;
+    observed.add(card);
+    visible.observe(card);
+  };
+  const check = (card) => {
+    if (observed.has(card)) return;
+    const pictogram = card.querySelector('.visual-pictogram img');
+    if (pictogram) {
+      if (pictogram.classList.contains('loaded') || pictogram.classList.contains('missing')) observe(card);
       return;
     }
-    const settled = () => visible.observe(card);
-    picture.addEventListener('load', settled, { once: true });
-    picture.addEventListener('error', settled, { once: true });
+    const photo = card.querySelector('img');
+    if (!photo || (photo.complete && photo.naturalWidth > 0)) {
+      observe(card);
+    } else if (!listening.has(photo)) {
+      listening.add(photo);
+      photo.addEventListener('load', () => observe(card), { once: true });
+      photo.addEventListener('error', () => observe(card), { once: true });
+    }
   };
   const cards = new MutationObserver(() => {
     const found = document.querySelectorAll('[data-card]');
     if (found.length === 0) return;
     probe.firstCard ??= performance.now();
-    for (const card of found) watch(card);
+    for (const card of found) check(card);
   });
-  cards.observe(document, { childList: true, subtree: true });
+  cards.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
 
   // --- taps ----------------------------------------------------------------------------
 

@@ -70,7 +70,8 @@ function spread(values) {
  * stands in for the engine; with real ones the browser's own engine speaks.
  */
 async function openApp(browser, url, stored, voices) {
-  const context = await browser.newContext({ viewport, locale: 'pt-BR' });
+  // Without the offline worker: a fresh profile would install it and store every file meanwhile.
+  const context = await browser.newContext({ viewport, locale: 'pt-BR', serviceWorkers: 'block' });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`erro na página: ${error}`));
   await seedApp(page, url, JSON.stringify({ voices: fakeVoices }), stored ?? null);
@@ -78,8 +79,11 @@ async function openApp(browser, url, stored, voices) {
   await context.addInitScript(probe);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__falarimBench.firstCardVisible !== null, null, { timeout: 30_000 });
+  // Nothing of the benchmark's runs in the page until the first card is on screen: the probe
+  // says so on the console.
+  const visible = page.waitForEvent('console', { predicate: (message) => message.text() === 'falarim-bench: first card visible', timeout: 30_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await visible;
   return { context, page };
 }
 
