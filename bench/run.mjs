@@ -111,7 +111,11 @@ async function settle(page, voices = 'fake') {
  */
 async function tapCard(page, selector) {
   const card = page.locator(selector).first();
-  await card.scrollIntoViewIfNeeded();
+  // In the middle of the screen, clear of the fixed header and tab bar.
+  await card.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    if (box.top < 120 || box.bottom > innerHeight - 120) element.scrollIntoView({ block: 'center' });
+  });
   await settle(page);
   const box = await card.boundingBox();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: pressMs });
@@ -119,14 +123,19 @@ async function tapCard(page, selector) {
 
 /** Waits until every tap so far has reached the engine, then until the page is settled. */
 async function afterTaps(page, count) {
-  await page.waitForFunction(
-    (count) => {
-      const bench = window.__falarimBench;
-      return bench.taps.length >= count && bench.taps.every((tap) => bench.speakCalls.length > tap.speakIndex);
-    },
-    count,
-    { timeout: 30_000 },
-  );
+  try {
+    await page.waitForFunction(
+      (count) => {
+        const bench = window.__falarimBench;
+        return bench.taps.length >= count && bench.taps.every((tap) => bench.speakCalls.length > tap.speakIndex);
+      },
+      count,
+      { timeout: 30_000 },
+    );
+  } catch (error) {
+    const seen = await page.evaluate(() => ({ taps: window.__falarimBench.taps, speakCalls: window.__falarimBench.speakCalls.length }));
+    throw new Error(`${count} taps, not all spoken: ${JSON.stringify(seen)}`, { cause: error });
+  }
   await settle(page);
 }
 
@@ -229,7 +238,7 @@ async function taps(browser, url, stored, voices, where, { pairGapMs = 0 } = {})
       await tapCard(page, selectors[0]);
     } else {
       const boxes = [];
-      for (const selector of [...selectors].reverse()) await page.locator(selector).scrollIntoViewIfNeeded();
+      for (const selector of [...selectors].reverse()) await page.locator(selector).evaluate((element) => element.scrollIntoView({ block: 'center' }));
       for (const selector of selectors) boxes.push(await page.locator(selector).boundingBox());
       await settle(page);
       const started = Date.now();
