@@ -190,7 +190,6 @@ function modelingBannerHtml(): SafeHtml {
 
 /** The body of the communication tab: the focused view of the open section, else the home. */
 export function communicationScreenHtml(): SafeHtml {
-  if (!state.parentUnlocked) view.modelingMode = false;
   const section = view.openSectionId ? findSection(view.openSectionId) : undefined;
   return html`<div class="screen comm-screen">
     ${view.modelingMode ? modelingBannerHtml() : ''}

@@ -2,7 +2,7 @@ import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { setState } from '../state/app-state';
 import { flushPendingSave, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
-import { registerTabs } from './tabs';
+import { registerShellHandlers } from './tabs';
 import { renderApp } from './render';
 import { watchAppVisibility } from './visibility';
 
@@ -25,7 +25,7 @@ export async function startApp(features: Feature[]): Promise<void> {
 
 /** Tables, stored document, view, listeners, then the first render. */
 async function startFeatures(features: Feature[]): Promise<void> {
-  registerTabs();
+  registerShellHandlers();
   for (const feature of features) feature.register();
   await readStoredDocument();
   setState(loadState());

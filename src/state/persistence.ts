@@ -74,11 +74,26 @@ export async function reportUnreadableDocument(): Promise<void> {
   );
 }
 
-/** Writes the whole document after a change. The write itself happens after the current frame. */
-export function saveState(): void {
+/**
+ * Writes the whole document after a change; the write itself happens after the current frame.
+ * Resolves true once a write holding this change has landed, false when the store refused it
+ * (the store's own alert tells the adult why). The child's taps never wait for it.
+ */
+export function saveState(): Promise<boolean> {
   state.version = appVersion;
   state.schemaVersion = schemaVersion;
+  const landed = new Promise<boolean>((resolve) => unscheduledWaiters.push(resolve));
   scheduleWrite();
+  return landed;
+}
+
+type Waiter = (landed: boolean) => void;
+// Saves not serialised yet, and those whose text waits in the queue for the main key.
+let unscheduledWaiters: Waiter[] = [];
+let queuedWaiters: Waiter[] = [];
+
+function settle(waiters: Waiter[], landed: boolean): void {
+  for (const waiter of waiters) waiter(landed);
 }
 
 function scheduleWrite(frames = 1): void {
@@ -126,6 +141,11 @@ function afterPaint(task: () => void, frames: number): void {
 function writeDocument(document: AppState): void {
   if (mainKeyBlocked) {
     saveSkippedWhileBlocked = true;
+    // Never written in this run: the stored document is of unknown content.
+    if (!storedRead.ok) {
+      settle(unscheduledWaiters, false);
+      unscheduledWaiters = [];
+    }
     return;
   }
   const started = performance.now();
@@ -133,6 +153,9 @@ function writeDocument(document: AppState): void {
   // Seen by the benchmark; costs nothing otherwise.
   performance.measure?.('falarim-serialise', { start: started, detail: text.length });
   performance.clearMeasures?.('falarim-serialise');
+  // A text still waiting in the queue is replaced by this newer one, which carries its saves.
+  queuedWaiters = [...queuedWaiters, ...unscheduledWaiters];
+  unscheduledWaiters = [];
   enqueue(stateStorageKey, text);
 }
 
@@ -144,6 +167,10 @@ function keepUnreadableCopy(text: string): void {
   const copied = (ok: boolean) => {
     unreadableKept = ok;
     mainKeyBlocked = !ok;
+    if (!ok) {
+      settle(unscheduledWaiters, false);
+      unscheduledWaiters = [];
+    }
     // A change made while the copy was being written is saved now rather than lost.
     if (ok && saveSkippedWhileBlocked) {
       saveSkippedWhileBlocked = false;
@@ -193,14 +220,18 @@ async function runWriter(): Promise<void> {
       queued.delete(key);
       const done = callbacks.get(key);
       callbacks.delete(key);
+      const waiters = key === stateStorageKey ? queuedWaiters : [];
+      if (key === stateStorageKey) queuedWaiters = [];
       try {
         await platform().store.write(key, text);
         failureShown = false;
         done?.(true);
+        settle(waiters, true);
       } catch (error) {
         // A write with its own outcome (the unreadable copy) is reported by its owner, not as a failed save.
         if (done) done(false);
         else reportWriteFailure(error);
+        settle(waiters, false);
       }
     }
   } finally {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
+import { storedDocWith } from '../fixtures/documents';
 
 let app: AppPage;
 afterEach(async () => app?.close());
@@ -7,9 +8,7 @@ afterAll(closeBrowser);
 
 const voices = [{ name: 'Luciana', lang: 'pt-BR' }];
 
-function storedDoc(profile: object): string {
-  return JSON.stringify({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', ...profile }] });
-}
+const storedDoc = (profile: object) => storedDocWith(profile);
 
 async function open(options: AppOptions = {}): Promise<AppPage> {
   app = await AppPage.open({ voices, ...options });

@@ -170,4 +170,32 @@ describe('saving', () => {
     await whenSaved();
     expect(JSON.parse(fake.store.data.get(key)!).profiles[0].name).toBe('Ainda não');
   });
+
+  it('tells each save whether its write landed, also when saves share one write', async () => {
+    const { fake, state, saveState } = await launch();
+    const write = fake.store.write;
+    fake.store.write = async () => {
+      throw new Error('cheio');
+    };
+    state.profiles[0].name = 'A';
+    const first = saveState();
+    const second = saveState();
+    expect(await Promise.all([first, second])).toEqual([false, false]);
+
+    fake.store.write = write;
+    state.profiles[0].name = 'B';
+    expect(await saveState()).toBe(true);
+    expect(JSON.parse(fake.store.data.get(key)!).profiles[0].name).toBe('B');
+  });
+
+  it('answers false at once when the stored document could not be read', async () => {
+    const { saveState } = await launch({}, {
+      prepare: (fake) => {
+        fake.store.read = async () => {
+          throw new Error('ilegível');
+        };
+      },
+    });
+    expect(await saveState()).toBe(false);
+  });
 });
