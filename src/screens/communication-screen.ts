@@ -1,3 +1,5 @@
+import { quickAccessLimit } from '../board/board-draft';
+import { inSavedCategoryOrder } from '../board/board-order';
 import { html, type SafeHtml } from '../shell/html';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
@@ -31,12 +33,16 @@ export function miniCardHtml(card: Card): SafeHtml {
   </button>`;
 }
 
-/** The quick words that the profile does not hide, always in the same places. */
+/**
+ * The quick words, always in the same places, then the cards the adult pinned to quick access
+ * (the first 8 pins, in pin order, none twice); the cards the profile hides are left out.
+ */
 function quickWordCards(): Card[] {
-  const hidden = new Set(activeProfile().board.hiddenCardIds);
-  return quickWordIds
-    .map(findCard)
-    .filter((card): card is Card => card !== undefined && !hidden.has(card.id));
+  const { board } = activeProfile();
+  const hidden = new Set(board.hiddenCardIds);
+  const pins = Array.isArray(board.quickBarIds) ? board.quickBarIds.slice(0, quickAccessLimit) : [];
+  const ids = [...new Set([...quickWordIds, ...pins])].filter((id): id is string => typeof id === 'string');
+  return ids.map(findCard).filter((card): card is Card => card !== undefined && !hidden.has(card.id));
 }
 
 export function quickWordsHtml(): SafeHtml {
@@ -92,7 +98,8 @@ function contextBarHtml(): SafeHtml {
 }
 
 function customCardsHtml(): SafeHtml {
-  const custom = activeProfile().customCards.slice(0, homeCustomCardCount);
+  const { customCards, board } = activeProfile();
+  const custom = inSavedCategoryOrder(customCards.slice(0, homeCustomCardCount), board.orderByCategory);
   if (custom.length === 0) return html``;
   return html`<section class="comm-block" aria-labelledby="custom-cards-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="custom-cards-title">Meus cartões</h2><span class="comm-block-note">personalizados pela família</span></div>

@@ -1,3 +1,4 @@
+import { inSavedCategoryOrder } from '../board/board-order';
 import { activeProfile } from '../state/app-state';
 import { findCard } from './cards';
 import { contexts } from './contexts';
@@ -202,14 +203,20 @@ export function findSection(id: string): CommunicationSection | undefined {
   return communicationHubs.find((section) => section.id === id) ?? situations.find((section) => section.id === id);
 }
 
-/** The section's cards in the section's own order, without unknown ids and hidden cards. */
+/**
+ * The section's cards, without unknown ids and hidden cards, in the section's own order except
+ * that the places its cards of one category hold follow that category's order as the adult
+ * arranged it in the board editor.
+ */
 export function sectionCards(section: CommunicationSection | null | undefined): Card[] {
   if (!section) return [];
-  const hidden = new Set(activeProfile().board.hiddenCardIds);
-  return section.cardIds
+  const { board } = activeProfile();
+  const hidden = new Set(board.hiddenCardIds);
+  const cards = section.cardIds
     .filter((id) => !hidden.has(id))
     .map(findCard)
     .filter((card): card is Card => card !== undefined);
+  return inSavedCategoryOrder(cards, board.orderByCategory);
 }
 
 /**

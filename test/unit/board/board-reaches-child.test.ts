@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { renderApp } from '../../../src/shell/render';
+import { view } from '../../../src/shell/view-state';
+import { cardCatalog } from '../../../src/vocabulary/card-catalog';
+import { $$, customCard, setUpScreen } from '../screens/helpers';
+
+const quickRow = () => $$('.comm-quick-words [data-card]').map((element) => element.dataset.card);
+const sixQuickWords = ['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou'];
+
+describe('what the adult arranged, on the child\'s screens', () => {
+  it.each([
+    ['pins follow the six quick words, in pin order', ['doce', 'mamae'], [], [...sixQuickWords, 'doce', 'mamae']],
+    ['a pin among the six is not repeated', ['pare', 'doce', 'sim'], [], [...sixQuickWords, 'doce']],
+    ['a pin twice shows once', ['doce', 'doce'], [], [...sixQuickWords, 'doce']],
+    ['hidden pins and ids that name no card are left out', ['doce', 'apagado', 'mamae', 42], ['mamae'], [...sixQuickWords, 'doce']],
+    ['no pins: the six alone', [], [], sixQuickWords],
+    ['of twenty stored pins only the first eight count', cardCatalog.slice(30, 50).map((card) => card.id), [], [...sixQuickWords, ...cardCatalog.slice(30, 38).map((card) => card.id)]],
+  ])('%s', (_name, pins, hidden, expected) => {
+    const { profile } = setUpScreen();
+    profile.board.quickBarIds = pins as string[];
+    profile.board.hiddenCardIds = hidden;
+    renderApp();
+    expect(quickRow()).toEqual(expected);
+    view.openSectionId = 'pessoas';
+    renderApp();
+    expect(quickRow()).toEqual(expected);
+  });
+
+  it('shows no quick row, pins included, when the quick bar is off', () => {
+    const { profile } = setUpScreen({ showQuickBar: false });
+    profile.board.quickBarIds = ['doce'];
+    renderApp();
+    expect(quickRow()).toEqual([]);
+  });
+
+  it('orders "Meus cartões" by the saved order of each card\'s category; the places of other categories stay', () => {
+    const { profile } = setUpScreen();
+    profile.customCards = [
+      customCard(1, { category: 'pessoas' }),
+      customCard(2, { category: 'comida' }),
+      customCard(3, { category: 'pessoas' }),
+      customCard(4, { category: 'pessoas' }),
+    ];
+    profile.board.orderByCategory = { pessoas: ['custom-4', 'mamae', 'custom-1'] };
+    renderApp();
+    const block = $$('.comm-block').find((element) => element.textContent!.includes('Meus cartões'))!;
+    expect([...block.querySelectorAll('[data-card]')].map((element) => element.getAttribute('data-card'))).toEqual(['custom-4', 'custom-2', 'custom-1', 'custom-3']);
+  });
+
+  it('orders a section\'s words by the saved order of their category', () => {
+    const { profile } = setUpScreen();
+    profile.board.orderByCategory = { comida: ['doce', 'fruta'] };
+    view.openSectionId = 'comer';
+    renderApp();
+    expect($$('.comm-card-grid [data-card]').slice(0, 3).map((element) => element.dataset.card)).toEqual(['doce', 'fruta', 'fome']);
+  });
+});
