@@ -7,6 +7,7 @@ import { parentFeature } from './parent';
 import { deviceLockFeature } from './parent/device-lock-feature';
 import { passportFeature } from './parent/passport';
 import { placeholderTabsFeature } from './screens/placeholder-tabs';
+import { boardFeature } from './board/board-feature';
 
 void startApp([
   // Features, in the order their handlers are matched.
@@ -16,5 +17,6 @@ void startApp([
   parentFeature,
   deviceLockFeature,
   passportFeature,
+  boardFeature,
   placeholderTabsFeature,
 ]);

@@ -77,10 +77,17 @@ export function listedCardIds(draft: BoardDraft): string[] {
 /**
  * The order shown on screen becomes the copy's: the pin order in quick access, the area's
  * saved order anywhere else ("Favoritos" included: the favourites list itself keeps its order).
+ * An area shown just as it already was keeps what it had: a saved order also orders the
+ * child's sections, so an area the adult only looked at must not gain one.
  */
 export function setShownOrder(draft: BoardDraft, ids: readonly string[]): void {
-  if (draft.category === quickArea) draft.quickBarIds = [...ids];
-  else draft.orderByCategory[draft.category] = [...ids];
+  if (draft.category === quickArea) {
+    draft.quickBarIds = [...ids];
+    return;
+  }
+  const current = orderedCategoryIds(draft.category, draft);
+  if (ids.length === current.length && ids.every((id, index) => id === current[index])) return;
+  draft.orderByCategory[draft.category] = [...ids];
 }
 
 /** Another area; an unknown id leaves the copy on its area. */

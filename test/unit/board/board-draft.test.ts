@@ -152,6 +152,18 @@ describe('the rows of the working copy', () => {
     expect(draft.category).toBe('comida');
   });
 
+  it('gives an area the adult only looked at no saved order', () => {
+    profile.board.orderByCategory = { pessoas: ['papai'] };
+    const draft = draftOn('comida');
+    setShownOrder(draft, listedCardIds(draft));
+    chooseArea(draft, 'pessoas');
+    setShownOrder(draft, listedCardIds(draft));
+    expect(draft.orderByCategory).toEqual({ pessoas: ['papai'] });
+    chooseArea(draft, quickArea);
+    setShownOrder(draft, ['sim']);
+    expect(draft.quickBarIds).toEqual(['sim']);
+  });
+
   it('moves a row one place up or down, and not past the ends', () => {
     const draft = draftOn('comida');
     const [first, second, third] = catalogIds('comida');
