@@ -34,6 +34,14 @@ export function miniCardHtml(card: Card): SafeHtml {
 }
 
 /**
+ * A small card of the family's own with the edit badge in its corner, while parent mode is open:
+ * "Meus cartões" is where the adult finds the cards to edit, since no section lists them.
+ */
+function editableMiniCardHtml(card: Card): SafeHtml {
+  return html`<span class="comm-mini-cell">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
+}
+
+/**
  * The quick words, always in the same places, then the cards the adult pinned to quick access
  * (the first 8 pins, in pin order, none twice); the cards the profile hides are left out.
  */
@@ -103,7 +111,7 @@ function customCardsHtml(): SafeHtml {
   if (custom.length === 0) return html``;
   return html`<section class="comm-block" aria-labelledby="custom-cards-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="custom-cards-title">Meus cartões</h2><span class="comm-block-note">personalizados pela família</span></div>
-    <div class="comm-mini-row">${custom.map(miniCardHtml)}</div>
+    <div class="comm-mini-row">${custom.map((card) => (state.parentUnlocked ? editableMiniCardHtml(card) : miniCardHtml(card)))}</div>
   </section>`;
 }
 
