@@ -130,14 +130,14 @@ describe('the board editor', () => {
     const cdp = await app.context.newCDPSession(app.page);
     const [from, to] = await handles('leite', 'agua');
 
-    // Moved 5 px during the hold: no drag.
+    // Moved 5 px during the hold: no drag (the finger means to scroll).
     await touchDrag(cdp, from, to, 100, 5);
     expect(await rowIds()).toEqual(start);
     // Lifted and moved before the 90 ms: no drag either.
     await touchDrag(cdp, from, to, 40);
     expect(await rowIds()).toEqual(start);
-    // Held still for the 90 ms, then moved: "Leite" goes to the top.
-    await touchDrag(cdp, from, { x: to.x, y: to.y - 6 }, 100);
+    // Held for the 90 ms, trembling 2 px (under the 3 px that cancel), then moved: "Leite" goes to the top.
+    await touchDrag(cdp, from, { x: to.x, y: to.y - 6 }, 100, 2);
     await expect.poll(rowIds).toEqual(['leite', ...start.filter((id) => id !== 'leite')]);
     await cdp.detach();
     expect(app.pageErrors).toEqual([]);
