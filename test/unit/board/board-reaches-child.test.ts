@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../../src/shell/render';
 import { view } from '../../../src/shell/view-state';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
-import { $$, customCard, setUpScreen } from '../screens/helpers';
+import { searchCards } from '../../../src/screens/card-search';
+import { selectCard } from '../../../src/screens/communication-actions';
+import { findCard } from '../../../src/vocabulary/cards';
+import { $, $$, customCard, setUpScreen, settle } from '../screens/helpers';
 
 const quickRow = () => $$('.comm-quick-words [data-card]').map((element) => element.dataset.card);
 const sixQuickWords = ['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou'];
@@ -53,5 +56,43 @@ describe('what the adult arranged, on the child\'s screens', () => {
     view.openSectionId = 'comer';
     renderApp();
     expect($$('.comm-card-grid [data-card]').slice(0, 3).map((element) => element.dataset.card)).toEqual(['doce', 'fruta', 'fome']);
+  });
+
+  it('treats own cards as cards everywhere: search by label or speech, a girl\'s words untouched, a foreign image drawn as emoji', async () => {
+    const { profile } = setUpScreen({ communicationMode: 'mixed' });
+    profile.gender = 'girl';
+    profile.customCards = [
+      customCard(1, { label: 'Obrigado, vovô', speech: 'Obrigado pelo bolo', token: 'Obrigado, vovô' }),
+      customCard(2, { label: 'Piscina', speech: 'Quero nadar', image: 'https://example.org/foto.jpg', emoji: '🏊' }),
+    ];
+    expect(searchCards('pelo bolo').map((card) => card.id)).toEqual(['custom-1']);
+    expect(searchCards('NADAR').map((card) => card.id)).toEqual(['custom-2']);
+    expect(searchCards('piscína')).toEqual([]);
+    expect(findCard('custom-1')!.label).toBe('Obrigado, vovô');
+    expect(findCard('obrigado')!.label).toBe('Obrigada');
+    renderApp();
+    const pool = $('#comm-home [data-card="custom-2"]')!;
+    expect(pool.querySelector('img')).toBeNull();
+    expect(pool.textContent).toContain('🏊');
+    selectCard(findCard('custom-1'));
+    await settle();
+    view.openSectionId = 'pessoas';
+    renderApp();
+    expect($$('.comm-chip-token').map((chip) => chip.textContent)).toEqual(['Obrigado, vovô']);
+  });
+
+  it('shows an own card with markup characters literally in the strip, the search and the history', async () => {
+    const { profile } = setUpScreen();
+    const hostile = '<img src=x onerror=alert(1)> & "x"';
+    profile.customCards = [customCard(1, { label: hostile, token: hostile, emoji: '<b>' })];
+    selectCard(findCard('custom-1'));
+    await settle();
+    view.openSectionId = 'pessoas';
+    renderApp();
+    const chip = $('.comm-chip')!;
+    expect(chip.querySelector('img, b')).toBeNull();
+    expect(chip.textContent).toContain(hostile);
+    expect(profile.history[0].label).toBe(hostile);
+    expect(searchCards('onerror').map((card) => card.id)).toEqual(['custom-1']);
   });
 });
