@@ -7,6 +7,8 @@ import { parentFeature } from './parent';
 import { deviceLockFeature } from './parent/device-lock-feature';
 import { passportFeature } from './parent/passport';
 import { placeholderTabsFeature } from './screens/placeholder-tabs';
+import { learningFeature } from './screens/learning-feature';
+import { profileFeature } from './screens/profile-feature';
 import { boardFeature } from './board/board-feature';
 
 void startApp([
@@ -17,6 +19,8 @@ void startApp([
   parentFeature,
   deviceLockFeature,
   passportFeature,
+  learningFeature,
+  profileFeature,
   boardFeature,
   placeholderTabsFeature,
 ]);

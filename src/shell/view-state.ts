@@ -13,7 +13,8 @@ export interface ViewState {
 type Fields = Partial<ViewState>;
 
 // The features' fields are added by `registerViewFields` as their modules load.
-const shellFields = (): ViewState => ({ route: 'comunicacao', toastTimer: null }) as ViewState;
+// No route yet: the first render shows the first tab.
+const shellFields = (): ViewState => ({ route: '', toastTimer: null }) as ViewState;
 const featureFields: (() => Fields)[] = [];
 
 /** The one view state of the running app; changed in place by handlers. */

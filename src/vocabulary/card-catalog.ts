@@ -3,25 +3,28 @@ import type { Card } from './types';
 /** id, label, speech, emoji and, when it differs from the label, the token. */
 type Row = readonly [id: string, label: string, speech: string, emoji: string, token?: string];
 
-const run = (category: string, list: readonly Row[]): Card[] =>
+/** A built-in card, its id one of the catalogue's. */
+export type BuiltInCard<Id extends string = string> = Card & { id: Id };
+
+const run = <const Rows extends readonly Row[]>(category: string, list: Rows): BuiltInCard<Rows[number][0]>[] =>
   list.map(([id, label, speech, emoji, token]) => ({ id, category, label, speech, emoji, token: token ?? label }));
 
 /**
  * The built-in cards. Their order is the order of every list of all cards and, within a
  * category, that category's default order.
  */
-export const cardCatalog: readonly Card[] = [
+export const cardCatalog = [
   ...run('essenciais', [
     ['eu', 'Eu', 'Eu', '🙋'],
     ['eu-quero', 'Eu quero', 'Eu quero', '🙋', 'Eu quero'],
-    ['quero', 'Quero', 'Quero', '🤲'],
+    ['quero', 'Quero', 'Quero', '🫴'],
     ['nao-quero', 'Não quero', 'Eu não quero', '🙅', 'não quero'],
     ['sim', 'Sim', 'Sim', '✅'],
     ['nao', 'Não', 'Não', '❌'],
     ['mais', 'Mais', 'Quero mais', '➕', 'mais'],
-    ['acabou', 'Acabou', 'Acabou', '🏁', 'acabou'],
+    ['acabou', 'Acabou', 'Acabou', '👐', 'acabou'],
     ['ajuda', 'Ajuda', 'Preciso de ajuda', '🆘', 'ajuda'],
-    ['pausa', 'Pausa', 'Preciso de uma pausa', '✋', 'pausa'],
+    ['pausa', 'Pausa', 'Preciso de uma pausa', '⏸️', 'pausa'],
     ['pare', 'Pare', 'Pare, por favor', '🛑', 'pare'],
     ['de-novo', 'De novo', 'De novo', '🔁', 'de novo'],
     ['minha-vez', 'Minha vez', 'É a minha vez', '🙋', 'minha vez'],
@@ -62,8 +65,8 @@ export const cardCatalog: readonly Card[] = [
   ]),
   ...run('brincar', [
     ['bola', 'Bola', 'Quero brincar de bola', '⚽', 'bola'],
-    ['carrinho', 'Carrinho', 'Quero brincar de carrinho', '🚗', 'carrinho'],
-    ['desenho', 'Desenho', 'Quero desenhar', '✏️', 'desenho'],
+    ['carrinho', 'Carrinho', 'Quero brincar de carrinho', '🏎️', 'carrinho'],
+    ['desenho', 'Desenho', 'Quero desenhar', '🖍️', 'desenho'],
     ['musica', 'Música', 'Quero ouvir música', '🎵', 'música'],
     ['tablet', 'Tablet', 'Quero o tablet', '📱', 'tablet'],
     ['abraco', 'Abraço', 'Quero um abraço', '🤗', 'abraço'],
@@ -75,14 +78,14 @@ export const cardCatalog: readonly Card[] = [
     ['bravo', 'Bravo', 'Estou bravo', '😠', 'bravo'],
     ['medo', 'Medo', 'Estou com medo', '😨', 'com medo'],
     ['cansado', 'Cansado', 'Estou cansado', '🥱', 'cansado'],
-    ['ansioso', 'Ansioso', 'Estou ansioso', '😰', 'ansioso'],
+    ['ansioso', 'Nervoso', 'Estou nervoso', '😰', 'nervoso'],
     ['calmo', 'Calmo', 'Estou calmo', '😌', 'calmo'],
     ['gostei', 'Gostei', 'Eu gostei', '👍', 'gostei'],
     ['nao-gostei', 'Não gostei', 'Eu não gostei', '👎', 'não gostei'],
   ]),
   ...run('corpo', [
     ['doi', 'Está doendo', 'Está doendo', '🤕', 'está doendo'],
-    ['cabeca', 'Cabeça', 'Minha cabeça está doendo', '🤕', 'cabeça'],
+    ['cabeca', 'Cabeça', 'Minha cabeça está doendo', '💆', 'cabeça'],
     ['barriga', 'Barriga', 'Minha barriga está doendo', '😣', 'barriga'],
     ['dente', 'Dente', 'Meu dente está doendo', '🦷', 'dente'],
     ['ouvido', 'Ouvido', 'Meu ouvido está doendo', '👂', 'ouvido'],
@@ -93,8 +96,8 @@ export const cardCatalog: readonly Card[] = [
   ]),
   ...run('sensorial', [
     ['barulho', 'Barulho', 'Tem muito barulho', '🔊', 'barulho'],
-    ['luz', 'Luz', 'A luz está muito forte', '💡', 'luz'],
-    ['toque', 'Toque', 'Não quero que me toquem', '🙅', 'toque'],
+    ['luz', 'Luz', 'A luz está muito forte', '🔆', 'luz'],
+    ['toque', 'Não me toque', 'Não me toque', '🫷', 'não me toque'],
     ['silencio', 'Silêncio', 'Quero silêncio', '🤫', 'silêncio'],
     ['fone', 'Fone', 'Quero meu fone', '🎧', 'fone'],
     ['sozinho', 'Sozinho', 'Quero ficar sozinho', '👤', 'sozinho'],
@@ -113,7 +116,7 @@ export const cardCatalog: readonly Card[] = [
   ]),
   ...run('tempo', [
     ['agora', 'Agora', 'Agora', '⏱️', 'agora'],
-    ['depois', 'Depois', 'Depois', '➡️', 'depois'],
+    ['depois', 'Depois', 'Depois', '⏭️', 'depois'],
     ['esperar', 'Esperar', 'Vou esperar', '⏳', 'esperar'],
     ['primeiro', 'Primeiro', 'Primeiro', '1️⃣', 'primeiro'],
     ['ultimo', 'Último', 'Último', '🏁', 'último'],
@@ -124,8 +127,8 @@ export const cardCatalog: readonly Card[] = [
     ['vovo-f', 'Vovó', 'Quero a vovó', '👵', 'vovó'],
     ['irmao', 'Irmão', 'Quero meu irmão', '👦', 'irmão'],
     ['irma', 'Irmã', 'Quero minha irmã', '👧', 'irmã'],
-    ['titio', 'Titio', 'Quero o titio', '🧔', 'titio'],
-    ['titia', 'Titia', 'Quero a titia', '👩‍🦰', 'titia'],
+    ['titio', 'Tio', 'Quero o tio', '🧔', 'tio'],
+    ['titia', 'Tia', 'Quero a tia', '👩‍🦰', 'tia'],
     ['primo', 'Primo', 'Quero meu primo', '👦', 'primo'],
     ['prima', 'Prima', 'Quero minha prima', '👧', 'prima'],
     ['pastor', 'Pastor', 'Quero falar com o pastor', '👨‍💼', 'pastor'],
@@ -136,11 +139,11 @@ export const cardCatalog: readonly Card[] = [
     ['cozinha', 'Cozinha', 'Quero ir para a cozinha', '🍳', 'cozinha'],
     ['sala', 'Sala', 'Quero ir para a sala', '🛋️', 'sala'],
     ['mercado', 'Mercado', 'Quero ir ao mercado', '🛒', 'mercado'],
-    ['medico', 'Médico', 'Preciso ir ao médico', '🏥', 'médico'],
+    ['medico', 'Médico', 'Preciso ir ao médico', '🩺', 'médico'],
   ]),
   ...run('acoes', [
     ['vamos', 'Vamos', 'Vamos', '🏃', 'vamos'],
-    ['para', 'Para', 'Para', '➡️', 'para'],
+    ['para', 'Pra', 'Pra', '➡️', 'pra'],
     ['fazer', 'Fazer', 'Quero fazer', '🛠️', 'fazer'],
     ['tomar', 'Tomar', 'Quero tomar', '🥤', 'tomar'],
     ['xixi', 'Xixi', 'Preciso fazer xixi', '🚽', 'xixi'],
@@ -148,7 +151,7 @@ export const cardCatalog: readonly Card[] = [
     ['escovar-dentes', 'Escovar os dentes', 'Quero escovar os dentes', '🪥', 'escovar os dentes'],
     ['vestir', 'Vestir', 'Quero me vestir', '👕', 'vestir'],
     ['tirar-roupa', 'Tirar a roupa', 'Quero tirar a roupa', '👚', 'tirar a roupa'],
-    ['descansar', 'Descansar', 'Quero descansar', '🛋️', 'descansar'],
+    ['descansar', 'Descansar', 'Quero descansar', '🛌', 'descansar'],
   ]),
   ...run('essenciais', [['meu-dia', 'Meu dia', 'Meu dia', '🌞', 'meu dia']]),
   ...run('tempo', [['foi', 'Foi', 'Foi', '⏪', 'foi']]),
@@ -156,10 +159,10 @@ export const cardCatalog: readonly Card[] = [
   ...run('sentimentos', [
     ['bom', 'Bom', 'Bom', '🙂', 'bom'],
     ['ruim', 'Ruim', 'Ruim', '🙁', 'ruim'],
-    ['amo', 'Amo', 'Eu te amo', '❤️', 'amo'],
+    ['amo', 'Te amo', 'Eu te amo', '❤️', 'te amo'],
   ]),
   ...run('essenciais', [
-    ['por-favor', 'Por favor', 'Por favor', '🙏', 'por favor'],
+    ['por-favor', 'Por favor', 'Por favor', '🥺', 'por favor'],
     ['entendi', 'Entendi', 'Eu entendi', '👍', 'entendi'],
     ['nao-sei', 'Não sei', 'Eu não sei', '🤷', 'não sei'],
     ['quero-falar', 'Quero falar', 'Eu quero falar', '🗣️', 'quero falar'],
@@ -176,11 +179,11 @@ export const cardCatalog: readonly Card[] = [
     ['como', 'Como?', 'Como?', '❓', 'como'],
   ]),
   ...run('escola', [
-    ['professora', 'Professora', 'Quero a professora', '🧑‍🏫', 'professora'],
+    ['professora', 'Professora', 'Quero a professora', '👩‍🏫', 'professora'],
     ['atividade', 'Atividade', 'Quero fazer a atividade', '📝', 'atividade'],
     ['recreio', 'Recreio', 'Quero ir para o recreio', '⚽', 'recreio'],
     ['mochila', 'Mochila', 'Quero minha mochila', '🎒', 'mochila'],
-    ['caderno', 'Caderno', 'Quero meu caderno', '📓', 'caderno'],
+    ['caderno', 'Caderno', 'Quero meu caderno', '📒', 'caderno'],
     ['lapis', 'Lápis', 'Quero um lápis', '✏️', 'lápis'],
     ['intervalo', 'Intervalo', 'Preciso de um intervalo', '🔔', 'intervalo'],
   ]),
@@ -192,7 +195,7 @@ export const cardCatalog: readonly Card[] = [
     ['louvor', 'Louvor', 'Quero cantar um louvor', '🎶', 'louvor'],
     ['culto', 'Culto', 'Quero ir ao culto', '⛪', 'culto'],
     ['cantar', 'Cantar', 'Quero cantar', '🎤', 'cantar'],
-    ['orar', 'Orar', 'Quero orar', '🙏', 'orar'],
+    ['orar', 'Orar', 'Quero orar', '🛐', 'orar'],
   ]),
   ...run('corpo', [
     ['frio', 'Frio', 'Estou com frio', '🥶', 'com frio'],
@@ -238,8 +241,8 @@ export const cardCatalog: readonly Card[] = [
     ['sabonete', 'Sabonete', 'Preciso de sabonete', '🧼', 'sabonete'],
     ['toalha', 'Toalha', 'Preciso da toalha', '🧖', 'toalha'],
     ['limpo', 'Limpo', 'Está limpo', '✨', 'limpo'],
-    ['sujo', 'Sujo', 'Está sujo', '🐷', 'sujo'],
-    ['molhado', 'Molhado', 'Está molhado', '💦', 'molhado'],
+    ['sujo', 'Sujo', 'Estou sujo', '🦠', 'sujo'],
+    ['molhado', 'Molhado', 'Estou molhado', '💦', 'molhado'],
     ['seco', 'Seco', 'Está seco', '🌞', 'seco'],
   ]),
   ...run('corpo', [
@@ -268,7 +271,7 @@ export const cardCatalog: readonly Card[] = [
     ['televisao', 'Televisão', 'Quero ver televisão', '📺', 'televisão'],
     ['videogame', 'Videogame', 'Quero jogar videogame', '🎮', 'videogame'],
     ['colorir', 'Colorir', 'Quero colorir', '🎨', 'colorir'],
-    ['livro', 'Livro', 'Quero ler um livro', '📚', 'livro'],
+    ['livro', 'Livro', 'Quero um livro', '📚', 'livro'],
   ]),
   ...run('essenciais', [
     ['quero-escolher', 'Quero escolher', 'Eu quero escolher', '👆', 'quero escolher'],
@@ -276,11 +279,11 @@ export const cardCatalog: readonly Card[] = [
     ['nao-agora', 'Agora não', 'Agora não', '🙅', 'agora não'],
     ['nao-consigo', 'Não consigo', 'Eu não consigo', '😣', 'não consigo'],
     ['preciso-tempo', 'Preciso de tempo', 'Eu preciso de mais tempo', '⏳', 'preciso de tempo'],
-    ['outra-opcao', 'Outra opção', 'Quero outra opção', '🔀', 'outra opção'],
+    ['outra-opcao', 'Outra coisa', 'Quero outra coisa', '🔀', 'outra coisa'],
     ['me-avise-antes', 'Me avisa antes', 'Me avisa antes, por favor', '🔔', 'me avisa antes'],
   ]),
   ...run('sensorial', [
-    ['demais', 'Demais', 'Está demais para mim', '🤯', 'demais'],
+    ['demais', 'Demais pra mim', 'Está demais pra mim', '🤯', 'demais pra mim'],
     ['menos', 'Menos', 'Quero menos', '➖', 'menos'],
     ['lugar-calmo', 'Lugar calmo', 'Quero um lugar calmo', '🌿', 'lugar calmo'],
     ['respirar', 'Respirar', 'Preciso respirar', '😮‍💨', 'respirar'],
@@ -290,9 +293,9 @@ export const cardCatalog: readonly Card[] = [
   ]),
   ...run('corpo', [
     ['tontura', 'Tontura', 'Estou com tontura', '😵‍💫', 'com tontura'],
-    ['falta-ar', 'Falta de ar', 'Estou com falta de ar', '😮‍💨', 'com falta de ar'],
-    ['muito-doi', 'Dói muito', 'Está doendo muito', '🔴', 'dói muito'],
-    ['pouco-doi', 'Dói um pouco', 'Está doendo um pouco', '🟡', 'dói um pouco'],
+    ['falta-ar', 'Falta de ar', 'Estou com falta de ar', '🫁', 'com falta de ar'],
+    ['muito-doi', 'Dói muito', 'Está doendo muito', '😭', 'dói muito'],
+    ['pouco-doi', 'Dói um pouco', 'Está doendo um pouco', '😕', 'dói um pouco'],
     ['remedio', 'Remédio', 'Preciso de remédio', '💊', 'remédio'],
   ]),
   ...run('perguntas', [
@@ -304,7 +307,7 @@ export const cardCatalog: readonly Card[] = [
   ...run('sentimentos', [
     ['engracado', 'Engraçado', 'Que engraçado!', '😂', 'engraçado'],
     ['chato', 'Chato', 'Que chato!', '😒', 'chato'],
-    ['orgulhoso', 'Orgulhoso', 'Estou orgulhoso de mim', '⭐', 'orgulhoso'],
+    ['orgulhoso', 'Orgulhoso', 'Estou orgulhoso de mim', '🏆', 'orgulhoso'],
   ]),
   ...run('essenciais', [
     ['quero-saber-mais', 'Quero saber mais', 'Quero saber mais', '❓', 'quero saber mais'],
@@ -312,4 +315,7 @@ export const cardCatalog: readonly Card[] = [
     ['nao-lembro', 'Não lembro', 'Eu não lembro', '🤔', 'não lembro'],
     ['posso-parar', 'Posso parar?', 'Posso parar?', '🛑', 'posso parar'],
   ]),
-];
+] as const;
+
+/** The id of a built-in card: a table that names another id fails the type check. */
+export type CardId = (typeof cardCatalog)[number]['id'];

@@ -1,12 +1,16 @@
 import { inSavedCategoryOrder } from '../board/board-order';
-import { activeProfile } from '../state/app-state';
-import { findCard } from './cards';
+import type { CardId } from './card-catalog';
+import { findCard, isCardVisible } from './cards';
+import { currentProfile, type VocabularyProfile } from './profile-source';
 import { contexts } from './contexts';
 import { phraseAsSaid } from './feminine-forms';
 import type { Card, CommunicationSection, Context, QuickPhrase } from './types';
 
 /** Ways into the vocabulary by what the child wants to say. */
-export const communicationHubs: readonly CommunicationSection[] = [
+/** A built-in section: its cards are the catalogue's own. */
+type BuiltInSection = CommunicationSection & { cardIds: readonly CardId[] };
+
+export const communicationHubs: readonly BuiltInSection[] = [
   {
     id: 'quero-preciso',
     label: 'Quero / Preciso',
@@ -17,7 +21,7 @@ export const communicationHubs: readonly CommunicationSection[] = [
       'eu-quero', 'nao-quero', 'agua', 'comida', 'banheiro', 'brincar', 'dormir', 'descansar',
       'ajuda', 'pausa', 'ir-embora', 'ficar', 'abraco', 'tablet', 'fone',
     ],
-    phraseIds: ['qp-agua', 'qp-comer', 'qp-banheiro', 'qp-ajuda', 'qp-pausa', 'qp-ir-embora', 'qp-ficar', 'qp-dormir'],
+    phraseIds: ['qp-agua', 'qp-comer', 'qp-banheiro', 'qp-ajuda', 'qp-pausa', 'qp-ir-embora', 'qp-ficar', 'qp-dormir', 'qp-quero-escolher', 'qp-outra-opcao'],
   },
   {
     id: 'pessoas',
@@ -66,7 +70,7 @@ export const communicationHubs: readonly CommunicationSection[] = [
       'feliz', 'triste', 'bravo', 'medo', 'cansado', 'ansioso', 'calmo', 'animado', 'preocupado',
       'saudade', 'gostei', 'nao-gostei', 'bom', 'ruim', 'legal', 'bonito',
     ],
-    phraseIds: ['qp-feliz', 'qp-triste', 'qp-medo', 'qp-bravo', 'qp-gostei', 'qp-nao-gostei'],
+    phraseIds: ['qp-feliz', 'qp-triste', 'qp-medo', 'qp-bravo', 'qp-gostei', 'qp-nao-gostei', 'qp-amo', 'qp-saudade'],
   },
   {
     id: 'conversar',
@@ -81,13 +85,13 @@ export const communicationHubs: readonly CommunicationSection[] = [
     ],
     phraseIds: [
       'qp-bom-dia', 'qp-boa-tarde', 'qp-boa-noite', 'qp-obrigado', 'qp-desculpa', 'qp-repete',
-      'qp-devagar', 'qp-nao-sei', 'qp-quero-contar', 'qp-dia-muito-bom', 'qp-dia-bom', 'qp-dia-ruim',
+      'qp-devagar', 'qp-nao-sei', 'qp-quero-contar', 'qp-dia-muito-bom', 'qp-dia-bom', 'qp-dia-ruim', 'qp-dia-cansativo',
     ],
   },
 ];
 
 /** Ways into the vocabulary by what is happening at the moment. */
-export const situations: readonly CommunicationSection[] = [
+export const situations: readonly BuiltInSection[] = [
   {
     id: 'banheiro',
     label: 'Banheiro / Higiene',
@@ -188,13 +192,13 @@ export const situations: readonly CommunicationSection[] = [
       'agora', 'depois', 'esperar', 'primeiro', 'ultimo', 'o-que-vai-acontecer', 'quem-vai-comigo',
       'quanto-falta', 'me-avise-antes', 'preciso-tempo', 'nao-agora', 'mudei-ideia', 'ajuda', 'pausa',
     ],
-    phraseIds: ['qp-me-avise', 'qp-o-que-vai-acontecer', 'qp-quanto-falta', 'qp-preciso-tempo'],
+    phraseIds: ['qp-me-avise', 'qp-o-que-vai-acontecer', 'qp-quanto-falta', 'qp-preciso-tempo', 'qp-mudei-ideia', 'qp-outra-opcao'],
   },
 ];
 
-/** The context named by the active profile's board; "geral" when it names none. */
-export function activeContext(): Context {
-  const id = activeProfile().board.activeContextId;
+/** The context named by the profile's board; "geral" when it names none. */
+export function activeContext(profile: VocabularyProfile = currentProfile()): Context {
+  const id = profile.board.activeContextId;
   return contexts.find((context) => context.id === id) ?? contexts[0];
 }
 
@@ -208,24 +212,22 @@ export function findSection(id: string): CommunicationSection | undefined {
  * that the places its cards of one category hold follow that category's order as the adult
  * arranged it in the board editor.
  */
-export function sectionCards(section: CommunicationSection | null | undefined): Card[] {
+export function sectionCards(section: CommunicationSection | null | undefined, profile: VocabularyProfile = currentProfile()): Card[] {
   if (!section) return [];
-  const { board } = activeProfile();
-  const hidden = new Set(board.hiddenCardIds);
   const cards = section.cardIds
-    .filter((id) => !hidden.has(id))
-    .map(findCard)
+    .filter((id) => isCardVisible(profile, id))
+    .map((id) => findCard(id, profile))
     .filter((card): card is Card => card !== undefined);
-  return inSavedCategoryOrder(cards, board.orderByCategory);
+  return inSavedCategoryOrder(cards, profile.board.orderByCategory);
 }
 
 /**
  * The profile's ready phrases that the section names, in the order of the profile's list:
  * a deleted phrase is missing and an edited one shows its new texts.
  */
-export function sectionPhrases(section: CommunicationSection | null | undefined): QuickPhrase[] {
+export function sectionPhrases(section: CommunicationSection | null | undefined, profile: VocabularyProfile = currentProfile()): QuickPhrase[] {
   if (!section) return [];
   const wanted = new Set(section.phraseIds);
-  const { gender, quickPhrases } = activeProfile();
+  const { gender, quickPhrases } = profile;
   return quickPhrases.filter((phrase) => wanted.has(phrase.id)).map((phrase) => phraseAsSaid(phrase, gender));
 }

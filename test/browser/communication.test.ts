@@ -21,7 +21,7 @@ const chips = () => app.page.locator('.comm-chip-token').allTextContents();
 const storedUses = async () => ((await app.storedDocument()).profiles[0].history as { cardId: string; contextId: string }[]).map((entry) => `${entry.cardId}@${entry.contextId}`);
 
 async function openSection(id: string, heading: string): Promise<void> {
-  await app.page.click(`[data-comm-section="${id}"]`);
+  await app.openSection(id);
   await expect.poll(() => app.page.locator('.comm-detail h1').textContent()).toBe(heading);
 }
 
@@ -34,7 +34,7 @@ describe('the child builds and says a sentence', () => {
     const page = app.page;
     await openSection('quero-preciso', 'Quero / Preciso');
     await expect.poll(() => page.locator('.comm-strip-empty').textContent()).toBe('Toque nas palavras para montar a frase');
-    for (const id of ['eu-quero', 'agua', 'brincar']) await page.click(`.comm-card-grid [data-card="${id}"]`);
+    for (const id of ['eu-quero', 'agua', 'brincar']) await app.tapCard(id);
     await expect.poll(chips).toEqual(['Eu quero', 'água', 'brincar']);
     await expect.poll(spokenTexts).toEqual(['Eu quero', 'Quero água', 'Quero brincar']);
 
@@ -67,7 +67,7 @@ describe('the child builds and says a sentence', () => {
     const page = app.page;
     await openSection('quero-preciso', 'Quero / Preciso');
     expect(await page.locator('.comm-strip').count()).toBe(strip ? 1 : 0);
-    expect(await page.locator('[data-quick-phrase]').count()).toBe(phrases ? 8 : 0);
+    expect(await page.locator('[data-quick-phrase]').count()).toBe(phrases ? 10 : 0);
     // A redraw puts the screen back to its markup, so this mark survives only when nothing is redrawn.
     await page.evaluate(() => document.querySelector('.comm-card-grid')!.setAttribute('data-test-mark', ''));
     await page.click('.comm-card-grid [data-card="agua"]');

@@ -32,10 +32,7 @@ async function expectNoSeriousViolations(): Promise<void> {
 
 /** First use: ⚙️, then a new PIN, then the panel. */
 async function createPinAndOpenPanel(pin = '1234'): Promise<void> {
-  await app.page.click(parentButton);
-  await app.page.fill('#newPin', pin);
-  await app.page.click('[data-save-pin]');
-  await app.page.waitForSelector('.parent-panel');
+  await app.openParentPanel(pin);
 }
 
 async function enterPin(pin: string): Promise<void> {
@@ -442,7 +439,7 @@ describe('the parent panel', () => {
     const disabled = await app.page.locator('.parent-panel .panel-actions button:disabled, .parent-panel .panel-actions input:disabled').count();
     expect(disabled).toBe(0);
     const enabled = await app.page.locator('.panel-actions button:enabled').allTextContents();
-    expect(enabled).toEqual(['Salvar ajustes', 'Trocar PIN', 'ℹ️ Sobre, créditos e termos', '🔒 Fechar modo responsável']);
+    expect(enabled).toEqual(['Salvar ajustes', 'Limpar histórico', 'Trocar PIN', 'ℹ️ Sobre, créditos e termos', '🔒 Fechar modo responsável']);
   });
 });
 
