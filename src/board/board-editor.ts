@@ -95,7 +95,7 @@ function areaOptionsHtml(selected: string): SafeHtml {
 function boardEditorHtml(draft: BoardDraft): SafeHtml {
   const quick = draft.category === quickArea;
   const cards = listedCardIds(draft)
-    .map(findCard)
+    .map((id) => findCard(id))
     .filter((card): card is Card => card !== undefined);
   return parentDialogHtml(
     'Editar prancha',
