@@ -44,7 +44,7 @@ export const builtInCardMessage = 'Os cartões padrão não são alterados. Crie
 
 function previewHtml(photo: string): SafeHtml {
   return isDevicePicture(photo)
-    ? html`<img src="${photo}" alt="Foto do cartão" />`
+    ? html`<img src="${photo}" alt="Foto do cartão" decoding="async" />`
     : html`<span class="muted">Sem foto — o emoji será usado.</span>`;
 }
 

@@ -1,3 +1,5 @@
+import { fittedSize } from './picture-size';
+
 const devicePicture = /^data:image\/(?:png|jpeg|jpg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 /**
@@ -23,12 +25,35 @@ const checkedMinLength = 1024;
 const checkedPicturesLimit = 160;
 const checkedPictures = new Map<string, boolean>();
 
-/** The size of a picture of w × h fitted into `longestSide`, never enlarged, each side at least 1 px. */
-export function fittedSize(width: number, height: number, longestSide: number): { width: number; height: number } {
-  const scale = Math.min(1, longestSide / Math.max(width, height));
-  // A thin strip must not round to nothing: an empty canvas encodes as "data:,".
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+const pictureAddresses = new Map<string, string>();
+const pictureAddressLimit = 200;
+
+/**
+ * A short address (an object URL) for a picture made on this device, made once per picture.
+ * A list that draws many photos again and again then carries a few dozen characters per photo
+ * instead of its tens of kilobytes of data URL, and the browser decodes each photo once.
+ * Anything that is no device picture gives "".
+ */
+export function devicePictureAddress(picture: unknown): string {
+  if (!isDevicePicture(picture)) return '';
+  const known = pictureAddresses.get(picture);
+  if (known) return known;
+  const comma = picture.indexOf(',');
+  const type = picture.slice('data:'.length, picture.indexOf(';'));
+  const text = atob(picture.slice(comma + 1));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  const address = URL.createObjectURL(new Blob([bytes], { type }));
+  if (pictureAddresses.size >= pictureAddressLimit) {
+    const [oldest, oldAddress] = pictureAddresses.entries().next().value as [string, string];
+    pictureAddresses.delete(oldest);
+    URL.revokeObjectURL(oldAddress);
+  }
+  pictureAddresses.set(picture, address);
+  return address;
 }
+
+export { fittedSize };
 
 const unreadable = () => new Error('não foi possível abrir a imagem');
 
@@ -74,10 +99,7 @@ function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<string>
           reject(unreadable());
           return;
         }
-        const reader = new FileReader();
-        reader.onload = () => resolve(String(reader.result));
-        reader.onerror = () => reject(reader.error ?? unreadable());
-        reader.readAsDataURL(blob);
+        readAsDataUrl(blob).then(resolve, reject);
       },
       'image/jpeg',
       quality,
@@ -85,11 +107,54 @@ function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<string>
   });
 }
 
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? unreadable());
+    reader.readAsDataURL(blob);
+  });
+}
+
+type WorkerAnswer = { jpeg: Blob } | { unreadable: true } | { unsupported: true };
+
+/**
+ * The whole job in a worker, where the browser has workers that draw: a 12-megapixel photo
+ * then never holds up the screen. Null where it cannot be done there.
+ */
+async function downscaleInWorker(file: Blob, longestSide: number, quality: number): Promise<string | null> {
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./photo-worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  const answer = await new Promise<WorkerAnswer>((resolve) => {
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => resolve(event.data);
+    // A worker that cannot start (or breaks) leaves the job to the page.
+    worker.onerror = () => resolve({ unsupported: true });
+    worker.postMessage({ file, longestSide, quality });
+  }).finally(() => worker.terminate());
+  if ('unsupported' in answer) return null;
+  if ('unreadable' in answer) throw unreadable();
+  const jpeg = await readAsDataUrl(answer.jpeg);
+  if (!jpeg.startsWith('data:image/jpeg')) throw unreadable();
+  return jpeg;
+}
+
 /**
  * Reads a picture file and re-encodes it as a JPEG data URL whose longest side is at most
  * `longestSide` pixels; a picture is never enlarged. Fails when the file cannot be read or decoded.
  */
 export async function downscaleImage(file: Blob, longestSide = 560, quality = 0.72): Promise<string> {
+  const made = await downscaleInWorker(file, longestSide, quality);
+  if (made !== null) return made;
+  return downscaleInPage(file, longestSide, quality);
+}
+
+/** The same in the page, for a browser whose workers cannot draw. */
+async function downscaleInPage(file: Blob, longestSide: number, quality: number): Promise<string> {
   const { picture, release } = await loadPicture(file);
   try {
     const { naturalWidth: width, naturalHeight: height } = picture;

@@ -35,9 +35,12 @@ async function openBoardEditor(): Promise<void> {
   await app.page.waitForSelector('.board-editor');
 }
 
+/** Chooses an area and waits until all its rows are drawn (a long area comes in steps). */
 async function chooseArea(area: string): Promise<void> {
   await app.page.selectOption('#boardArea', area);
   await expect.poll(() => app.page.locator('#boardArea').inputValue()).toBe(area);
+  const rows = area === '__quick' ? null : cardCatalog.filter((card) => card.category === area).length;
+  if (rows !== null) await expect.poll(async () => (await rowIds()).length).toBeGreaterThanOrEqual(rows);
 }
 
 const rowIds = () => app.page.locator('#boardList [data-board-card-id]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-board-card-id')));

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boardFeature } from '../../../src/board/board-feature';
-import { openBoardEditor } from '../../../src/board/board-editor';
+import { drawAllBoardRows, openBoardEditor } from '../../../src/board/board-editor';
 import { openCardEditor } from '../../../src/board/card-editor';
 import { openQuickPhraseManager } from '../../../src/board/phrase-manager';
 import { parentFeature } from '../../../src/parent';
@@ -35,7 +35,10 @@ function mount(changes: object = {}): void {
   profile = activeProfile();
 }
 
-afterEach(() => setCardEditorOpener(null));
+afterEach(() => {
+  setCardEditorOpener(null);
+  vi.useRealTimers();
+});
 
 const rowIds = () => $$('#boardList [data-board-card-id]').map((row) => row.dataset.boardCardId);
 const catalogIds = (category: string) => cardCatalog.filter((card) => card.category === category).map((card) => card.id);
@@ -47,6 +50,8 @@ const change = (selector: string, value?: string) => {
   const element = $<HTMLInputElement | HTMLSelectElement>(selector)!;
   if (value !== undefined) element.value = value;
   element.dispatchEvent(new Event('change', { bubbles: true }));
+  // A long area comes in steps over the next frames; the tests read it whole.
+  if (selector === '#boardArea') drawAllBoardRows();
 };
 const type = (selector: string, value: string) => {
   const element = $<HTMLInputElement>(selector)!;
@@ -134,6 +139,31 @@ describe('the board editor dialog', () => {
     expect($<HTMLButtonElement>(`[data-board-card-id="${catalogIds('comida').at(-1)}"] [data-row-direction="down"]`)!.disabled).toBe(true);
   });
 
+  it('draws a long area in steps: the first rows at once, the rest in the next frames; moving or reading it never loses a row', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    openBoardEditor();
+    const element = $<HTMLSelectElement>('#boardArea')!;
+    element.value = 'essenciais';
+    element.dispatchEvent(new Event('change', { bubbles: true }));
+    const all = catalogIds('essenciais');
+    expect(all.length).toBeGreaterThan(28);
+    expect(rowIds()).toEqual(all.slice(0, 12));
+    // The last row drawn can move down into the rows still to come.
+    click(`[data-board-card-id="${all[11]}"] [data-row-direction="down"]`);
+    const moved = [...all.slice(0, 11), all[12], all[11], ...all.slice(13)];
+    expect(rowIds()).toEqual(moved);
+    expect(view.boardDraft!.orderByCategory.essenciais).toEqual(moved);
+    change('#boardArea', 'comida');
+    const again = $<HTMLSelectElement>('#boardArea')!;
+    again.value = 'essenciais';
+    again.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(rowIds()).toHaveLength(12);
+    vi.advanceTimersByTime(200);
+    expect(rowIds()).toEqual(moved);
+    expect($<HTMLButtonElement>(`[data-board-card-id="${moved.at(-1)}"] [data-row-direction="down"]`)!.disabled).toBe(true);
+    expect($<HTMLButtonElement>(`[data-board-card-id="${moved[11]}"] [data-row-direction="down"]`)!.disabled).toBe(false);
+  });
+
   it('"Cancelar", "×" and the backdrop store nothing and leave the profile as it was', async () => {
     const before = structuredClone(profile);
     for (const close of ['[data-close-modal]', '.board-actions [data-close-modal]', '.modal-backdrop']) {
@@ -160,6 +190,7 @@ describe('the board editor dialog', () => {
     change('#boardArea', 'comida');
     expect(rowIds()[0]).toBe('doce');
     click('[data-board-restore]');
+    drawAllBoardRows();
     expect(rowIds()).toEqual(catalogIds('comida'));
     expect($('[data-board-card-id="agua"]')!.classList.contains('is-hidden')).toBe(false);
     expect([...view.boardDraft!.hiddenCardIds]).toEqual(['mamae']);
