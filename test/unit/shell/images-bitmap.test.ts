@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { downscaleImage, fittedSize } from '../../../src/shell/images';
+import { devicePictureAddress, downscaleImage, fittedSize } from '../../../src/shell/images';
 
 /** A picture of the given size, a canvas that records what it drew, and a decoder that scales as asked. */
 function fakeBrowser(width: number, height: number, decoder: (options: ImageBitmapOptions) => Promise<unknown>) {
@@ -83,5 +83,16 @@ describe('fittedSize', () => {
     [10000, 1, 560, 560, 1],
   ])('%i × %i into %i px gives %i × %i', (width, height, side, fittedWidth, fittedHeight) => {
     expect(fittedSize(width, height, side)).toEqual({ width: fittedWidth, height: fittedHeight });
+  });
+});
+
+describe('devicePictureAddress', () => {
+  it('gives one short address per device picture, and none for anything else', () => {
+    const picture = `data:image/jpeg;base64,${btoa('a small picture')}`;
+    const address = devicePictureAddress(picture);
+    expect(address).toMatch(/^blob:/);
+    expect(devicePictureAddress(picture)).toBe(address);
+    expect(devicePictureAddress(`data:image/png;base64,${btoa('another')}`)).not.toBe(address);
+    for (const other of ['https://example.org/a.jpg', 'data:text/html;base64,PGI+', '', null, 42]) expect(devicePictureAddress(other)).toBe('');
   });
 });
