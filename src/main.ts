@@ -6,9 +6,12 @@ import { pictogramFeature } from './vocabulary/pictogram-feature';
 import { parentFeature } from './parent';
 import { deviceLockFeature } from './parent/device-lock-feature';
 import { passportFeature } from './parent/passport';
-import { placeholderTabsFeature } from './screens/placeholder-tabs';
 import { learningFeature } from './screens/learning-feature';
 import { profileFeature } from './screens/profile-feature';
+import { routinesFeature } from './screens/routines-feature';
+import { nowNextFeature } from './screens/now-next-feature';
+import { syncFeature } from './sync/sync-feature';
+import { exchangeFeature } from './exchange/exchange-feature';
 import { boardFeature } from './board/board-feature';
 
 void startApp([
@@ -21,6 +24,9 @@ void startApp([
   passportFeature,
   learningFeature,
   profileFeature,
+  routinesFeature,
+  nowNextFeature,
+  syncFeature,
+  exchangeFeature,
   boardFeature,
-  placeholderTabsFeature,
 ]);

@@ -2,6 +2,7 @@ import { cardCatalog } from './card-catalog';
 import { categories } from './categories';
 import { contexts } from './contexts';
 import { learningModules } from './learning-modules';
+import { doneEmoji, stepEmojiRules } from './step-emojis';
 import { hasPictogramFile, pictogramFileName } from './pictograms';
 import { defaultQuickPhrases } from './quick-phrases';
 import { routineTemplates } from './routine-templates';
@@ -15,7 +16,7 @@ export { emojiCodepoints } from './pictograms';
  * sentence strip, the shortcuts of the home, the avatar of a profile that has none.
  */
 export const interfaceEmojis: readonly string[] = [
-  '💬', '🌱', '🗓️', '⏭️', '👤', '⚙️', '🔒', '🧒', '🔎', '🔊', '↩️', '✏️', '🗣️', '➕', '➖', '🌿', '🩹', '⭐', '🧩',
+  '💬', '🌱', '🗓️', '⏭️', '👤', '⚙️', '🔒', '🧒', '🔎', '🔊', '↩️', '✏️', '🗣️', '➕', '➖', '🌿', '🩹', '⭐', '🧩', '💡', '👉', '🌟',
 ];
 
 /** Every distinct emoji of the built-in tables, in order of first use. */
@@ -29,6 +30,8 @@ export function builtInEmojis(): string[] {
     ...defaultQuickPhrases.map((phrase) => phrase.emoji),
     ...routineTemplates.flatMap((template) => [template.emoji, ...template.steps.map(([, emoji]) => emoji)]),
     ...learningModules.map((module) => module.emoji),
+    doneEmoji,
+    ...stepEmojiRules.map(([, emoji]) => emoji),
     ...interfaceEmojis,
   ];
   return [...new Set(emojis.filter((emoji) => emoji !== ''))];

@@ -440,7 +440,8 @@ describe('the parent panel', () => {
     expect(disabled).toBe(0);
     const enabled = await app.page.locator('.panel-actions button:enabled').allTextContents();
     expect(enabled).toEqual([
-      'Salvar ajustes', '🧩 Editar prancha', '💬 Frases prontas', '+ Novo cartão', 'Limpar histórico', 'Trocar PIN', 'ℹ️ Sobre, créditos e termos', '🔒 Fechar modo responsável',
+      'Salvar ajustes', '🧩 Editar prancha', '💬 Frases prontas', '+ Novo cartão', '+ Nova rotina', 'Backup completo', 'Limpar histórico', 'Trocar PIN',
+      'ℹ️ Sobre, créditos e termos', '🔒 Fechar modo responsável',
     ]);
   });
 });
