@@ -116,10 +116,16 @@ async function taps(browser, url, stored, where, { pairGapMs = 0 } = {}) {
     }
     const selectors = Array.from({ length: perGroup }, (_, i) => `${container} [data-card="${ids[(tap + i) % ids.length]}"]`);
     if (perGroup === 1) {
-      await page.click(selectors[0]);
+      // The card in sight, then a click at its centre: a click that lands on the fixed tab bar
+      // instead would change the tab and wait for a tap that never comes.
+      const card = page.locator(selectors[0]);
+      await card.evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'center' }));
+      const box = await card.boundingBox();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     } else {
       const boxes = [];
-      for (const selector of [...selectors].reverse()) await page.locator(selector).scrollIntoViewIfNeeded();
+      // Both cards in the middle of the screen, never under the fixed tab bar.
+      for (const selector of [...selectors].reverse()) await page.locator(selector).evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'center' }));
       for (const selector of selectors) boxes.push(await page.locator(selector).boundingBox());
       const started = Date.now();
       await page.mouse.click(boxes[0].x + boxes[0].width / 2, boxes[0].y + boxes[0].height / 2);
