@@ -10,6 +10,8 @@ import { learningFeature } from './screens/learning-feature';
 import { profileFeature } from './screens/profile-feature';
 import { routinesFeature } from './screens/routines-feature';
 import { nowNextFeature } from './screens/now-next-feature';
+import { syncFeature } from './sync/sync-feature';
+import { exchangeFeature } from './exchange/exchange-feature';
 import { accessFeature } from './access/access-feature';
 
 void startApp([
@@ -24,5 +26,7 @@ void startApp([
   profileFeature,
   routinesFeature,
   nowNextFeature,
+  syncFeature,
+  exchangeFeature,
   accessFeature,
 ]);

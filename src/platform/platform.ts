@@ -14,8 +14,10 @@ import {
 import { capacitorDeviceLock, type DeviceLockService } from './device-lock';
 import { screenWakeLock, type WakeLockService } from './wake-lock';
 import { capacitorShare, type ShareService } from './share';
+import { nativeFileShare, webFileShare, type FileShareService } from './share-file';
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
+import { fetchHttpsClient, type HttpsClient } from './network';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -29,9 +31,11 @@ export interface Platform {
   deviceLock: DeviceLockService;
   wakeLock: WakeLockService;
   share: ShareService;
+  fileShare: FileShareService;
   clipboard: ClipboardService;
   links: LinkOpener;
   crypto: CryptoService;
+  network: HttpsClient;
 }
 
 function detectPlatform(): Platform {
@@ -47,9 +51,11 @@ function detectPlatform(): Platform {
     deviceLock: capacitorDeviceLock,
     wakeLock: screenWakeLock,
     share: capacitorShare,
+    fileShare: isNative ? nativeFileShare : webFileShare,
     clipboard: capacitorClipboard,
     links: windowLinkOpener(),
     crypto: webCrypto,
+    network: fetchHttpsClient(),
   };
 }
 

@@ -139,7 +139,7 @@ function stripHtml(): SafeHtml {
       <button type="button" class="btn" id="strip-undo" data-action="undo"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Voltar</button>
       <button type="button" class="btn" id="strip-clear" data-action="clear"${empty ? html` disabled` : ''}>Limpar</button>
       ${state.parentUnlocked
-        ? html`<button type="button" class="btn${view.modelingMode ? ' model-active' : ''}" id="strip-modeling" data-adult data-action="toggle-modeling" aria-pressed="${view.modelingMode ? 'true' : 'false'}">🗣️ Modelagem</button>`
+        ? html`<button type="button" class="btn${view.modelingMode ? ' model-active' : ''}" id="strip-modeling" data-adult data-action="toggle-modeling" aria-pressed="${view.modelingMode ? 'true' : 'false'}">${emojiPictureHtml('🗣️')} Modelagem</button>`
         : ''}
     </div>
   </section>`;

@@ -61,7 +61,7 @@ function moduleButtonHtml(module: LearningModule): SafeHtml {
 function moduleListHtml(): SafeHtml {
   return html`<section class="screen learning-screen" aria-labelledby="learning-title">
     <div class="learn-intro">
-      <h1 class="screen-title" id="learning-title" tabindex="-1"><span aria-hidden="true">🌱</span> Aprender comunicando</h1>
+      <h1 class="screen-title" id="learning-title" tabindex="-1">${emojiPictureHtml('🌱')} Aprender comunicando</h1>
       <p class="muted">Pratique em situações reais, sem pressão para repetir a fala.</p>
     </div>
     <aside class="learn-note" aria-labelledby="learn-adult-title">
@@ -70,7 +70,7 @@ function moduleListHtml(): SafeHtml {
     </aside>
     <div class="learn-modules" data-scan-group="modules" data-scan-rows>${learningModules.map(moduleButtonHtml)}</div>
     <aside class="learn-note learn-goal" aria-labelledby="learn-goal-title">
-      <h2 class="learn-note-title" id="learn-goal-title">💡 Objetivo</h2>
+      <h2 class="learn-note-title" id="learn-goal-title">${emojiPictureHtml('💡')} Objetivo</h2>
       <p>O foco é aumentar oportunidades de comunicação e compreensão. Não é prova, não há resposta “errada” e não é necessário obrigar a criança a imitar.</p>
     </aside>
   </section>`;
@@ -86,7 +86,7 @@ function lessonCardHtml(card: Card, attribute: 'data-learning-card' | 'data-lear
 function choicesHtml(cards: Card[]): SafeHtml | '' {
   if (cards.length === 0) return '';
   return html`<section class="learn-block" aria-labelledby="learn-choices-title">
-    <div class="learn-block-head"><h2 class="learn-block-title" id="learn-choices-title">👉 Escolha uma opção</h2><span class="learn-small">nenhuma escolha é errada</span></div>
+    <div class="learn-block-head"><h2 class="learn-block-title" id="learn-choices-title">${emojiPictureHtml('👉')} Escolha uma opção</h2><span class="learn-small">nenhuma escolha é errada</span></div>
     <div class="learn-cards" data-scan-group="lesson-choices">${cards.map((card) => lessonCardHtml(card, 'data-learning-choice'))}</div>
   </section>`;
 }
@@ -117,7 +117,7 @@ function lessonViewHtml(module: LearningModule, index: number, lesson: Lesson): 
     <div class="learn-model">
       <span class="learn-caption">MODELO</span>
       <p class="learn-phrase">${lessonPhraseAsSaid(lesson, profile.gender)}</p>
-      <button type="button" class="btn btn-primary" data-learning-model>🔊 Ouvir modelo</button>
+      <button type="button" class="btn btn-primary" data-learning-model>${emojiPictureHtml('🔊')} Ouvir modelo</button>
     </div>
     <div class="learn-cards learn-symbols" data-scan-group="lesson-symbols" data-scan-label="Símbolos">${cardsOf(lesson.cardIds).map((card) => lessonCardHtml(card, 'data-learning-card'))}</div>
     ${choicesHtml(cardsOf(lesson.choiceIds))}
@@ -126,11 +126,11 @@ function lessonViewHtml(module: LearningModule, index: number, lesson: Lesson): 
       ([number, title, text]) => html`<li class="learn-steps-item"><span class="learn-steps-number" aria-hidden="true">${number}</span><span><strong>${title}</strong> ${text}</span></li>`,
     )}</ol>
     <aside class="learn-tip" aria-labelledby="learn-tip-title">
-      <span class="learn-tip-icon" aria-hidden="true">💬</span>
+      ${emojiPictureHtml('💬', 'learn-tip-icon')}
       <div><h2 class="learn-note-title" id="learn-tip-title">Dica</h2><p>${lesson.tip}</p></div>
     </aside>
     <div class="learn-complete">
-      <button type="button" class="btn btn-primary learn-complete-button" data-learning-complete>⭐ Consegui me comunicar</button>
+      <button type="button" class="btn btn-primary learn-complete-button" data-learning-complete>${emojiPictureHtml('⭐')} Consegui me comunicar</button>
       <span class="learn-count" id="learn-count">${count > 0 ? `Praticado ${count}×` : 'Ainda não marcado'}</span>
     </div>
     <div class="learn-nav" data-scan-group="lesson-nav">

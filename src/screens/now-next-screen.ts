@@ -2,7 +2,7 @@ import { platform } from '../platform/platform';
 import { html, type SafeHtml } from '../shell/html';
 import { activeProfile, state } from '../state/app-state';
 import type { NowNext } from '../state/types';
-import { cardVisualHtml } from '../vocabulary/card-visual';
+import { cardVisualHtml, emojiPictureHtml } from '../vocabulary/card-visual';
 import { allCards, findCard } from '../vocabulary/cards';
 import type { Card } from '../vocabulary/types';
 import { timerPercent, timerText } from './now-next-timer';
@@ -54,7 +54,7 @@ function cardChoiceHtml(id: string, label: string): SafeHtml {
 }
 
 function controlsHtml(): SafeHtml {
-  if (!state.parentUnlocked) return html`<p class="now-next-locked muted">🔒 O responsável define as atividades pelo modo responsável.</p>`;
+  if (!state.parentUnlocked) return html`<p class="now-next-locked muted">${emojiPictureHtml('🔒')} O responsável define as atividades pelo modo responsável.</p>`;
   return html`<div class="now-next-controls">
     ${cardChoiceHtml('nowSelect', 'Agora')}
     ${cardChoiceHtml('nextSelect', 'Depois')}

@@ -28,6 +28,11 @@ function isObject(value: unknown): value is Loose {
 
 const isList = Array.isArray;
 
+/** An ISO 8601 UTC moment with milliseconds, as the app writes them. */
+export function isMoment(value: unknown): value is string {
+  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(value) && Number.isFinite(Date.parse(value));
+}
+
 /** A stored list of records; an entry that is not an object (a null left by a faulty writer) holds nothing and would break every screen that draws the list. */
 function records<T>(stored: unknown): T[] | null {
   return isList(stored) ? (stored.filter(isObject) as T[]) : null;
@@ -146,6 +151,7 @@ export function normalizeState(input: unknown): AppState {
     if (firstId === undefined || firstId === null) delete doc.activeProfileId;
     else doc.activeProfileId = firstId;
   }
+  if (!isMoment(doc.lastBackupAt)) delete doc.lastBackupAt;
   doc.profiles = doc.profiles.map((profile: unknown, position: number) => normalizeProfile(profile, position, oldLayout));
   return doc as AppState;
 }

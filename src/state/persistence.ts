@@ -245,6 +245,14 @@ function reasonOf(error: unknown): string {
   return failureReason(error);
 }
 
+/**
+ * The next refused write is told to the adult even within a run of failures already told: an
+ * adult's own change that replaces much (a restored backup) must never fail unseen.
+ */
+export function reportNextWriteFailure(): void {
+  failureShown = false;
+}
+
 /** One alert per run of failures: a child tapping cards must not get an alert on every tap. */
 function reportWriteFailure(error: unknown): void {
   if (failureShown) return;

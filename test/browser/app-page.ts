@@ -26,14 +26,16 @@ export interface AppOptions {
   rejectConfirms?: boolean;
   /** Every write to the store is refused, as when the device is full. */
   failWrites?: boolean;
-  /** false: no share sheet; "cancel": the sheet is closed without sharing. */
-  share?: boolean | 'cancel';
+  /** false: no share sheet; "cancel": the sheet is closed without sharing; "refuse": the browser refuses it. */
+  share?: boolean | 'cancel' | 'refuse';
   /** false: the clipboard refuses every write. */
   clipboard?: boolean;
   /** The Android shell's device lock service and the device's state; absent as in a browser. */
   deviceLock?: FakeDeviceLock;
   /** Installs Playwright's clock at this instant (ms since 1970) before the app starts. */
   clockAt?: number;
+  /** Trust any certificate (a test server's self-signed one). */
+  ignoreHTTPSErrors?: boolean;
 }
 
 export interface FakeDeviceLock {
@@ -85,7 +87,12 @@ export class AppPage {
   }
 
   static async open(options: AppOptions = {}): Promise<AppPage> {
-    const context = await (await browser()).newContext({ viewport: options.viewport ?? { width: 412, height: 900 }, locale: 'pt-BR', timezoneId: options.timezoneId });
+    const context = await (await browser()).newContext({
+      viewport: options.viewport ?? { width: 412, height: 900 },
+      locale: 'pt-BR',
+      timezoneId: options.timezoneId,
+      ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
+    });
     const page = await context.newPage();
     const url = inject('appUrl');
     const app = new AppPage(context, page, url, options);

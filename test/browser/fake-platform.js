@@ -83,6 +83,9 @@
         log.shared.push({ title: data.title, text: data.text, url: data.url, files: (data.files || []).length });
         // The person closed the sheet without choosing where to send it.
         if (config.share === 'cancel') throw new DOMException('Share canceled', 'AbortError');
+        // The browser refuses the sheet (no permission, or nothing to share to).
+        if (config.share === 'refuse') throw new DOMException('Permission denied', 'NotAllowedError');
+        log.sharedFiles = [...(log.sharedFiles || []), ...(await Promise.all((data.files || []).map(async (file) => ({ name: file.name, type: file.type, text: await file.text() }))))];
       },
       configurable: true,
     });
