@@ -13,10 +13,10 @@ const phone = { width: 412, height: 900 };
 const tablet = { width: 1024, height: 768 };
 const stepMs = 1500;
 
-async function open(access: Partial<AccessSettings>, options: AppOptions & { settings?: object } = {}): Promise<void> {
-  const { settings, ...rest } = options;
+async function open(access: Partial<AccessSettings>, options: AppOptions & { settings?: object; profile?: object } = {}): Promise<void> {
+  const { settings, profile, ...rest } = options;
   const fullAccess = { method: 'varredura', switches: 1, stepMs, rounds: 3, speakLabels: false, dwellMs: 1000, ...access };
-  app = await AppPage.open({ voices, clockAt: t0, stored: storedDocWith({ settings: { ...settings, access: fullAccess } }), ...rest });
+  app = await AppPage.open({ voices, clockAt: t0, stored: storedDocWith({ ...profile, settings: { ...settings, access: fullAccess } }), ...rest });
   // From here on time moves only when the test moves it.
   const now = await app.page.evaluate(() => Date.now());
   await app.page.clock.pauseAt(now + 1000);
@@ -47,6 +47,18 @@ async function moveTo(selector: string, maxSteps = 30): Promise<void> {
 
 const groupOf = (selector: string) => `.scan-group-on ${selector}, .scan-row-on${selector}`;
 const itemAt = (selector: string) => `.scan-on${selector}`;
+
+/** With two switches: Space to the button's group, Enter, Space to the button, Enter; a lone button is chosen at once. */
+async function chooseWithTwoSwitches(selector: string): Promise<void> {
+  await moveTo(`${groupOf(selector)}, .scan-group-on${selector}`);
+  const alone = (await isLit(`.scan-group-on${selector}`)) || (await page().locator('.scan-row-on').count()) === 1;
+  if (!alone) {
+    await page().keyboard.press('Enter');
+    await moveTo(itemAt(selector));
+  }
+  await page().keyboard.press('Enter');
+  await frames();
+}
 
 async function loudTexts(): Promise<string[]> {
   return (await app.spoken()).filter((entry) => entry.volume === 1).map((entry) => entry.text);
@@ -122,6 +134,28 @@ describe('switch scanning in Chromium', () => {
 
     expect(await loudTexts()).toEqual(['Eu quero', 'Quero água', 'Eu quero água']);
     expect(await storedHistory()).toEqual(['Água', 'Eu quero']);
+  });
+
+  it('reaches the tabs and the steps of a routine, the Now/Next board and a lesson\'s cards, each chosen as a tap', async () => {
+    await open({ switches: 2 }, { viewport: phone, settings: { childMode: true }, profile: { nowNext: { now: 'banho', next: 'comida', timerStart: null, timerEnd: null } } });
+    await chooseWithTwoSwitches('[data-route="rotina"]');
+    await page().waitForSelector('.routines-screen');
+    const firstStep = page().locator('[data-step]').first();
+    await chooseWithTwoSwitches(`[data-step="${await firstStep.getAttribute('data-step')}"]`);
+    expect(await firstStep.getAttribute('aria-pressed')).toBe('true');
+
+    await chooseWithTwoSwitches('[data-route="agora"]');
+    await page().waitForSelector('.now-next-screen');
+    await chooseWithTwoSwitches('[data-speak-stage="next"]');
+    expect((await loudTexts()).at(-1)).toBe('Quero comer');
+
+    await chooseWithTwoSwitches('[data-route="aprender"]');
+    await chooseWithTwoSwitches('[data-learning-module="pedir"]');
+    await page().waitForSelector('.learn-lesson');
+    const symbol = await page().locator('[data-learning-card]').first().getAttribute('data-learning-card');
+    await chooseWithTwoSwitches(`[data-learning-card="${symbol}"]`);
+    expect((await loudTexts()).length).toBe(2);
+    expect(app.pageErrors).toEqual([]);
   });
 
   it('in child mode never reaches the header, the 🔒 hold or anything of the parent panel', async () => {
