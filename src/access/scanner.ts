@@ -105,6 +105,7 @@ function cueText(at: ScanPoint, group: ScanGroup): string {
 
 /** Draws the highlight where `point` is; with `cue`, says it quietly when the profile asks for that. */
 function show(cue: boolean): void {
+  performance.clearMarks(stepStartMark);
   performance.mark(stepStartMark);
   unmark();
   const at = point;
