@@ -5,6 +5,7 @@ import { state } from '../state/app-state';
 import { isModalOpen, modalGeneration, redrawModal } from '../shell/modal';
 import { registerViewFields, view } from '../shell/view-state';
 import { hasPanelTool } from './panel-registry';
+import { offlineReady, onOfflineReady } from '../offline/warm-up';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -67,7 +68,9 @@ export function storageHealthReport(health: StoreHealth, documentSize: number, b
 /** The storage box of the about screen, from the last report asked by `fillStorageHealth`. */
 export function storageHealthHtml(report: StorageHealthReport | null = view.storageHealthShown): SafeHtml {
   const body = report
-    ? html`<p>${report.persistence}</p><p>${report.space}</p>${report.advice && html`<p class="storage-advice">${report.advice}</p>`}`
+    ? html`<p>${report.persistence}</p><p>${report.space}</p>${report.advice && html`<p class="storage-advice">${report.advice}</p>`}${
+        offlineReady() && html`<p class="storage-offline">Pronto para usar sem internet.</p>`
+      }`
     : html`<p>Verificando o armazenamento...</p>`;
   return html`<div id="storageHealth" class="storage-health" role="status" aria-live="polite">${body}</div>`;
 }
@@ -87,4 +90,10 @@ export async function fillStorageHealth(): Promise<void> {
   if (dialog !== modalGeneration() || !document.getElementById('storageHealth')) return;
   view.storageHealthShown = storageHealthReport(health, JSON.stringify(state).length);
   redrawModal();
+  // The app's files may still be on their way into the offline cache: say so once they are.
+  if (!offlineReady()) onOfflineReady(redrawShownStorage);
+}
+
+function redrawShownStorage(): void {
+  if (isModalOpen() && document.getElementById('storageHealth')) redrawModal();
 }

@@ -18,6 +18,7 @@ import { nativeFileShare, webFileShare, type FileShareService } from './share-fi
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
 import { fetchHttpsClient, type HttpsClient } from './network';
+import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -36,6 +37,7 @@ export interface Platform {
   links: LinkOpener;
   crypto: CryptoService;
   network: HttpsClient;
+  offlineCache: OfflineCacheService;
 }
 
 function detectPlatform(): Platform {
@@ -56,6 +58,7 @@ function detectPlatform(): Platform {
     links: windowLinkOpener(),
     crypto: webCrypto,
     network: fetchHttpsClient(),
+    offlineCache: browserOfflineCache(),
   };
 }
 

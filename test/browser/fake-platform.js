@@ -4,6 +4,9 @@
   const log = { spoken: [], speakCalls: [], cancels: 0, shared: [], vibrations: 0, vibratedAt: [], clipboard: [] };
   const config = JSON.parse(sessionStorage.getItem('falarim-test-config') || '{}');
   window.__falarimTest = log;
+  // Inside the Android shell the platform check says "android"; plugins without a native side
+  // here fall back to their web versions.
+  if (config.nativeShell) window.CapacitorCustomPlatform = { name: 'android' };
   const voices = (config.voices || []).map((voice) => ({ localService: true, default: false, voiceURI: voice.name, ...voice }));
   const listeners = new Set();
   let voicesReady = !config.lateVoices;
