@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, seedApp, serveFolder } from '../scripts/browser.mjs';
 import { historyEntries, largeDocument, makePhotos, photoBytes, photoCards } from './large-document.mjs';
+import { scanBench } from './scan.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -217,6 +218,9 @@ try {
     ['card tap to redrawn screen, home, default document', homeDefault.taps.toPainted, budget.redrawMs],
     ['card tap to redrawn screen, home, large document', homeLarge.taps.toPainted, budget.redrawMs],
   ].map(([name, measured, limit]) => ({ name, statistic: 'median', valueMs: measured.median, p75Ms: measured.p75, maxMs: measured.max, limitMs: limit, pass: measured.median <= limit }));
+  // Switch scanning: one step of the highlight (bench/scan.mjs).
+  const scan = await scanBench(browser, url, { cpuSlowdown, viewport });
+  budgets.push(scan.budget);
 
   const results = {
     date: new Date().toISOString(),
@@ -236,6 +240,7 @@ try {
     },
     save: { default: saveTimes(sectionDefault.saves, 5_000), large: saveTimes(sectionLarge.saves, 1_000_000) },
     bytes: shippedBytes(),
+    scan: scan.results,
     budgets,
   };
   const text = JSON.stringify(results, null, 2);

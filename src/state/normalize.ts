@@ -1,3 +1,4 @@
+import { normalizeAccessSettings } from '../access/access-settings';
 import { defaultQuickPhrases } from '../vocabulary/quick-phrases';
 import { isContextId } from '../vocabulary/contexts';
 import type { QuickPhrase } from '../vocabulary/types';
@@ -123,6 +124,7 @@ function normalizeProfile(stored: unknown, position: number, oldLayout: number):
   const settings: Loose = isObject(p.settings) ? p.settings : {};
   profile.settings = { ...defaultSettings(), ...settings };
   profile.settings.visibleCategories = normalizeVisibleCategories(settings.visibleCategories, oldLayout);
+  profile.settings.access = normalizeAccessSettings(settings.access);
   return profile;
 }
 

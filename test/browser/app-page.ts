@@ -60,6 +60,7 @@ export interface SpokenEntry {
   lang: string;
   rate: number;
   pitch: number;
+  volume: number;
   voice: string | null;
 }
 

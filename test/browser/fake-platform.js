@@ -22,6 +22,7 @@
         lang: utterance.lang,
         rate: utterance.rate,
         pitch: utterance.pitch,
+        volume: utterance.volume,
         voice: utterance.voice ? utterance.voice.name : null,
         at: performance.now(),
       };
