@@ -16,6 +16,7 @@ import { screenWakeLock, type WakeLockService } from './wake-lock';
 import { capacitorShare, type ShareService } from './share';
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
+import { webTabLock, type TabLock } from './tab-lock';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -32,6 +33,8 @@ export interface Platform {
   clipboard: ClipboardService;
   links: LinkOpener;
   crypto: CryptoService;
+  /** Which tab owns the stored document; null where there is one app window only. */
+  tabLock: TabLock | null;
 }
 
 function detectPlatform(): Platform {
@@ -50,6 +53,7 @@ function detectPlatform(): Platform {
     clipboard: capacitorClipboard,
     links: windowLinkOpener(),
     crypto: webCrypto,
+    tabLock: isNative ? null : webTabLock(),
   };
 }
 
