@@ -6,6 +6,7 @@ import { pictogramFeature } from './vocabulary/pictogram-feature';
 import { parentFeature } from './parent';
 import { deviceLockFeature } from './parent/device-lock-feature';
 import { passportFeature } from './parent/passport';
+import { placeholderTabsFeature } from './screens/placeholder-tabs';
 
 void startApp([
   // Features, in the order their handlers are matched.
@@ -15,4 +16,5 @@ void startApp([
   parentFeature,
   deviceLockFeature,
   passportFeature,
+  placeholderTabsFeature,
 ]);

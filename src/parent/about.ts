@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { html } from '../shell/html';
 import { tagline } from '../shell/render';
 import { appVersion } from '../state/defaults';
-import { fillStorageHealth } from './storage-health';
+import { fillStorageHealth, storageHealthHtml } from './storage-health';
 import { openPanelSubScreen } from './parent-dialog';
 
 export interface LinkAddresses {
@@ -50,10 +50,10 @@ export function openLegalLink(key: string): void {
 
 /** Replaces the panel with the app's name, story, credits, what it is not, and the legal links. */
 export function openAbout(): void {
-  openPanelSubScreen(
-    'Sobre o Falarim',
-    'about-screen',
-    html`<div class="adult-intro about-brand">
+  openPanelSubScreen({
+    title: 'Sobre o Falarim',
+    className: 'about-screen',
+    body: () => html`<div class="adult-intro about-brand">
         <span class="adult-intro-sign" aria-hidden="true">💬</span>
         <p class="about-name">Falarim</p>
         <p class="about-tagline">${tagline}</p>
@@ -78,8 +78,8 @@ export function openAbout(): void {
       </div>
       <section class="about-section" aria-labelledby="aboutStorage">
         <h3 id="aboutStorage">Dados neste aparelho</h3>
-        <div id="storageHealth" class="storage-health" role="status" aria-live="polite"><p>Verificando o armazenamento...</p></div>
+        ${storageHealthHtml()}
       </section>`,
-  );
+  });
   void fillStorageHealth();
 }

@@ -1,9 +1,11 @@
 import { onClick } from '../shell/events';
-import { onRendered } from '../shell/render';
+import { afterRender } from '../shell/render';
 import type { Feature } from '../shell/start';
+import { onViewReset, view } from '../shell/view-state';
 import { onVisibilityChange } from '../shell/visibility';
 import { scheduleAutoStartDeviceLock, startDeviceLock, stopDeviceLock } from './device-lock';
-import { refreshDeviceLockBox } from './device-lock-section';
+import { deviceLockSectionHtml, refreshDeviceLockBox } from './device-lock-section';
+import { registerPanelSection } from './panel-registry';
 import { copyKioskCommand, showKioskHelp } from './kiosk-help';
 import { openParentPanel } from './panel';
 import { updateWakeLock } from './wake-lock';
@@ -11,6 +13,10 @@ import { updateWakeLock } from './wake-lock';
 /** The device lock section of the panel, its help screen, the automatic start and the keep-awake. */
 export const deviceLockFeature: Feature = {
   register() {
+    onViewReset('profile', () => {
+      view.kioskAutoStartTried = false;
+    });
+    registerPanelSection({ id: 'panel-device-lock', order: 30, html: () => deviceLockSectionHtml() });
     onClick('data-kiosk-start', async () => {
       await startDeviceLock(true);
       await refreshDeviceLockBox();
@@ -23,7 +29,7 @@ export const deviceLockFeature: Feature = {
     onClick('data-copy-kiosk', () => void copyKioskCommand());
     // Every adult sub-screen goes back to the panel, drawn afresh from the stored state.
     onClick('data-back-parent', () => openParentPanel());
-    onRendered(() => {
+    afterRender(() => {
       void updateWakeLock();
       scheduleAutoStartDeviceLock();
     });

@@ -3,7 +3,15 @@ import { platform } from '../platform/platform';
 import type { DeviceLockAnswer } from '../platform/device-lock';
 import { activeProfile, state } from '../state/app-state';
 import { showToast } from '../shell/toast';
-import { view } from '../shell/view-state';
+import { registerViewFields, view } from '../shell/view-state';
+
+declare module '../shell/view-state' {
+  interface ViewState {
+    /** The automatic start of the device lock was tried for this child's use. */
+    kioskAutoStartTried: boolean;
+  }
+}
+registerViewFields({ kioskAutoStartTried: false });
 
 /** What the device lock service answered, checked. */
 export interface DeviceLockStatus {

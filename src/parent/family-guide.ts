@@ -32,10 +32,10 @@ export const familyAdvice: readonly (readonly [title: string, text: string])[] =
 
 /** Replaces the panel with advice on using the board with the child, at home and at school. */
 export function openFamilyGuide(): void {
-  openPanelSubScreen(
-    'Guia rápido para família e escola',
-    'family-guide',
-    html`<div class="adult-intro">
+  openPanelSubScreen({
+    title: 'Guia rápido para família e escola',
+    className: 'family-guide',
+    body: () => html`<div class="adult-intro">
         <span class="adult-intro-sign" aria-hidden="true">🤝</span>
         <h3 class="adult-intro-title">Comunicação acontece na vida real</h3>
         <p>Use o Falarim nas brincadeiras, nas refeições, nos passeios, na escola e na rotina de casa. O objetivo é a criança ter chances reais de se expressar, e não ser testada.</p>
@@ -46,5 +46,5 @@ export function openFamilyGuide(): void {
         )}
       </ol>
       <p class="adult-note">O Falarim apoia a comunicação e a rotina, mas não substitui a avaliação individual de fonoaudiólogo, terapeuta ocupacional, médico ou outros profissionais, quando necessária.</p>`,
-  );
+  });
 }

@@ -2,23 +2,30 @@ import { platform } from '../platform/platform';
 import { onClick, onScreen } from '../shell/events';
 import { html, type SafeHtml } from '../shell/html';
 import { downscaleImage, isDevicePicture } from '../shell/images';
-import { closeModal, openModal } from '../shell/modal';
+import { closeModal, onDialogClosed, openModal, redrawModal } from '../shell/modal';
 import { renderApp } from '../shell/render';
 import { showToast } from '../shell/toast';
-import { view } from '../shell/view-state';
+import { registerViewFields, view } from '../shell/view-state';
 import { checkboxHtml } from '../shell/widgets';
 import { clearVoiceCache, speak } from '../speech/speak';
-import { fillVoiceList } from '../speech/voice-list';
+import { fillVoiceList, voiceListHtml } from '../speech/voice-list';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
-import type { Gender, Profile, Settings, SupportPassport } from '../state/types';
+import type { Gender, Profile, Settings } from '../state/types';
 import { allCards } from '../vocabulary/cards';
 import { categories, listCategoryIds } from '../vocabulary/categories';
-import { deviceLockSectionHtml, refreshDeviceLockBox } from './device-lock-section';
-import { toolsNotReady } from './tools-not-ready';
+import { refreshDeviceLockBox } from './device-lock-section';
+import { panelSectionHtml, panelSections, panelTools, registerPanelSection, registerPanelTool } from './panel-registry';
+import { choiceOf, fieldText, fileButtonHtml, formControl, isTicked, selectHtml, tickedValues, type Option } from './panel-widgets';
 import './panel.css';
 
-type Option = readonly [value: string, text: string];
+declare module '../shell/view-state' {
+  interface ViewState {
+    /** The profile photo picked in the panel and not saved yet. */
+    profilePhotoDraft: string;
+  }
+}
+registerViewFields({ profilePhotoDraft: '' });
 
 export const genderOptions: readonly Option[] = [
   ['unspecified', 'Não informar'],
@@ -69,13 +76,6 @@ const settingFlags: readonly (readonly [key: FlagKey, label: string])[] = [
   ['kioskAutoStart', 'Ativar trava do dispositivo ao entrar no modo criança'],
 ];
 
-export const passportFields: readonly (readonly [id: string, field: keyof SupportPassport, label: string, placeholder: string])[] = [
-  ['passportCommunication', 'communication', 'Como se comunica melhor', 'Ex.: usa apontar, gestos, palavras isoladas e o Falarim'],
-  ['passportHelps', 'helps', 'O que ajuda a se regular', 'Ex.: lugar calmo, fone, tempo, balanço'],
-  ['passportAvoid', 'avoid', 'O que é melhor evitar', 'Ex.: tocar sem avisar, muitas perguntas seguidas'],
-  ['passportInterests', 'interests', 'Interesses / motivadores', 'Ex.: música, carrinhos, água, animais'],
-  ['passportPauseSigns', 'pauseSigns', 'Sinais de que precisa de pausa', 'Ex.: tampa os ouvidos, anda de um lado para o outro, tenta sair'],
-];
 
 
 export const voiceTestText = 'Olá! Esta será a minha voz para me comunicar.';
@@ -100,44 +100,14 @@ export function rateOnSlider(rate: unknown): number {
   return Math.round((rateMin + steps * rateStep) * 100) / 100;
 }
 
-const disabledUntilReady = (tool: string): SafeHtml | '' => (toolsNotReady.has(tool) ? html` disabled` : '');
-
-function selectHtml(id: string, label: string, options: readonly Option[], selected: unknown): SafeHtml {
-  const wanted = String(selected);
-  return html`<label class="field" for="${id}"><span>${label}</span>
-    <select id="${id}">${options.map(
-      ([value, text]) => html`<option value="${value}"${value === wanted ? html` selected` : ''}>${text}</option>`,
-    )}</select></label>`;
-}
-
-/** Before the installed voices are listed, the saved one is offered, so an early save keeps it. */
-function voiceListHtml(saved: unknown): SafeHtml {
-  const options: Option[] = [['', 'Escolha automática']];
-  if (typeof saved === 'string' && saved !== '') options.push([saved, saved]);
-  return selectHtml('voiceName', 'Voz instalada', options, saved);
-}
-
 function photoPreviewHtml(photo: string): SafeHtml {
   return isDevicePicture(photo)
     ? html`<img src="${photo}" alt="Foto do perfil" />`
     : html`<span class="muted">Sem foto — o emoji será usado.</span>`;
 }
 
-function fileButtonHtml(id: string, label: string, accept: string, camera = false): SafeHtml {
-  const off = toolsNotReady.has(id);
-  return html`<label class="btn file-button${off ? ' is-disabled' : ''}" for="${id}">${label}
-    <input type="file" id="${id}" class="visually-hidden" accept="${accept}"${camera ? html` capture="environment"` : ''}${off ? html` disabled` : ''} /></label>`;
-}
-
-function sectionHtml(id: string, title: string, body: SafeHtml, tag: string | null = null): SafeHtml {
-  return html`<section class="panel-section" aria-labelledby="${id}">
-    <div class="panel-section-head"><h3 class="panel-section-title" id="${id}">${title}</h3>${tag && html`<span class="panel-tag">${tag}</span>`}</div>
-    ${body}
-  </section>`;
-}
-
 function profileSectionHtml(profile: Profile): SafeHtml {
-  return sectionHtml('panel-profile', 'Perfil', html`
+  return panelSectionHtml('panel-profile', 'Perfil', html`
     <label class="field" for="profileName"><span>Nome do perfil</span>
       <input type="text" id="profileName" value="${profile.name}" autocomplete="off" /></label>
     ${selectHtml('profileGender', 'Perfil da criança', genderOptions, profile.gender)}
@@ -148,7 +118,7 @@ function profileSectionHtml(profile: Profile): SafeHtml {
 }
 
 function childUseSectionHtml(settings: Settings): SafeHtml {
-  return sectionHtml('panel-child-use', 'Uso pela criança', html`
+  return panelSectionHtml('panel-child-use', 'Uso pela criança', html`
     ${selectHtml('communicationMode', 'Modo de comunicação', communicationModeOptions, settings.communicationMode)}
     ${selectHtml('columns', 'Colunas', columnOptions, settings.columns)}
     <label class="field" for="rate"><span>Velocidade da voz</span>
@@ -170,7 +140,7 @@ function childUseSectionHtml(settings: Settings): SafeHtml {
 function categorySectionHtml(settings: Settings): SafeHtml {
   const shown = new Set(Array.isArray(settings.visibleCategories) ? settings.visibleCategories : []);
   const listed = categories.filter((category) => !listCategoryIds.includes(category.id));
-  return sectionHtml('panel-categories', 'Organização avançada de palavras', html`
+  return panelSectionHtml('panel-categories', 'Organização avançada de palavras', html`
     <p class="muted">A criança não vê esta lista na tela inicial. Use apenas se quiser esconder grupos específicos no modo avançado.</p>
     <div class="panel-check-grid">${listed.map(
       (category) => html`<label class="check"><input type="checkbox" data-visible-category="${category.id}"${shown.has(category.id) ? html` checked` : ''} />
@@ -180,7 +150,7 @@ function categorySectionHtml(settings: Settings): SafeHtml {
 
 function favoritesSectionHtml(profile: Profile): SafeHtml {
   const favorites = new Set(profile.favorites);
-  return sectionHtml('panel-favorites', 'Favoritos', html`
+  return panelSectionHtml('panel-favorites', 'Favoritos', html`
     <p class="muted">Os primeiros seis favoritos aparecem no acesso rápido.</p>
     <div class="panel-check-grid">${allCards().map(
       (card) => html`<label class="check"><input type="checkbox" data-fav="${card.id}"${favorites.has(card.id) ? html` checked` : ''} />
@@ -188,71 +158,27 @@ function favoritesSectionHtml(profile: Profile): SafeHtml {
     )}</div>`);
 }
 
-function passportSectionHtml(profile: Profile): SafeHtml {
-  const passport: Partial<SupportPassport> = profile.supportPassport ?? {};
-  return sectionHtml('panel-passport', '🪪 Passaporte de comunicação', html`
-    <p class="muted">Um resumo curto para qualquer adulto entender como apoiar ${profile.name} sem precisar conhecer o app inteiro.</p>
-    ${passportFields.map(
-      ([id, field, label, placeholder]) => html`<label class="field" for="${id}"><span>${label}</span>
-        <textarea id="${id}" rows="2" placeholder="${placeholder}">${passport[field] ?? ''}</textarea></label>`,
-    )}
-    <div class="panel-buttons">
-      <button type="button" class="btn" data-share-passport>📤 Compartilhar passaporte</button>
-      <button type="button" class="btn" data-family-guide>🤝 Guia para família e escola</button>
-    </div>`, 'família • escola • terapia');
-}
-
-function sharingSectionHtml(): SafeHtml {
-  return sectionHtml('panel-sharing', 'Compartilhar e acompanhar', html`
+function sharingSectionHtml(profile: Profile): SafeHtml | '' {
+  const tools = panelTools('sharing');
+  if (tools.length === 0) return '';
+  return panelSectionHtml('panel-sharing', 'Compartilhar e acompanhar', html`
     <p class="muted">Compartilhe somente a configuração deste perfil com escola, terapeuta ou outro aparelho. O histórico não vai junto no pacote do perfil.</p>
-    <div class="panel-buttons">
-      <button type="button" class="btn" data-export-profile${disabledUntilReady('data-export-profile')}>📤 Compartilhar perfil</button>
-      ${fileButtonHtml('importProfile', '📥 Importar perfil', 'application/json,.json')}
-      <button type="button" class="btn" data-usage-report${disabledUntilReady('data-usage-report')}>📊 Relatório de uso</button>
-    </div>
-    ${notReadyNote()}`);
-}
-
-function syncSectionHtml(): SafeHtml {
-  return sectionHtml('panel-sync', 'Sincronização opcional', html`
-    <p class="muted">Ainda não disponível nesta versão.</p>
-    <button type="button" class="btn" disabled>☁️ Sincronizar perfil</button>`);
+    <div class="panel-buttons">${tools.map((tool) => tool.html(profile))}</div>`);
 }
 
 function actionRowHtml(profile: Profile): SafeHtml {
   return html`<div class="panel-actions">
     <button type="button" class="btn btn-primary" data-save-settings="${profile.id}">Salvar ajustes</button>
-    <button type="button" class="btn" data-board-editor${disabledUntilReady('data-board-editor')}>🧩 Editar prancha</button>
-    <button type="button" class="btn" data-phrases-manager${disabledUntilReady('data-phrases-manager')}>💬 Frases prontas</button>
-    <button type="button" class="btn" data-new-card${disabledUntilReady('data-new-card')}>+ Novo cartão</button>
-    <button type="button" class="btn" data-new-routine${disabledUntilReady('data-new-routine')}>+ Nova rotina</button>
-    <button type="button" class="btn" data-backup${disabledUntilReady('data-backup')}>Backup completo</button>
-    ${fileButtonHtml('importBackup', 'Restaurar backup', 'application/json,.json')}
-    <button type="button" class="btn" data-clear-history${disabledUntilReady('data-clear-history')}>Limpar histórico</button>
-    <button type="button" class="btn" data-change-pin>Trocar PIN</button>
-    <button type="button" class="btn" data-about-legal>ℹ️ Sobre, créditos e termos</button>
+    ${panelTools('actions').map((tool) => tool.html(profile))}
     <button type="button" class="btn btn-link btn-warning" data-lock>🔒 Fechar modo responsável</button>
-    ${notReadyNote()}
   </div>`;
-}
-
-/** Tells the adult why some buttons are grey while this build lacks their tools. */
-function notReadyNote(): SafeHtml | '' {
-  return toolsNotReady.size > 0 ? html`<p class="muted panel-not-ready">Os botões em cinza ainda não estão disponíveis nesta versão.</p>` : '';
 }
 
 function parentPanelHtml(profile: Profile): SafeHtml {
   return html`<div class="parent-dialog parent-panel" data-parent-panel="${profile.id}">
     <div class="parent-dialog-head"><h2 class="parent-dialog-title">Modo responsável</h2>
       <button type="button" class="btn parent-dialog-close" data-close-modal aria-label="Fechar">×</button></div>
-    ${profileSectionHtml(profile)}
-    ${childUseSectionHtml(profile.settings)}
-    ${deviceLockSectionHtml()}
-    ${categorySectionHtml(profile.settings)}
-    ${favoritesSectionHtml(profile)}
-    ${passportSectionHtml(profile)}
-    ${sharingSectionHtml()}
-    ${syncSectionHtml()}
+    ${panelSections().map((section) => section.html(profile))}
     ${actionRowHtml(profile)}
   </div>`;
 }
@@ -261,71 +187,39 @@ function parentPanelHtml(profile: Profile): SafeHtml {
 export function openParentPanel(): void {
   const profile = activeProfile();
   view.profilePhotoDraft = typeof profile.photo === 'string' ? profile.photo : '';
-  openModal(parentPanelHtml(profile), 'Modo responsável');
+  openModal({
+    label: 'Modo responsável',
+    body: () => parentPanelHtml(profile),
+    onClose: () => {
+      view.profilePhotoDraft = '';
+    },
+  });
+  view.voiceList = null;
   void fillVoiceList(profile);
   void refreshDeviceLockBox();
 }
 
 // --- reading the form --------------------------------------------------------
 
-function control(id: string): HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null {
-  const element = document.getElementById(id);
-  return element instanceof HTMLInputElement || element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement
-    ? element
-    : null;
-}
-
-function textOf(id: string): string {
-  return control(id)?.value ?? '';
-}
-
-/** The list's value when it is one of its options, else the stored one. */
-function choiceOf<T extends string>(id: string, options: readonly Option[], stored: T): T {
-  const value = control(id)?.value;
-  return value !== undefined && options.some(([option]) => option === value) ? (value as T) : stored;
-}
-
-function isTicked(id: string, stored: boolean): boolean {
-  const box = control(id);
-  return box instanceof HTMLInputElement ? box.checked : stored;
-}
-
-function tickedValues(attribute: string): string[] {
-  const ids = [...document.querySelectorAll<HTMLInputElement>(`#modal-root input[${attribute}]`)]
-    .filter((box) => box.checked)
-    .map((box) => box.getAttribute(attribute) ?? '');
-  return ids.filter((id, index) => id !== '' && ids.indexOf(id) === index);
-}
-
-/** The five passport texts as the panel shows them, trimmed; a field missing from the panel keeps what was stored. */
-export function passportFromForm(stored: Partial<SupportPassport> = {}): SupportPassport {
-  const passport: SupportPassport = { communication: '', helps: '', avoid: '', interests: '', pauseSigns: '' };
-  for (const [id, field] of passportFields) {
-    const value = control(id)?.value ?? stored[field];
-    passport[field] = typeof value === 'string' ? value.trim() : '';
-  }
-  return passport;
-}
-
 /** "Salvar ajustes": stores the form into the profile the panel was drawn for. */
 export function saveParentSettings(profile: Profile): void {
   const settings = profile.settings;
-  profile.name = textOf('profileName').trim() || profile.name;
+  profile.name = fieldText('profileName').trim() || profile.name;
   profile.gender = choiceOf<Gender>('profileGender', genderOptions, profile.gender);
-  profile.emoji = textOf('profileEmoji').trim() || profile.emoji;
+  profile.emoji = fieldText('profileEmoji').trim() || profile.emoji;
   profile.photo = view.profilePhotoDraft;
   settings.communicationMode = choiceOf('communicationMode', communicationModeOptions, settings.communicationMode);
   settings.columns = Number(choiceOf('columns', columnOptions, String(settings.columns)));
-  settings.rate = control('rate') ? rateOnSlider(textOf('rate')) : settings.rate;
+  settings.rate = formControl('rate') ? rateOnSlider(fieldText('rate')) : settings.rate;
   settings.voiceGender = choiceOf('voiceGender', voiceGenderOptions, settings.voiceGender);
   settings.voiceQuality = choiceOf('voiceQuality', voiceQualityOptions, settings.voiceQuality);
   settings.offlineVoiceOnly = isTicked('offlineVoiceOnly', settings.offlineVoiceOnly);
-  settings.voiceName = control('voiceName') ? textOf('voiceName') : settings.voiceName;
+  settings.voiceName = formControl('voiceName') ? fieldText('voiceName') : settings.voiceName;
   settings.pictogramStyle = choiceOf('pictogramStyle', pictogramStyleOptions, settings.pictogramStyle);
-  profile.supportPassport = passportFromForm(profile.supportPassport);
   for (const [key] of settingFlags) settings[key] = isTicked(key, settings[key] === true);
   settings.visibleCategories = tickedValues('data-visible-category');
   profile.favorites = tickedValues('data-fav');
+  for (const section of panelSections()) section.read?.(profile);
   view.kioskAutoStartTried = false;
   if (settings.childMode) state.parentUnlocked = false;
   saveState();
@@ -341,8 +235,8 @@ function testVoice(): void {
     profileGender: choiceOf<Gender>('profileGender', genderOptions, activeProfile().gender),
     voiceQuality: choiceOf('voiceQuality', voiceQualityOptions, activeProfile().settings.voiceQuality),
     offlineVoiceOnly: isTicked('offlineVoiceOnly', activeProfile().settings.offlineVoiceOnly),
-    voiceName: textOf('voiceName'),
-    rate: Number(textOf('rate')) || undefined,
+    voiceName: fieldText('voiceName'),
+    rate: Number(fieldText('rate')) || undefined,
   });
 }
 
@@ -369,13 +263,21 @@ async function pickProfilePhoto(input: HTMLInputElement): Promise<void> {
     return;
   }
   // The panel may have been closed or drawn again while the picture was read.
-  const preview = document.getElementById('profilePhotoPreview');
-  if (!input.isConnected || !preview) return;
+  if (!input.isConnected || !document.getElementById('profilePhotoPreview')) return;
   view.profilePhotoDraft = photo;
-  preview.innerHTML = photoPreviewHtml(photo).value;
+  redrawModal();
 }
 
 export function registerParentPanel(): void {
+  registerPanelSection({ id: 'panel-profile', order: 10, html: profileSectionHtml });
+  registerPanelSection({ id: 'panel-child-use', order: 20, html: (profile) => childUseSectionHtml(profile.settings) });
+  registerPanelSection({ id: 'panel-categories', order: 40, html: (profile) => categorySectionHtml(profile.settings) });
+  registerPanelSection({ id: 'panel-favorites', order: 50, html: favoritesSectionHtml });
+  registerPanelSection({ id: 'panel-sharing', order: 70, html: sharingSectionHtml });
+  registerPanelTool({ id: 'change-pin', place: 'actions', order: 80, html: () => html`<button type="button" class="btn" data-change-pin>Trocar PIN</button>` });
+  onDialogClosed(() => {
+    view.profilePhotoDraft = '';
+  });
   onClick('data-save-settings', (_button, profileId) => {
     const profile = state.profiles.find((candidate) => candidate.id === profileId);
     if (!profile) {

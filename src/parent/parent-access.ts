@@ -1,11 +1,11 @@
 import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
-import { onAfterRender, onClick, onScreen } from '../shell/events';
+import { onClick, onScreen } from '../shell/events';
 import { html } from '../shell/html';
 import { closeModal, openModal } from '../shell/modal';
-import { isChildLocked, renderApp } from '../shell/render';
+import { afterRender, isChildLocked, renderApp } from '../shell/render';
 import { showToast } from '../shell/toast';
-import { view } from '../shell/view-state';
+import { resetView, view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
 import { openParentPanel } from './panel';
@@ -39,7 +39,7 @@ export function openParentGate(): void {
     return;
   }
   const kind = state.parentPin === '' ? 'create' : 'enter';
-  openModal(pinGateHtml(kind), gateTitles[kind]);
+  openModal({ label: gateTitles[kind], body: () => pinGateHtml(kind) });
 }
 
 // One PIN derivation at a time: a second tap while the first is computed does nothing.
@@ -120,6 +120,7 @@ function lockParentMode(): void {
   state.parentUnlocked = false;
   saveState();
   closeModal();
+  resetView('lock');
   view.route = 'comunicacao';
   renderApp();
 }
@@ -235,6 +236,7 @@ export function relockWhenHidden(hidden: boolean): void {
     state.parentUnlocked = false;
     saveState();
     closeModal();
+    resetView('lock');
     relockedWhileHidden = true;
   } else if (relockedWhileHidden) {
     relockedWhileHidden = false;
@@ -243,7 +245,6 @@ export function relockWhenHidden(hidden: boolean): void {
 }
 
 export function registerParentAccess(): void {
-  onClick('data-close-modal', () => closeModal());
   onClick('data-save-pin', () => void createPin());
   onClick('data-unlock', () => void unlock());
   onScreen('keydown', 'id=newPin', (_element, _value, event) => {
@@ -267,5 +268,5 @@ export function registerParentAccess(): void {
   onScreen('pointerup', 'data-action=parent', endHold);
   onScreen('pointercancel', 'data-action=parent', endHold);
   onScreen('pointerleave', 'data-action=parent', endHold);
-  onAfterRender(bindParentButton);
+  afterRender(bindParentButton);
 }

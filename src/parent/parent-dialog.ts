@@ -17,11 +17,22 @@ export function parentDialogHtml(title: string, className: string, body: SafeHtm
   </div>`;
 }
 
+export interface PanelSubScreen {
+  title: string;
+  className: string;
+  body: () => SafeHtml;
+  onClose?: () => void;
+  afterRender?: (panel: HTMLElement) => void;
+}
+
 /** Replaces the panel with one of its sub-screens, which ends with "Voltar". */
-export function openPanelSubScreen(title: string, className: string, body: SafeHtml): void {
-  openModal(
-    parentDialogHtml(title, `adult-screen ${className}`, html`${body}
+export function openPanelSubScreen(screen: PanelSubScreen): HTMLElement {
+  return openModal({
+    label: screen.title,
+    body: () =>
+      parentDialogHtml(screen.title, `adult-screen ${screen.className}`, html`${screen.body()}
     <button type="button" class="btn btn-primary btn-block" data-back-parent>Voltar</button>`, 'data-back-parent'),
-    title,
-  );
+    onClose: screen.onClose,
+    afterRender: screen.afterRender,
+  });
 }

@@ -6,8 +6,43 @@ import { saveState } from '../state/persistence';
 import type { Profile, SupportPassport } from '../state/types';
 import { openAbout, openLegalLink } from './about';
 import { openFamilyGuide } from './family-guide';
-import { passportFromForm } from './panel';
+import { html, type SafeHtml } from '../shell/html';
+import { panelSectionHtml, registerPanelSection, registerPanelTool } from './panel-registry';
+import { formControl } from './panel-widgets';
 import { copyText } from './copy-text';
+
+export const passportFields: readonly (readonly [id: string, field: keyof SupportPassport, label: string, placeholder: string])[] = [
+  ['passportCommunication', 'communication', 'Como se comunica melhor', 'Ex.: usa apontar, gestos, palavras isoladas e o Falarim'],
+  ['passportHelps', 'helps', 'O que ajuda a se regular', 'Ex.: lugar calmo, fone, tempo, balanço'],
+  ['passportAvoid', 'avoid', 'O que é melhor evitar', 'Ex.: tocar sem avisar, muitas perguntas seguidas'],
+  ['passportInterests', 'interests', 'Interesses / motivadores', 'Ex.: música, carrinhos, água, animais'],
+  ['passportPauseSigns', 'pauseSigns', 'Sinais de que precisa de pausa', 'Ex.: tampa os ouvidos, anda de um lado para o outro, tenta sair'],
+];
+
+function passportSectionHtml(profile: Profile): SafeHtml {
+  const passport: Partial<SupportPassport> = profile.supportPassport ?? {};
+  return panelSectionHtml('panel-passport', '🪪 Passaporte de comunicação', html`
+    <p class="muted">Um resumo curto para qualquer adulto entender como apoiar ${profile.name} sem precisar conhecer o app inteiro.</p>
+    ${passportFields.map(
+      ([id, field, label, placeholder]) => html`<label class="field" for="${id}"><span>${label}</span>
+        <textarea id="${id}" rows="2" placeholder="${placeholder}">${passport[field] ?? ''}</textarea></label>`,
+    )}
+    <div class="panel-buttons">
+      <button type="button" class="btn" data-share-passport>📤 Compartilhar passaporte</button>
+      <button type="button" class="btn" data-family-guide>🤝 Guia para família e escola</button>
+    </div>`, 'família • escola • terapia');
+}
+
+
+/** The five passport texts as the panel shows them, trimmed; a field missing from the panel keeps what was stored. */
+export function passportFromForm(stored: Partial<SupportPassport> = {}): SupportPassport {
+  const passport: SupportPassport = { communication: '', helps: '', avoid: '', interests: '', pauseSigns: '' };
+  for (const [id, field] of passportFields) {
+    const value = formControl(id)?.value ?? stored[field];
+    passport[field] = typeof value === 'string' ? value.trim() : '';
+  }
+  return passport;
+}
 
 /** The passport's texts in print order, titled in the child's own voice. */
 const passportTitles: readonly (readonly [field: keyof SupportPassport, title: string])[] = [
@@ -70,6 +105,15 @@ export function sharePassportFromPanel(): Promise<void> {
 /** The passport, the family guide and the about screen, reached from the parent panel. */
 export const passportFeature: Feature = {
   register() {
+    registerPanelSection({
+      id: 'panel-passport',
+      order: 60,
+      html: passportSectionHtml,
+      read: (profile) => {
+        profile.supportPassport = passportFromForm(profile.supportPassport);
+      },
+    });
+    registerPanelTool({ id: 'about', place: 'actions', order: 90, html: () => html`<button type="button" class="btn" data-about-legal>ℹ️ Sobre, créditos e termos</button>` });
     onClick('data-share-passport', () => void sharePassportFromPanel());
     onClick('data-family-guide', () => openFamilyGuide());
     onClick('data-about-legal', () => openAbout());

@@ -24,7 +24,7 @@ function profilePickerHtml(): SafeHtml {
 /** The profile chip: anyone may switch profiles, only the adult may add one; nothing in child mode. */
 export function openProfilePicker(): void {
   if (isChildLocked()) return;
-  openModal(profilePickerHtml(), 'Escolher perfil');
+  openModal({ label: 'Escolher perfil', body: profilePickerHtml });
 }
 
 /** Makes a profile active; the view of the previous child starts afresh, also for the same profile. */

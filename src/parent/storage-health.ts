@@ -2,7 +2,17 @@ import { platform } from '../platform/platform';
 import type { StoreHealth } from '../platform/store';
 import { html, type SafeHtml } from '../shell/html';
 import { state } from '../state/app-state';
-import { toolsNotReady } from './tools-not-ready';
+import { isModalOpen, modalGeneration, redrawModal } from '../shell/modal';
+import { registerViewFields, view } from '../shell/view-state';
+import { hasPanelTool } from './panel-registry';
+
+declare module '../shell/view-state' {
+  interface ViewState {
+    /** What the about screen says of the storage; null while it is being asked. */
+    storageHealthShown: StorageHealthReport | null;
+  }
+}
+registerViewFields({ storageHealthShown: null });
 
 /** What the adult is told about where the document lives, in plain words. */
 export interface StorageHealthReport {
@@ -33,7 +43,7 @@ function formatShare(part: number, total: number): string {
 const known = (value: number | null): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 /** `backupReady`: whether this build has the full backup the advice points to. */
-export function storageHealthReport(health: StoreHealth, documentSize: number, backupReady = !toolsNotReady.has('data-backup')): StorageHealthReport {
+export function storageHealthReport(health: StoreHealth, documentSize: number, backupReady = hasPanelTool('backup')): StorageHealthReport {
   const persistence =
     health.persisted === true
       ? 'O armazenamento é permanente: os dados do Falarim não são apagados para liberar espaço no aparelho.'
@@ -54,20 +64,27 @@ export function storageHealthReport(health: StoreHealth, documentSize: number, b
   return { persistence, space, advice };
 }
 
-function storageHealthHtml(report: StorageHealthReport): SafeHtml {
-  return html`<p>${report.persistence}</p><p>${report.space}</p>${report.advice && html`<p class="storage-advice">${report.advice}</p>`}`;
+/** The storage box of the about screen, from the last report asked by `fillStorageHealth`. */
+export function storageHealthHtml(report: StorageHealthReport | null = view.storageHealthShown): SafeHtml {
+  const body = report
+    ? html`<p>${report.persistence}</p><p>${report.space}</p>${report.advice && html`<p class="storage-advice">${report.advice}</p>`}`
+    : html`<p>Verificando o armazenamento...</p>`;
+  return html`<div id="storageHealth" class="storage-health" role="status" aria-live="polite">${body}</div>`;
 }
 
 /** Fills the storage box of the about screen, unless the screen was left meanwhile. */
 export async function fillStorageHealth(): Promise<void> {
-  const box = document.getElementById('storageHealth');
-  if (!box) return;
+  if (!isModalOpen() || !document.getElementById('storageHealth')) return;
+  const dialog = modalGeneration();
+  view.storageHealthShown = null;
+  redrawModal();
   let health: StoreHealth;
   try {
     health = await platform().store.health();
   } catch {
     health = { persisted: null, usage: null, quota: null };
   }
-  if (!box.isConnected) return;
-  box.innerHTML = storageHealthHtml(storageHealthReport(health, JSON.stringify(state).length)).value;
+  if (dialog !== modalGeneration() || !document.getElementById('storageHealth')) return;
+  view.storageHealthShown = storageHealthReport(health, JSON.stringify(state).length);
+  redrawModal();
 }

@@ -1,6 +1,14 @@
 import { platform } from '../platform/platform';
 import { activeProfile } from '../state/app-state';
-import { view } from '../shell/view-state';
+import { registerViewFields, view } from '../shell/view-state';
+
+declare module '../shell/view-state' {
+  interface ViewState {
+    /** The one screen wake lock held, if any. */
+    wakeLock: { release(): Promise<void> } | null;
+  }
+}
+registerViewFields({ wakeLock: null });
 
 // A request on its way: the renders that follow it must not take a second lock.
 let requesting = false;

@@ -1,10 +1,20 @@
 import { html, type SafeHtml } from '../shell/html';
-import { closeModal, openModal } from '../shell/modal';
+import { onClick, onScreen } from '../shell/events';
+import { closeModal, openModal, redrawModal } from '../shell/modal';
+import { registerViewFields, view } from '../shell/view-state';
 import { cardVisualHtml } from '../vocabulary/card-visual';
 import { findCard, visibleCards } from '../vocabulary/cards';
 import { categories } from '../vocabulary/categories';
 import type { Card } from '../vocabulary/types';
 import { selectCard } from './communication-actions';
+
+declare module '../shell/view-state' {
+  interface ViewState {
+    cardSearchQuery: string;
+  }
+}
+
+registerViewFields({ cardSearchQuery: '' });
 
 /** At most this many results are listed. */
 const searchResultLimit = 30;
@@ -42,39 +52,35 @@ function searchResultsHtml(cards: Card[]): SafeHtml {
   )}`;
 }
 
-/** Opens the card search; a result is tapped exactly as the card itself. */
-export function openCardSearch(): void {
-  const panel = openModal(
-    html`<div class="search-dialog">
+function searchDialogHtml(): SafeHtml {
+  return html`<div class="search-dialog">
       <div class="search-head"><h2 class="search-title" id="search-title">Buscar cartão</h2>
         <button type="button" class="btn search-close" data-search-close aria-label="Fechar">×</button></div>
       <label class="field"><span>Digite uma palavra</span>
         <input type="search" id="cardSearchInput" placeholder="Ex.: água, ajuda, banheiro..." autocomplete="off" autocapitalize="off" spellcheck="false" /></label>
-      <div class="search-results" id="cardSearchResults"></div>
-    </div>`,
-    'Buscar cartão',
-  );
-  const field = panel.querySelector<HTMLInputElement>('#cardSearchInput');
-  const results = panel.querySelector<HTMLElement>('#cardSearchResults');
-  if (!field || !results) return;
-  const update = () => {
-    results.innerHTML = searchResultsHtml(searchCards(field.value)).value;
-  };
-  field.addEventListener('input', update);
-  panel.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest('[data-search-close]')) {
-      closeModal();
-      return;
-    }
-    const row = target?.closest<HTMLElement>('[data-search-card]');
-    if (!row) return;
-    const card = findCard(row.dataset.searchCard ?? '');
+      <div class="search-results" id="cardSearchResults">${searchResultsHtml(searchCards(view.cardSearchQuery))}</div>
+    </div>`;
+}
+
+/** Opens the card search; a result is tapped exactly as the card itself. */
+export function openCardSearch(): void {
+  view.cardSearchQuery = '';
+  openModal({ label: 'Buscar cartão', body: searchDialogHtml });
+  setTimeout(() => {
+    const field = document.getElementById('cardSearchInput');
+    if (field?.isConnected) field.focus();
+  }, searchFocusDelayMs);
+}
+
+export function registerCardSearch(): void {
+  onScreen('input', 'id=cardSearchInput', (field) => {
+    view.cardSearchQuery = (field as HTMLInputElement).value;
+    redrawModal();
+  });
+  onClick('data-search-close', () => closeModal());
+  onClick('data-search-card', (_row, cardId) => {
+    const card = findCard(cardId);
     closeModal();
     selectCard(card);
   });
-  update();
-  setTimeout(() => {
-    if (field.isConnected) field.focus();
-  }, searchFocusDelayMs);
 }

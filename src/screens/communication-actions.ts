@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
-import { renderApp } from '../shell/render';
+import { renderApp, requestRender } from '../shell/render';
 import { showToast } from '../shell/toast';
-import { view } from '../shell/view-state';
+import { registerViewFields, view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
 import { activeProfile, state } from '../state/app-state';
@@ -13,6 +13,19 @@ import { activeContext, findSection } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import type { Card, QuickPhrase } from '../vocabulary/types';
 import { historyLimit, situationContextId } from './communication-tables';
+
+declare module '../shell/view-state' {
+  interface ViewState {
+    /** The sentence strip. */
+    phraseItems: Card[];
+    /** An adult modelling: taps are spoken but not recorded. */
+    modelingMode: boolean;
+    /** The hub, situation or shortcut shown as the focused view; null on the home. */
+    openSectionId: string | null;
+    showAllSituations: boolean;
+  }
+}
+registerViewFields(() => ({ phraseItems: [], modelingMode: false, openSectionId: null, showAllSituations: false }));
 
 /** The active profile's communication mode; a missing or unknown value counts as "mixed". */
 export function communicationMode(): CommunicationMode {
@@ -26,8 +39,8 @@ function cardSpeech(card: Card): string {
 }
 
 /** The sentence strip as one text: each item's token (else label), single-spaced and trimmed. */
-export function phraseText(): string {
-  return view.phraseItems
+export function phraseText(items: readonly Card[] = view.phraseItems): string {
+  return items
     .map((card) => card.token || card.label)
     .join(' ')
     .replace(/\s+/g, ' ')
@@ -36,18 +49,21 @@ export function phraseText(): string {
 
 // --- usage history -----------------------------------------------------------
 
+/** Puts an entry in front of a history and keeps the newest `limit` entries. */
+export function appendHistoryEntry(history: HistoryEntry[], entry: HistoryEntry, limit = historyLimit): void {
+  history.unshift(entry);
+  if (history.length > limit) history.length = limit;
+}
+
 function recordUse(idPrefix: string, cardId: string, label: string): void {
-  const entry: HistoryEntry = {
+  appendHistoryEntry(activeProfile().history, {
     id: newId(idPrefix),
     cardId,
     label,
     contextId: activeContext().id,
     at: new Date(platform().clock.now()).toISOString(),
-  };
-  const history = activeProfile().history;
-  history.unshift(entry);
-  if (history.length > historyLimit) history.length = historyLimit;
-  saveState();
+  });
+  void saveState();
 }
 
 /** Puts one use of the card in front of the profile's history, stamped with the active context, and saves. */
@@ -62,36 +78,6 @@ export function recordPhraseUse(phrase: QuickPhrase): void {
 }
 
 // --- the card tap ------------------------------------------------------------
-
-let pendingRender: { cancel(): void } | null = null;
-
-function beforeNextFrame(task: () => void): { cancel(): void } {
-  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') {
-    const frame = requestAnimationFrame(task);
-    return { cancel: () => cancelAnimationFrame(frame) };
-  }
-  const timer = setTimeout(task, 0);
-  return { cancel: () => clearTimeout(timer) };
-}
-
-/**
- * Draws the screen in the frame that follows the tap. The tap's speech reaches the engine
- * first (its promise steps run right after the event), the redraw is still in that frame's
- * picture, and taps that come within one frame share one redraw.
- */
-function renderSoon(): void {
-  if (pendingRender) return;
-  pendingRender = beforeNextFrame(() => {
-    pendingRender = null;
-    renderApp();
-  });
-}
-
-/** A full render that happened meanwhile makes the pending one needless. */
-export function forgetPendingRender(): void {
-  pendingRender?.cancel();
-  pendingRender = null;
-}
 
 /**
  * A card tap: a haptic tick, a history entry (unless an adult is modelling), then in beginner
@@ -108,7 +94,8 @@ export function selectCard(card: Card | null | undefined): void {
   }
   view.phraseItems.push(card);
   if (activeProfile().settings.autoSpeak) void speak(cardSpeech(card));
-  renderSoon();
+  // The tap's speech reaches the engine first; taps within one frame share one redraw.
+  requestRender();
 }
 
 // --- ready phrases and the sentence strip -----------------------------------

@@ -1,15 +1,16 @@
 import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
-import { onAfterRender, onClick, type ScreenHandler } from '../shell/events';
-import { onRendered, renderApp } from '../shell/render';
+import { onClick, type ScreenHandler } from '../shell/events';
+import { afterRender, onCorrectView, renderApp } from '../shell/render';
 import { registerRoute } from '../shell/routes';
 import type { Feature } from '../shell/start';
-import { view } from '../shell/view-state';
+import { onViewReset, view } from '../shell/view-state';
+import { state } from '../state/app-state';
 import { tapFeedback } from '../shell/widgets';
 import { findCard } from '../vocabulary/cards';
-import { openCardSearch } from './card-search';
+import { openCardSearch, registerCardSearch } from './card-search';
+import { registerSelectedCategory } from './selected-category';
 import {
   clearPhrase,
-  forgetPendingRender,
   goHome,
   openCardEditorFor,
   openSection,
@@ -55,7 +56,7 @@ function openerOf(sectionId: string | null): () => HTMLElement | null {
     document.getElementById('comm-view-title');
 }
 
-function afterRender(): void {
+function showCurrentView(): void {
   const onThisTab = view.route === 'comunicacao';
   const current = onThisTab ? view.openSectionId ?? 'home' : null;
   if (current !== null && drawnView !== null && current !== drawnView) window.scrollTo(0, 0);
@@ -98,9 +99,26 @@ function onTap(key: string, handler: ScreenHandler): void {
 
 export const communicationFeature: Feature = {
   register() {
-    registerRoute('comunicacao', communicationScreenHtml);
-    onRendered(forgetPendingRender);
-    onAfterRender(afterRender);
+    registerRoute({
+      id: 'comunicacao',
+      icon: '💬',
+      label: 'Comunicar',
+      order: 10,
+      body: communicationScreenHtml,
+      // The tab always leads to the communication home.
+      onTabPressed: () => {
+        view.openSectionId = null;
+      },
+    });
+    registerSelectedCategory();
+    onCorrectView(() => {
+      if (!state.parentUnlocked) view.modelingMode = false;
+    });
+    onViewReset('profile', () => {
+      Object.assign(view, { phraseItems: [], modelingMode: false, openSectionId: null, showAllSituations: false });
+    });
+    afterRender(showCurrentView);
+    registerCardSearch();
 
     onTap('data-life-section', (_element, sectionId) => {
       if (!openSection(sectionId)) return;

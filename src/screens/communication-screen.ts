@@ -2,7 +2,7 @@ import { html, type SafeHtml } from '../shell/html';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml } from '../vocabulary/card-visual';
-import { findCard } from '../vocabulary/cards';
+import { findCard, isCardVisible } from '../vocabulary/cards';
 import { communicationHubs, findSection, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
 import type { Card, CommunicationSection } from '../vocabulary/types';
 import { communicationMode } from './communication-actions';
@@ -33,10 +33,11 @@ export function miniCardHtml(card: Card): SafeHtml {
 
 /** The quick words that the profile does not hide, always in the same places. */
 function quickWordCards(): Card[] {
-  const hidden = new Set(activeProfile().board.hiddenCardIds);
+  const profile = activeProfile();
   return quickWordIds
-    .map(findCard)
-    .filter((card): card is Card => card !== undefined && !hidden.has(card.id));
+    .filter((id) => isCardVisible(profile, id))
+    .map((id) => findCard(id, profile))
+    .filter((card): card is Card => card !== undefined);
 }
 
 export function quickWordsHtml(): SafeHtml {
@@ -190,7 +191,6 @@ function modelingBannerHtml(): SafeHtml {
 
 /** The body of the communication tab: the focused view of the open section, else the home. */
 export function communicationScreenHtml(): SafeHtml {
-  if (!state.parentUnlocked) view.modelingMode = false;
   const section = view.openSectionId ? findSection(view.openSectionId) : undefined;
   return html`<div class="screen comm-screen">
     ${view.modelingMode ? modelingBannerHtml() : ''}

@@ -1,5 +1,3 @@
-import { activeProfile } from '../state/app-state';
-
 /**
  * One dispatcher for the whole screen. Features register handlers keyed by the data attribute
  * that tags their controls; the dispatcher listens on the app root, so handlers survive every
@@ -18,7 +16,6 @@ interface Registration {
 type EventName = 'click' | 'change' | 'input' | 'submit' | 'pointerdown' | 'pointerup' | 'pointercancel' | 'pointerleave' | 'keydown';
 
 const registrations = new Map<EventName, Registration[]>();
-const afterRender: (() => void)[] = [];
 
 /** Registers a handler; the order of registration is the order in which controls are matched. */
 export function onScreen(event: EventName, key: string, handler: ScreenHandler): void {
@@ -33,9 +30,8 @@ export function onClick(key: string, handler: ScreenHandler): void {
   onScreen('click', key, handler);
 }
 
-/** Work to do on the fresh screen after every full render (values of choice lists, gestures). */
-export function onAfterRender(task: () => void): void {
-  afterRender.push(task);
+export function forgetHandlers(): void {
+  registrations.clear();
 }
 
 function matches(element: Element, registration: Registration): boolean {
@@ -60,23 +56,12 @@ function dispatch(root: HTMLElement, name: EventName, event: Event): void {
 
 const listening = new WeakSet<HTMLElement>();
 
-/** Listens on the root once, then runs the after-render work of the fresh screen. */
+/** Listens on the root once; handlers registered later are found by the same listeners. */
 export function bindScreenEvents(root: HTMLElement): void {
-  if (!listening.has(root)) {
-    listening.add(root);
-    const names: EventName[] = ['click', 'change', 'input', 'submit', 'pointerdown', 'pointerup', 'pointercancel', 'keydown'];
-    for (const name of names) root.addEventListener(name, (event) => dispatch(root, name, event));
-    // pointerleave does not bubble; it is seen on the way down.
-    root.addEventListener('pointerleave', (event) => dispatch(root, 'pointerleave', event), true);
-  }
-  for (const task of afterRender) task();
-  // Last, the Now/Next choice lists show the cards stored on the board.
-  const { now, next } = activeProfile().nowNext ?? {};
-  setChoice('nowSelect', now);
-  setChoice('nextSelect', next);
-}
-
-function setChoice(id: string, value: string | null | undefined): void {
-  const list = document.getElementById(id);
-  if (list instanceof HTMLSelectElement) list.value = value ?? '';
+  if (listening.has(root)) return;
+  listening.add(root);
+  const names: EventName[] = ['click', 'change', 'input', 'submit', 'pointerdown', 'pointerup', 'pointercancel', 'keydown'];
+  for (const name of names) root.addEventListener(name, (event) => dispatch(root, name, event));
+  // pointerleave does not bubble; it is seen on the way down.
+  root.addEventListener('pointerleave', (event) => dispatch(root, 'pointerleave', event), true);
 }

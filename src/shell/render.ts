@@ -1,19 +1,13 @@
-import morphdom from 'morphdom';
 import { activeProfile, state } from '../state/app-state';
-import { listCategoryIds } from '../vocabulary/categories';
 import { bindScreenEvents } from './events';
 import { html, type SafeHtml } from './html';
-import { routeBody } from './routes';
+import { dismissModalForRender } from './modal';
+import { morphInto } from './morph';
+import { correctedRoute, routeBody, shownRoutes } from './routes';
 import { view } from './view-state';
 import { avatarHtml } from './widgets';
 
 export const tagline = 'Cartões que dão voz';
-
-interface Tab {
-  route: string;
-  icon: string;
-  label: string;
-}
 
 /** Child mode in force: the profile's child mode is on and parent mode is closed. */
 export function isChildLocked(): boolean {
@@ -23,10 +17,29 @@ export function isChildLocked(): boolean {
 /** Alias of `isChildLocked`, read as a condition: `if (childLocked())`. */
 export const childLocked = isChildLocked;
 
-/** Screen work that runs after every render, beside the handlers (wake lock, device lock). */
-const renderEffects: (() => void)[] = [];
-export function onRendered(effect: () => void): void {
-  renderEffects.push(effect);
+const corrections: (() => void)[] = [];
+const afterRenderTasks: (() => void)[] = [];
+const headerMarks: (() => SafeHtml | '')[] = [];
+
+/** A correction of the view state made before every render (a tab that is gone, a flag that no longer holds). */
+export function onCorrectView(correction: () => void): void {
+  corrections.push(correction);
+}
+
+/** Work on the fresh screen after every render: values of choice lists, gestures, wake lock. */
+export function afterRender(task: () => void): void {
+  afterRenderTasks.push(task);
+}
+
+/** A small mark in the header beside the brand (for example a save that did not land). */
+export function registerHeaderMark(mark: () => SafeHtml | ''): void {
+  headerMarks.push(mark);
+}
+
+export function forgetRenderRegistrations(): void {
+  corrections.length = 0;
+  afterRenderTasks.length = 0;
+  headerMarks.length = 0;
 }
 
 export function navButtonHtml(route: string, icon: string, label: string): SafeHtml {
@@ -34,15 +47,6 @@ export function navButtonHtml(route: string, icon: string, label: string): SafeH
   return html`<button type="button" class="tab${active ? ' active' : ''}" data-route="${route}"${active ? html` aria-current="page"` : ''}>
     <span class="tab-icon" aria-hidden="true">${icon}</span><span class="tab-label">${label.split('/').map((part, i) => (i === 0 ? part : html`/<wbr>${part}`))}</span>
   </button>`;
-}
-
-function tabs(): Tab[] {
-  const profile = activeProfile();
-  const list: Tab[] = [{ route: 'comunicacao', icon: '💬', label: 'Comunicar' }];
-  if (profile.settings.showLearnTab) list.push({ route: 'aprender', icon: '🌱', label: 'Aprender' });
-  list.push({ route: 'rotina', icon: '🗓️', label: 'Rotina' }, { route: 'agora', icon: '⏭️', label: 'Agora/Depois' });
-  if (!isChildLocked()) list.push({ route: 'perfil', icon: '👤', label: 'Perfil' });
-  return list;
 }
 
 export function renderRoute(): SafeHtml {
@@ -59,7 +63,7 @@ function headerHtml(): SafeHtml {
       <span class="profile-hint">${locked ? 'perfil ativo' : 'trocar'}</span></span>
     </button>
     <div class="brand"><span class="brand-name"><span class="brand-dot" aria-hidden="true">●</span> Falarim</span>
-      <span class="brand-tagline">${tagline}</span></div>
+      <span class="brand-tagline">${tagline}</span>${headerMarks.map((mark) => mark())}</div>
     <button type="button" class="parent-button${locked ? ' parent-lock' : ''}" data-action="parent" aria-label="Modo responsável">
       <span aria-hidden="true">${locked ? '🔒' : '⚙️'}</span>
     </button>
@@ -67,15 +71,8 @@ function headerHtml(): SafeHtml {
 }
 
 function correctView(): void {
-  const profile = activeProfile();
-  const settings = profile.settings;
-  if (!state.parentUnlocked) view.modelingMode = false;
-  const categories = Array.isArray(settings.visibleCategories) ? settings.visibleCategories : [];
-  if (!listCategoryIds.includes(view.selectedCategory) && !categories.includes(view.selectedCategory)) {
-    view.selectedCategory = 'favoritos';
-  }
-  if (isChildLocked() && view.route === 'perfil') view.route = 'comunicacao';
-  if (!settings.showLearnTab && view.route === 'aprender') view.route = 'comunicacao';
+  for (const correction of corrections) correction();
+  view.route = correctedRoute(view.route, activeProfile(), isChildLocked());
 }
 
 function applyPageClasses(): void {
@@ -91,32 +88,49 @@ function applyPageClasses(): void {
   for (const [name, on] of Object.entries(classes)) page.classList.toggle(name, on);
 }
 
+let pendingRender: { cancel(): void } | null = null;
+
+function beforeNextFrame(task: () => void): { cancel(): void } {
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') {
+    const frame = requestAnimationFrame(task);
+    return { cancel: () => cancelAnimationFrame(frame) };
+  }
+  const timer = setTimeout(task, 0);
+  return { cancel: () => clearTimeout(timer) };
+}
+
+/**
+ * One render in the next frame. Work that comes within one frame (several taps) shares it, and the
+ * tap's own effects (speech) reach the platform before the screen is drawn.
+ */
+export function requestRender(): void {
+  if (pendingRender) return;
+  pendingRender = beforeNextFrame(() => {
+    pendingRender = null;
+    renderApp();
+  });
+}
+
 /** Rebuilds the whole screen from the state and the view state. */
 export function renderApp(): void {
   const root = document.getElementById('app');
   if (!root) return;
+  pendingRender?.cancel();
+  pendingRender = null;
+  dismissModalForRender();
   correctView();
   applyPageClasses();
-  const tabList = tabs();
+  const tabList = shownRoutes(activeProfile(), isChildLocked());
   const screen = html`<div id="app" class="app">
     ${headerHtml()}
     <main id="main" class="app-main">${renderRoute()}</main>
     <nav class="tab-bar tabs-${tabList.length}" aria-label="Seções do aplicativo">
-      ${tabList.map((tab) => navButtonHtml(tab.route, tab.icon, tab.label))}
+      ${tabList.map((tab) => navButtonHtml(tab.id, tab.icon, tab.label))}
     </nav>
     <div id="modal-root"></div>
     <div id="toast-root" class="toast-root" role="status" aria-live="polite"></div>
   </div>`;
-  // Morphing keeps the elements that did not change, so focus and scroll positions survive.
-  morphdom(root, screen.value, {
-    onBeforeElUpdated: (from, to) => {
-      // A picture that already finished loading keeps its mark; it will not load again.
-      if (from instanceof HTMLImageElement && from.getAttribute('src') === to.getAttribute('src')) {
-        for (const mark of ['loaded', 'missing']) if (from.classList.contains(mark)) to.classList.add(mark);
-      }
-      return !from.isEqualNode(to);
-    },
-  });
+  morphInto(root, screen.value);
   bindScreenEvents(root);
-  for (const effect of renderEffects) effect();
+  for (const task of afterRenderTasks) task();
 }

@@ -1,24 +1,48 @@
+import type { Profile } from '../state/types';
 import { html, type SafeHtml } from './html';
 
-/** Bodies of the tabs; each screen registers its own. */
-const bodies = new Map<string, () => SafeHtml>();
-
-export function registerRoute(route: string, body: () => SafeHtml): void {
-  bodies.set(route, body);
+/** A tab of the app: where it sits in the tab bar, when it is offered, and what it draws. */
+export interface Route {
+  id: string;
+  icon: string;
+  label: string;
+  /** Position in the tab bar, low to high. */
+  order: number;
+  /** Whether the tab is offered to this profile in this lock state; always when left out. */
+  shown?: (profile: Profile, locked: boolean) => boolean;
+  body: () => SafeHtml;
+  /** What a press on its tab does besides showing it (the communication tab goes back to its home). */
+  onTabPressed?: () => void;
 }
 
-const pendingTitles: Record<string, string> = {
-  comunicacao: 'Comunicar',
-  aprender: 'Aprender',
-  rotina: 'Rotina',
-  agora: 'Agora/Depois',
-  perfil: 'Perfil',
-};
+const routes = new Map<string, Route>();
 
-/** The body of the current tab; any unknown route shows the profile page. */
-export function routeBody(route: string): SafeHtml {
-  const known = bodies.has(route) || route in pendingTitles ? route : 'perfil';
-  const body = bodies.get(known);
-  if (body) return body();
-  return html`<section class="screen"><h1 class="screen-title">${pendingTitles[known]}</h1></section>`;
+export function registerRoute(route: Route): void {
+  routes.set(route.id, route);
+}
+
+/** The tabs offered now, in tab bar order. */
+export function shownRoutes(profile: Profile, locked: boolean): Route[] {
+  return [...routes.values()].filter((route) => route.shown?.(profile, locked) ?? true).sort((a, b) => a.order - b.order);
+}
+
+/** The route to draw: the wanted one while it is offered, else the first tab. */
+export function correctedRoute(wanted: string, profile: Profile, locked: boolean): string {
+  const shown = shownRoutes(profile, locked);
+  if (shown.some((route) => route.id === wanted)) return wanted;
+  return shown[0]?.id ?? wanted;
+}
+
+export function findRoute(id: string): Route | undefined {
+  return routes.get(id);
+}
+
+/** The body of a tab; a route nobody registered shows an empty screen. */
+export function routeBody(id: string): SafeHtml {
+  const route = routes.get(id);
+  return route ? route.body() : html`<section class="screen"></section>`;
+}
+
+export function forgetRoutes(): void {
+  routes.clear();
 }

@@ -3,7 +3,7 @@ import { platform } from '../platform/platform';
 import { setState } from '../state/app-state';
 import { documentStore, flushPendingSave, installDocumentStore, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
 import { appDocumentStore } from './document-storage';
-import { registerTabs } from './tabs';
+import { registerShellHandlers } from './tabs';
 import { renderApp } from './render';
 import { onVisibilityChange, watchAppVisibility } from './visibility';
 
@@ -26,7 +26,7 @@ export async function startApp(features: Feature[]): Promise<void> {
 
 /** Tables, stored document, view, listeners, then the first render. */
 async function startFeatures(features: Feature[]): Promise<void> {
-  registerTabs();
+  registerShellHandlers();
   for (const feature of features) feature.register();
   installDocumentStore(appDocumentStore());
   await readStoredDocument();

@@ -1,58 +1,55 @@
-import type { Card } from '../vocabulary/types';
-
-/** What the app holds while it runs and never stores; it starts afresh at every launch. */
+/**
+ * What the app holds while it runs and never stores; it starts afresh at every launch. The shell
+ * owns the fields below; each feature adds its own next to its code:
+ *
+ *   declare module '../shell/view-state' { interface ViewState { phraseItems: Card[] } }
+ *   registerViewFields({ phraseItems: [] });
+ */
 export interface ViewState {
   route: string;
-  selectedCategory: string;
-  phraseItems: Card[];
-  cardPhotoDraft: string;
-  profilePhotoDraft: string;
-  timerInterval: ReturnType<typeof setInterval> | null;
-  wakeLock: { release(): Promise<void> } | null;
   toastTimer: ReturnType<typeof setTimeout> | null;
-  boardDraft: unknown;
-  dragList: { destroy(): void } | null;
-  modelingMode: boolean;
-  openSectionId: string | null;
-  showAllSituations: boolean;
-  kioskAutoStartTried: boolean;
-  openModuleId: string | null;
-  lessonIndex: number;
+}
+
+type Fields = Partial<ViewState>;
+
+// The features' fields are added by `registerViewFields` as their modules load.
+// No route yet: the first render shows the first tab.
+const shellFields = (): ViewState => ({ route: '', toastTimer: null }) as ViewState;
+const featureFields: (() => Fields)[] = [];
+
+/** The one view state of the running app; changed in place by handlers. */
+export const view: ViewState = shellFields();
+
+/** Declares a feature's fields with their starting values (copied afresh at each start). */
+export function registerViewFields<T extends Fields>(initial: T | (() => T)): void {
+  const make = typeof initial === 'function' ? initial : () => structuredClone(initial);
+  featureFields.push(make);
+  Object.assign(view, make());
 }
 
 export function initialViewState(): ViewState {
-  return {
-    route: 'comunicacao',
-    selectedCategory: 'favoritos',
-    phraseItems: [],
-    cardPhotoDraft: '',
-    profilePhotoDraft: '',
-    timerInterval: null,
-    wakeLock: null,
-    toastTimer: null,
-    boardDraft: null,
-    dragList: null,
-    modelingMode: false,
-    openSectionId: null,
-    showAllSituations: false,
-    kioskAutoStartTried: false,
-    openModuleId: null,
-    lessonIndex: 0,
-  };
+  return Object.assign(shellFields(), ...featureFields.map((make) => make()));
 }
 
-/** The one view state of the running app; changed in place by handlers. */
-export const view: ViewState = initialViewState();
+/** When a feature's view must start afresh: another child chosen, or parent mode closed. */
+export type ViewReset = 'profile' | 'lock';
+
+const resets = new Map<ViewReset, (() => void)[]>();
+
+export function onViewReset(kind: ViewReset, reset: () => void): void {
+  resets.set(kind, [...(resets.get(kind) ?? []), reset]);
+}
+
+export function resetView(kind: ViewReset): void {
+  for (const reset of resets.get(kind) ?? []) reset();
+}
 
 /** Starts the view afresh for another child; the current tab stays. */
 export function resetChildView(): void {
-  Object.assign(view, {
-    phraseItems: [],
-    modelingMode: false,
-    openSectionId: null,
-    showAllSituations: false,
-    openModuleId: null,
-    lessonIndex: 0,
-    kioskAutoStartTried: false,
-  });
+  resetView('profile');
+}
+
+/** Fields stay declared (their modules are loaded once); the resets go with the features' registrations. */
+export function forgetViewResets(): void {
+  resets.clear();
 }

@@ -7,6 +7,10 @@ export function onVisibilityChange(listener: (hidden: boolean) => void): void {
   listeners.push(listener);
 }
 
+export function forgetVisibilityListeners(): void {
+  listeners.length = 0;
+}
+
 export function watchAppVisibility(): void {
   document.addEventListener('visibilitychange', () => {
     const hidden = document.visibilityState === 'hidden';

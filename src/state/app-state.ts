@@ -1,4 +1,5 @@
 import type { AppState, Profile } from './types';
+import { useProfileSource } from '../vocabulary/profile-source';
 import { createDefaultState } from './defaults';
 
 /** The one in-memory document; handlers change it in place. */
@@ -13,3 +14,5 @@ export function setState(next: AppState): void {
 export function activeProfile(): Profile {
   return state.profiles.find((profile) => profile.id === state.activeProfileId) ?? state.profiles[0];
 }
+
+useProfileSource(activeProfile);

@@ -3,14 +3,17 @@ import type { Card } from './types';
 /** id, label, speech, emoji and, when it differs from the label, the token. */
 type Row = readonly [id: string, label: string, speech: string, emoji: string, token?: string];
 
-const run = (category: string, list: readonly Row[]): Card[] =>
+/** A built-in card, its id one of the catalogue's. */
+export type BuiltInCard<Id extends string = string> = Card & { id: Id };
+
+const run = <const Rows extends readonly Row[]>(category: string, list: Rows): BuiltInCard<Rows[number][0]>[] =>
   list.map(([id, label, speech, emoji, token]) => ({ id, category, label, speech, emoji, token: token ?? label }));
 
 /**
  * The built-in cards. Their order is the order of every list of all cards and, within a
  * category, that category's default order.
  */
-export const cardCatalog: readonly Card[] = [
+export const cardCatalog = [
   ...run('essenciais', [
     ['eu', 'Eu', 'Eu', '🙋'],
     ['eu-quero', 'Eu quero', 'Eu quero', '🙋', 'Eu quero'],
@@ -312,4 +315,7 @@ export const cardCatalog: readonly Card[] = [
     ['nao-lembro', 'Não lembro', 'Eu não lembro', '🤔', 'não lembro'],
     ['posso-parar', 'Posso parar?', 'Posso parar?', '🛑', 'posso parar'],
   ]),
-];
+] as const;
+
+/** The id of a built-in card: a table that names another id fails the type check. */
+export type CardId = (typeof cardCatalog)[number]['id'];

@@ -1,7 +1,7 @@
 import { html, type SafeHtml } from '../shell/html';
 import { isDevicePicture } from '../shell/images';
-import { activeProfile } from '../state/app-state';
 import { pictogramCardIds } from './categories';
+import { currentProfile, type VocabularyProfile } from './profile-source';
 import { hasPictogramFile, pictogramFileName, pictogramFolder } from './pictograms';
 import type { Card } from './types';
 
@@ -21,14 +21,14 @@ function pictogramSource(emoji: string): string {
  * (built-in cards in pictogram style), else its emoji as large text.
  * The picture is decorative; the card's label names it.
  */
-export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card'): SafeHtml {
+export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', profile: VocabularyProfile = currentProfile()): SafeHtml {
   const base = `visual visual-${variant}`;
   if (isDevicePicture(card.image)) {
     return html`<span class="${base} visual-photo" aria-hidden="true"><img src="${card.image}" alt="" decoding="async"></span>`;
   }
   const emoji = card.emoji || fallbackEmoji;
   if (
-    activeProfile().settings.pictogramStyle === 'openmoji' &&
+    profile.settings.pictogramStyle === 'openmoji' &&
     pictogramCardIds.has(card.id) &&
     hasPictogramFile(emoji)
   ) {

@@ -1,7 +1,7 @@
-import { activeProfile } from '../state/app-state';
 import { cardCatalog } from './card-catalog';
 import { categories, coreWordIds, listCategoryIds } from './categories';
 import { feminineCardForms } from './feminine-forms';
+import { currentProfile, type VocabularyProfile } from './profile-source';
 import type { Card, Category } from './types';
 
 interface Catalog {
@@ -25,38 +25,51 @@ const catalogs = {
   feminine: indexCatalog(cardCatalog.map((card) => (feminineCardForms[card.id] ? { ...card, ...feminineCardForms[card.id] } : card))),
 };
 
-/** The built-in cards as the active child says them: in the feminine for a girl. */
-function catalog(): Catalog {
-  return activeProfile().gender === 'girl' ? catalogs.feminine : catalogs.plain;
+/** The built-in cards as the child says them: in the feminine for a girl. */
+function catalog(profile: VocabularyProfile): Catalog {
+  return profile.gender === 'girl' ? catalogs.feminine : catalogs.plain;
 }
 
-/** The catalogue in its order, then the active profile's own cards in their stored order. */
-export function allCards(): Card[] {
-  return [...catalog().cards, ...activeProfile().customCards];
+/** The catalogue in its order, then the profile's own cards in their stored order. */
+export function allCards(profile: VocabularyProfile = currentProfile()): Card[] {
+  return [...catalog(profile).cards, ...profile.customCards];
 }
 
 /**
  * The first card of `allCards()` with this id: a built-in card always wins over a
  * custom card that carries the same id.
  */
-export function findCard(id: string): Card | undefined {
-  return catalog().byId.get(id) ?? activeProfile().customCards.find((card) => card.id === id);
+export function findCard(id: string, profile: VocabularyProfile = currentProfile()): Card | undefined {
+  return catalog(profile).byId.get(id) ?? profile.customCards.find((card) => card.id === id);
 }
 
-/** `allCards()` without the cards the active profile hides. */
-export function visibleCards(): Card[] {
-  const hidden = new Set(activeProfile().board.hiddenCardIds);
-  return allCards().filter((card) => !hidden.has(card.id));
+// The hidden ids of each profile's board, as a set, while the list is the same.
+const hiddenSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+/** Whether the child sees this card: the profile's board does not hide it. */
+export function isCardVisible(profile: VocabularyProfile, cardId: string): boolean {
+  const ids = profile.board.hiddenCardIds;
+  let hidden = hiddenSets.get(ids);
+  if (!hidden) {
+    hidden = new Set(ids);
+    hiddenSets.set(ids, hidden);
+  }
+  return !hidden.has(cardId);
+}
+
+/** `allCards()` without the cards the profile hides. */
+export function visibleCards(profile: VocabularyProfile = currentProfile()): Card[] {
+  return allCards(profile).filter((card) => isCardVisible(profile, card.id));
 }
 
 /** "favoritos" and "principais" always, every other category only if the profile shows it. */
-export function visibleCategoryList(): Category[] {
-  const shown = new Set(activeProfile().settings.visibleCategories);
+export function visibleCategoryList(profile: VocabularyProfile = currentProfile()): Category[] {
+  const shown = new Set(profile.settings.visibleCategories);
   return categories.filter((category) => listCategoryIds.includes(category.id) || shown.has(category.id));
 }
 
-function cardsOfIds(ids: readonly string[]): Card[] {
-  return ids.map(findCard).filter((card): card is Card => card !== undefined);
+function cardsOfIds(ids: readonly string[], profile: VocabularyProfile): Card[] {
+  return ids.map((id) => findCard(id, profile)).filter((card): card is Card => card !== undefined);
 }
 
 /**
@@ -65,9 +78,9 @@ function cardsOfIds(ids: readonly string[]): Card[] {
  * name no card; for any other category its built-in cards in catalogue order, then the
  * profile's own cards of that category.
  */
-export function categoryCards(categoryId: string): Card[] {
-  if (categoryId === 'favoritos') return cardsOfIds(activeProfile().favorites);
-  if (categoryId === 'principais') return cardsOfIds(coreWordIds);
-  const custom = activeProfile().customCards.filter((card) => card.category === categoryId);
-  return [...(catalog().byCategory.get(categoryId) ?? []), ...custom];
+export function categoryCards(categoryId: string, profile: VocabularyProfile = currentProfile()): Card[] {
+  if (categoryId === 'favoritos') return cardsOfIds(profile.favorites, profile);
+  if (categoryId === 'principais') return cardsOfIds(coreWordIds, profile);
+  const custom = profile.customCards.filter((card) => card.category === categoryId);
+  return [...(catalog(profile).byCategory.get(categoryId) ?? []), ...custom];
 }

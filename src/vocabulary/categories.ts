@@ -1,3 +1,4 @@
+import type { CardId } from './card-catalog';
 import { cardCatalog } from './card-catalog';
 import type { Category } from './types';
 
@@ -32,7 +33,7 @@ export const cardCategoryIds: readonly string[] = categories
   .filter((id) => !listCategoryIds.includes(id));
 
 /** Members of "principais", in this order. */
-export const coreWordIds: readonly string[] = [
+export const coreWordIds: readonly CardId[] = [
   'eu', 'quero', 'nao', 'sim', 'mais', 'acabou', 'ajuda', 'pausa', 'pare',
   'de-novo', 'isso', 'outro', 'ir', 'voltar', 'agora', 'depois', 'gostei', 'nao-gostei',
 ];

@@ -1,3 +1,4 @@
+import type { CardId } from './card-catalog';
 import type { Card, QuickPhrase } from './types';
 
 type Forms = Partial<Pick<Card, 'label' | 'speech' | 'token'>>;
@@ -6,7 +7,7 @@ type Forms = Partial<Pick<Card, 'label' | 'speech' | 'token'>>;
  * The built-in words a child says of herself, in the feminine. A girl's board says "Estou
  * cansada", not "Estou cansado"; every other card reads the same for everyone.
  */
-export const feminineCardForms: Readonly<Record<string, Forms>> = {
+export const feminineCardForms: Readonly<Partial<Record<CardId, Forms>>> = {
   obrigado: { label: 'Obrigada', speech: 'Obrigada', token: 'Obrigada' },
   bravo: { label: 'Brava', speech: 'Estou brava', token: 'brava' },
   cansado: { label: 'Cansada', speech: 'Estou cansada', token: 'cansada' },

@@ -1,11 +1,15 @@
-import { activeProfile } from '../state/app-state';
-import { findCard } from './cards';
+import type { CardId } from './card-catalog';
+import { findCard, isCardVisible } from './cards';
+import { currentProfile, type VocabularyProfile } from './profile-source';
 import { contexts } from './contexts';
 import { phraseAsSaid } from './feminine-forms';
 import type { Card, CommunicationSection, Context, QuickPhrase } from './types';
 
 /** Ways into the vocabulary by what the child wants to say. */
-export const communicationHubs: readonly CommunicationSection[] = [
+/** A built-in section: its cards are the catalogue's own. */
+type BuiltInSection = CommunicationSection & { cardIds: readonly CardId[] };
+
+export const communicationHubs: readonly BuiltInSection[] = [
   {
     id: 'quero-preciso',
     label: 'Quero / Preciso',
@@ -86,7 +90,7 @@ export const communicationHubs: readonly CommunicationSection[] = [
 ];
 
 /** Ways into the vocabulary by what is happening at the moment. */
-export const situations: readonly CommunicationSection[] = [
+export const situations: readonly BuiltInSection[] = [
   {
     id: 'banheiro',
     label: 'Banheiro / Higiene',
@@ -191,9 +195,9 @@ export const situations: readonly CommunicationSection[] = [
   },
 ];
 
-/** The context named by the active profile's board; "geral" when it names none. */
-export function activeContext(): Context {
-  const id = activeProfile().board.activeContextId;
+/** The context named by the profile's board; "geral" when it names none. */
+export function activeContext(profile: VocabularyProfile = currentProfile()): Context {
+  const id = profile.board.activeContextId;
   return contexts.find((context) => context.id === id) ?? contexts[0];
 }
 
@@ -203,12 +207,11 @@ export function findSection(id: string): CommunicationSection | undefined {
 }
 
 /** The section's cards in the section's own order, without unknown ids and hidden cards. */
-export function sectionCards(section: CommunicationSection | null | undefined): Card[] {
+export function sectionCards(section: CommunicationSection | null | undefined, profile: VocabularyProfile = currentProfile()): Card[] {
   if (!section) return [];
-  const hidden = new Set(activeProfile().board.hiddenCardIds);
   return section.cardIds
-    .filter((id) => !hidden.has(id))
-    .map(findCard)
+    .filter((id) => isCardVisible(profile, id))
+    .map((id) => findCard(id, profile))
     .filter((card): card is Card => card !== undefined);
 }
 
@@ -216,9 +219,9 @@ export function sectionCards(section: CommunicationSection | null | undefined): 
  * The profile's ready phrases that the section names, in the order of the profile's list:
  * a deleted phrase is missing and an edited one shows its new texts.
  */
-export function sectionPhrases(section: CommunicationSection | null | undefined): QuickPhrase[] {
+export function sectionPhrases(section: CommunicationSection | null | undefined, profile: VocabularyProfile = currentProfile()): QuickPhrase[] {
   if (!section) return [];
   const wanted = new Set(section.phraseIds);
-  const { gender, quickPhrases } = activeProfile();
+  const { gender, quickPhrases } = profile;
   return quickPhrases.filter((phrase) => wanted.has(phrase.id)).map((phrase) => phraseAsSaid(phrase, gender));
 }

@@ -187,6 +187,28 @@ export class AppPage {
     await this.page.click(`.tab-bar [data-route="${route}"]`);
   }
 
+  /** Opens parent mode with the PIN: creates it when none is stored yet, else types it. Waits for the panel. */
+  async openParentPanel(pin = '1234'): Promise<void> {
+    await this.page.click('[data-action="parent"]');
+    const field = this.page.locator('#newPin, #pin').first();
+    await field.waitFor();
+    const creating = (await field.getAttribute('id')) === 'newPin';
+    await field.fill(pin);
+    await this.page.click(creating ? '[data-save-pin]' : '[data-unlock]');
+    await this.page.waitForSelector('.parent-panel');
+  }
+
+  /** Taps a card of the card grid of the screen shown. */
+  async tapCard(id: string): Promise<void> {
+    await this.page.click(`.comm-card-grid [data-card="${id}"]`);
+  }
+
+  /** Opens a hub, situation or shortcut of the communication home and waits for its view. */
+  async openSection(id: string): Promise<void> {
+    await this.page.click(`[data-comm-section="${id}"], [data-life-section="${id}"]`);
+    await this.page.waitForSelector('.comm-detail #comm-view-title');
+  }
+
   async close(): Promise<void> {
     await this.context.close();
   }

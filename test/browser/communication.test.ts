@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
+import { storedDocWith } from '../fixtures/documents';
 
 let app: AppPage;
 afterEach(async () => app?.close());
@@ -7,9 +8,7 @@ afterAll(closeBrowser);
 
 const voices = [{ name: 'Luciana', lang: 'pt-BR' }];
 
-function storedDoc(profile: object): string {
-  return JSON.stringify({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', ...profile }] });
-}
+const storedDoc = (profile: object) => storedDocWith(profile);
 
 async function open(options: AppOptions = {}): Promise<AppPage> {
   app = await AppPage.open({ voices, ...options });
@@ -22,7 +21,7 @@ const chips = () => app.page.locator('.comm-chip-token').allTextContents();
 const storedUses = async () => ((await app.storedDocument()).profiles[0].history as { cardId: string; contextId: string }[]).map((entry) => `${entry.cardId}@${entry.contextId}`);
 
 async function openSection(id: string, heading: string): Promise<void> {
-  await app.page.click(`[data-comm-section="${id}"]`);
+  await app.openSection(id);
   await expect.poll(() => app.page.locator('.comm-detail h1').textContent()).toBe(heading);
 }
 
@@ -35,7 +34,7 @@ describe('the child builds and says a sentence', () => {
     const page = app.page;
     await openSection('quero-preciso', 'Quero / Preciso');
     await expect.poll(() => page.locator('.comm-strip-empty').textContent()).toBe('Toque nas palavras para montar a frase');
-    for (const id of ['eu-quero', 'agua', 'brincar']) await page.click(`.comm-card-grid [data-card="${id}"]`);
+    for (const id of ['eu-quero', 'agua', 'brincar']) await app.tapCard(id);
     await expect.poll(chips).toEqual(['Eu quero', 'água', 'brincar']);
     await expect.poll(spokenTexts).toEqual(['Eu quero', 'Quero água', 'Quero brincar']);
 

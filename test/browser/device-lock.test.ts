@@ -1,12 +1,12 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
+import { storedDocWith } from '../fixtures/documents';
 
 let app: AppPage;
 afterEach(async () => app?.close());
 afterAll(closeBrowser);
 
-const storedDoc = (settings: object = {}, extra: object = {}) =>
-  JSON.stringify({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', settings }], ...extra });
+const storedDoc = (settings: object = {}, extra: object = {}) => storedDocWith({ settings }, extra);
 
 const box = () => app.page.locator('#kioskStatusBox');
 const levelTag = () => app.page.locator('#kioskLevelBadge');

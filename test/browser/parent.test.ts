@@ -3,6 +3,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cardCatalog } from '../../src/vocabulary/card-catalog';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
+import { storedDocWith } from '../fixtures/documents';
 
 let app: AppPage;
 afterEach(async () => app?.close());
@@ -16,8 +17,7 @@ function storedPin(pin: string): string {
   return `pbkdf2-sha256$150000$${salt.toString('base64')}$${pbkdf2Sync(pin, salt, 150000, 32, 'sha256').toString('base64')}`;
 }
 
-const storedDoc = (profile: object = {}, extra: object = {}) =>
-  JSON.stringify({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', ...profile }], ...extra });
+const storedDoc = (profile: object = {}, extra: object = {}) => storedDocWith(profile, extra);
 
 const parentButton = '[data-action="parent"]';
 const modal = (page: Page) => page.locator('#modal-root');
@@ -32,10 +32,7 @@ async function expectNoSeriousViolations(): Promise<void> {
 
 /** First use: ⚙️, then a new PIN, then the panel. */
 async function createPinAndOpenPanel(pin = '1234'): Promise<void> {
-  await app.page.click(parentButton);
-  await app.page.fill('#newPin', pin);
-  await app.page.click('[data-save-pin]');
-  await app.page.waitForSelector('.parent-panel');
+  await app.openParentPanel(pin);
 }
 
 async function enterPin(pin: string): Promise<void> {
@@ -436,16 +433,11 @@ describe('the parent panel', () => {
     expect(app.dialogs.filter((dialog) => dialog.type === 'alert')).toEqual([]);
   });
 
-  it('draws the tools that are not in this build yet disabled', async () => {
+  it('draws only the tools of this build, none of them greyed out', async () => {
     app = await AppPage.open();
     await createPinAndOpenPanel();
-    const disabled = await app.page.locator('.parent-panel button:disabled, .parent-panel input:disabled').evaluateAll((controls) =>
-      controls.map((control) => control.closest('label')?.textContent?.trim() || control.textContent?.trim()),
-    );
-    expect(disabled).toEqual(expect.arrayContaining([
-      '🧩 Editar prancha', '💬 Frases prontas', '+ Novo cartão', '+ Nova rotina', 'Backup completo', 'Restaurar backup',
-      'Limpar histórico', '📤 Compartilhar perfil', '📥 Importar perfil', '📊 Relatório de uso',
-    ]));
+    const disabled = await app.page.locator('.parent-panel .panel-actions button:disabled, .parent-panel .panel-actions input:disabled').count();
+    expect(disabled).toBe(0);
     const enabled = await app.page.locator('.panel-actions button:enabled').allTextContents();
     expect(enabled).toEqual(['Salvar ajustes', 'Trocar PIN', 'ℹ️ Sobre, créditos e termos', '🔒 Fechar modo responsável']);
   });

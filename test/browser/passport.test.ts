@@ -1,13 +1,13 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
 import { emptyPassport } from '../fixtures/passport';
+import { storedDocWith } from '../fixtures/documents';
 
 let app: AppPage;
 afterEach(async () => app?.close());
 afterAll(closeBrowser);
 
-const storedDoc = (profile: object = {}) =>
-  JSON.stringify({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', ...profile }] });
+const storedDoc = (profile: object = {}) => storedDocWith(profile);
 
 const toast = () => app.page.locator('#toast-root');
 

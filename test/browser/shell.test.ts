@@ -1,12 +1,12 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, seriousViolations } from './app-page';
+import { storedDocWith } from '../fixtures/documents';
 
 let app: AppPage;
 afterEach(async () => app?.close());
 afterAll(closeBrowser);
 
-const storedDoc = (profile: object, extra: object = {}) =>
-  JSON.stringify({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', ...profile }], ...extra });
+const storedDoc = (profile: object, extra: object = {}) => storedDocWith(profile, extra);
 
 describe('the app shell', () => {
   it('starts on a fresh install with the first child and the five tabs, and switches tabs', async () => {

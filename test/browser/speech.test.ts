@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, type AppOptions } from './app-page';
+import { storedDocWith } from '../fixtures/documents';
 
 let app: AppPage;
 afterEach(async () => app?.close());
@@ -11,9 +12,7 @@ const voices = [
   { name: 'en-US-Wavenet-C', lang: 'en-US' },
 ];
 
-function storedDoc(profile: object): string {
-  return JSON.stringify({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', ...profile }] });
-}
+const storedDoc = (profile: object) => storedDocWith(profile);
 
 async function tapYes(options: AppOptions) {
   app = await AppPage.open(options);

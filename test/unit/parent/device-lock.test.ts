@@ -12,6 +12,7 @@ import { deviceLockSectionHtml, deviceLockStatusHtml, refreshDeviceLockBox } fro
 import { setState, state } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
 import { view } from '../../../src/shell/view-state';
+import { openModal } from '../../../src/shell/modal';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 
 /** A device lock service whose answers the test sets, and whose status calls can be held back. */
@@ -107,7 +108,7 @@ describe('deviceLockStatusHtml', () => {
 
 describe('refreshDeviceLockBox', () => {
   const drawSection = () => {
-    document.getElementById('modal-root')!.innerHTML = deviceLockSectionHtml().value;
+    openModal({ label: 'Modo responsável', body: () => deviceLockSectionHtml() });
   };
   const boxTitle = () => document.querySelector('#kioskStatusBox .kiosk-status-title')?.textContent;
   const disabled = (attribute: string) => document.querySelector<HTMLButtonElement>(`[${attribute}]`)!.disabled;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fillStorageHealth, formatSize, storageHealthReport } from '../../../src/parent/storage-health';
+import { fillStorageHealth, formatSize, storageHealthHtml, storageHealthReport } from '../../../src/parent/storage-health';
+import { openModal } from '../../../src/shell/modal';
 import type { StoreHealth } from '../../../src/platform/store';
 import { setState, state } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
@@ -76,7 +77,8 @@ describe('storageHealthReport', () => {
 describe('fillStorageHealth', () => {
   beforeEach(() => {
     setState(createDefaultState());
-    document.body.innerHTML = '<div id="storageHealth">…</div>';
+    document.body.innerHTML = '<div id="app"><div id="modal-root"></div></div>';
+    openModal({ label: 'Sobre', body: () => storageHealthHtml() });
   });
 
   it('measures the document as stored and fills the box', async () => {

@@ -18,7 +18,7 @@ import {
   toggleModeling,
   undoPhraseItem,
 } from '../../../src/screens/communication-actions';
-import { onRendered } from '../../../src/shell/render';
+import { afterRender } from '../../../src/shell/render';
 import { situationContextIds } from '../../../src/screens/communication-tables';
 import { view } from '../../../src/shell/view-state';
 import { state } from '../../../src/state/app-state';
@@ -27,7 +27,7 @@ import type { Card } from '../../../src/vocabulary/types';
 import { card, customCard, fixedNow, setUpScreen, settle, storedHistory } from './helpers';
 
 let renderLog: string[] | null = null;
-onRendered(() => renderLog?.push('render'));
+afterRender(() => renderLog?.push('render'));
 
 afterEach(() => {
   vi.useRealTimers();

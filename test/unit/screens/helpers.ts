@@ -1,6 +1,6 @@
 import { communicationFeature } from '../../../src/screens/communication-feature';
 import { clearVoiceCache } from '../../../src/speech/speak';
-import { onRendered, renderApp } from '../../../src/shell/render';
+import { afterRender, renderApp } from '../../../src/shell/render';
 import { initialViewState, view } from '../../../src/shell/view-state';
 import { activeProfile, setState } from '../../../src/state/app-state';
 import { createDefaultState, stateStorageKey } from '../../../src/state/defaults';
@@ -29,7 +29,7 @@ export function setUpScreen(settings: Partial<Profile['settings']> = {}): Harnes
   if (!registered) {
     registered = true;
     communicationFeature.register();
-    onRendered(() => renders++);
+    afterRender(() => renders++);
   }
   const platform = installFakePlatform({}, { clock: { now: () => fixedNow } });
   const speech = fakeSpeech({ voices: [{ name: 'pt-BR-Standard-A', lang: 'pt-BR', localService: true }] }).install();

@@ -1,23 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setState, state } from '../../../src/state/app-state';
-import { createDefaultState } from '../../../src/state/defaults';
+import { state } from '../../../src/state/app-state';
 import { html } from '../../../src/shell/html';
-import { closeModal, openModal } from '../../../src/shell/modal';
+import { closeModal, onDialogClosed, openModal } from '../../../src/shell/modal';
 import { renderApp } from '../../../src/shell/render';
 import { registerRoute } from '../../../src/shell/routes';
 import { showToast } from '../../../src/shell/toast';
-import { view } from '../../../src/shell/view-state';
+import { registerViewFields, view } from '../../../src/shell/view-state';
+import { communicationFeature } from '../../../src/screens/communication-feature';
+import { registerNowNextChoices } from '../../../src/screens/now-next-choices';
+import { placeholderTabsFeature } from '../../../src/screens/placeholder-tabs';
+import { parentFeature } from '../../../src/parent';
+import { mountApp } from '../helpers/mount-app';
 import { avatarHtml } from '../../../src/shell/widgets';
 import { installFakePlatform } from '../../fakes/platform';
 
 const tabs = () => [...document.querySelectorAll('.tab-bar [data-route]')].map((tab) => tab.getAttribute('data-route'));
 
+declare module '../../../src/shell/view-state' {
+  interface ViewState {
+    cardPhotoDraft: string;
+  }
+}
+
 beforeEach(() => {
   installFakePlatform();
-  setState(createDefaultState());
-  Object.assign(view, { route: 'comunicacao', selectedCategory: 'favoritos', openSectionId: null, modelingMode: false });
-  document.body.innerHTML = '<div id="app"></div>';
-  renderApp();
+  mountApp({ features: [communicationFeature, parentFeature, placeholderTabsFeature] });
 });
 
 afterEach(() => vi.useRealTimers());
@@ -57,7 +64,7 @@ describe('renderApp', () => {
   });
 
   it('removes an open dialog and the toast', () => {
-    openModal(html`<p>Oi</p>`);
+    openModal({ label: 'Janela', body: () => html`<p>Oi</p>` });
     showToast('Salvo');
     renderApp();
     expect(document.getElementById('modal-root')!.innerHTML).toBe('');
@@ -66,7 +73,8 @@ describe('renderApp', () => {
 
   it('sets the Now/Next choice lists to the stored cards after every render', () => {
     const options = html`<option value="">—</option><option value="agua">Água</option><option value="pausa">Pausa</option>`;
-    registerRoute('agora', () => html`<select id="nowSelect">${options}</select><select id="nextSelect">${options}</select>`);
+    registerRoute({ id: 'agora', icon: '⏭️', label: 'Agora/Depois', order: 40, body: () => html`<select id="nowSelect">${options}</select><select id="nextSelect">${options}</select>` });
+    registerNowNextChoices();
     const chosen = () => ['nowSelect', 'nextSelect'].map((id) => (document.getElementById(id) as HTMLSelectElement).value);
     view.route = 'agora';
     state.profiles[0].nowNext = { now: 'pausa', next: 'agua', timerStart: null, timerEnd: null };
@@ -86,8 +94,8 @@ describe('renderApp', () => {
 
 describe('dialogs and toasts', () => {
   it('replaces one dialog by the next, closes on the backdrop only', () => {
-    openModal(html`<p id="first">1</p>`);
-    const panel = openModal(html`<p id="second">2</p>`);
+    openModal({ label: 'Janela', body: () => html`<p id="first">1</p>` });
+    const panel = openModal({ label: 'Janela', body: () => html`<p id="second">2</p>` });
     expect(document.querySelectorAll('.modal-panel')).toHaveLength(1);
     expect(document.getElementById('first')).toBeNull();
     panel.click();
@@ -97,6 +105,10 @@ describe('dialogs and toasts', () => {
   });
 
   it('forgets photo drafts on close', () => {
+    registerViewFields({ cardPhotoDraft: '' });
+    onDialogClosed(() => {
+      view.cardPhotoDraft = '';
+    });
     view.cardPhotoDraft = 'data:image/jpeg;base64,AA';
     view.profilePhotoDraft = 'data:image/jpeg;base64,BB';
     closeModal();

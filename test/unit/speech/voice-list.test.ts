@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { VoiceRecord } from '../../../src/platform/speech';
 import { clearVoiceCache } from '../../../src/speech/speak';
-import { fillVoiceList } from '../../../src/speech/voice-list';
+import { fillVoiceList, voiceListHtml } from '../../../src/speech/voice-list';
+import { openModal } from '../../../src/shell/modal';
+import { view } from '../../../src/shell/view-state';
 import { activeProfile, setState } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
 import { fakeSpeech, type FakeSpeech } from '../../fakes/speech';
@@ -11,7 +13,9 @@ const automaticEntry = { value: '', text: 'Escolha automática — melhor voz di
 let fake: FakeSpeech;
 
 function drawPanelList(): HTMLSelectElement {
-  document.body.innerHTML = '<select id="voiceName"><option value="">Escolha automática</option></select>';
+  document.body.innerHTML = '<div id="app"><div id="modal-root"></div></div>';
+  view.voiceList = null;
+  openModal({ label: 'Modo responsável', body: () => voiceListHtml('') });
   return document.getElementById('voiceName') as HTMLSelectElement;
 }
 

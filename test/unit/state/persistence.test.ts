@@ -323,6 +323,34 @@ describe('saving', () => {
     expect(app.state.profiles[0].name).toBe('Ainda aqui');
   });
 
+  it('tells each save whether its write landed, also when saves share one write', async () => {
+    const { store, app, saveState } = await launch();
+    const write = store.write;
+    store.write = async () => {
+      throw new Error('cheio');
+    };
+    app.state.profiles[0].name = 'A';
+    const first = saveState();
+    const second = saveState();
+    expect(await Promise.all([first, second])).toEqual([false, false]);
+
+    store.write = write;
+    app.state.profiles[0].name = 'B';
+    expect(await saveState()).toBe(true);
+    expect(JSON.parse(store.data.get(key)!).profiles[0].name).toBe('B');
+  });
+
+  it('answers false at once when the stored document could not be read', async () => {
+    const { saveState } = await launch({
+      prepare: (store) => {
+        store.read = async () => {
+          throw new Error('ilegível');
+        };
+      },
+    });
+    expect(await saveState()).toBe(false);
+  });
+
   it('measures the document by the text it writes', async () => {
     const { store, documentSize, saveState, app } = await launch();
     app.state.profiles[0].name = 'Um nome bem mais comprido';

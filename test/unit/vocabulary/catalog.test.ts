@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
+import type { Card } from '../../../src/vocabulary/types';
 import { cardCategoryIds, categories, coreWordIds, pictogramCardIds } from '../../../src/vocabulary/categories';
 
 const runs: readonly (readonly [string, string])[] = [
@@ -43,7 +44,7 @@ const runs: readonly (readonly [string, string])[] = [
   ['essenciais', 'quero-saber-mais, eu-sei, nao-lembro, posso-parar'],
 ];
 
-const byId = new Map(cardCatalog.map((card) => [card.id, card]));
+const byId = new Map<string, Card>(cardCatalog.map((card) => [card.id, card]));
 const graphemes = (text: string) => [...new Intl.Segmenter('pt-BR', { granularity: 'grapheme' }).segment(text)].length;
 
 describe('card catalogue', () => {
