@@ -17,6 +17,7 @@ import { capacitorShare, type ShareService } from './share';
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
 import { webTabLock, type TabLock } from './tab-lock';
+import { linkDownloader, type FileDownloader } from './file-download';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -35,6 +36,7 @@ export interface Platform {
   crypto: CryptoService;
   /** Which tab owns the stored document; null where there is one app window only. */
   tabLock: TabLock | null;
+  download: FileDownloader;
 }
 
 function detectPlatform(): Platform {
@@ -54,6 +56,7 @@ function detectPlatform(): Platform {
     links: windowLinkOpener(),
     crypto: webCrypto,
     tabLock: isNative ? null : webTabLock(),
+    download: linkDownloader,
   };
 }
 

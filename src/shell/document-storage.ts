@@ -1,7 +1,12 @@
+import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
-import { state } from '../state/app-state';
-import { createDocumentStore, type DocumentStore, type StorageMessages } from '../state/persistence';
-import { isChildLocked } from './render';
+import { setState, state } from '../state/app-state';
+import { createDocumentStore, documentStore, reportUnreadableDocument, saveStatus, type DocumentStore, type StorageMessages } from '../state/persistence';
+import { onClick } from './events';
+import { html } from './html';
+import { closeModal, isModalOpen, openModal } from './modal';
+import { afterRender, isChildLocked, registerHeaderMark, renderApp, requestRender } from './render';
+import { resetView } from './view-state';
 
 const keepApp = 'Não desinstale o aplicativo: um backup ou o suporte pode recuperar essa cópia.';
 const seeSupport = 'O aplicativo não vai salvar mudanças por cima dos dados antigos. Procure o suporte antes de continuar.';
@@ -44,7 +49,7 @@ export const storageMessages: StorageMessages = {
  * child mode is in force, an adult present while parent mode is open.
  */
 export function appDocumentStore(): DocumentStore {
-  return createDocumentStore({
+  const store = createDocumentStore({
     store: () => platform().store,
     tell: (message) => platform().dialogs.alert(message),
     messages: storageMessages,
@@ -53,4 +58,62 @@ export function appDocumentStore(): DocumentStore {
     isAdultPresent: () => state.parentUnlocked,
     tabLock: () => platform().tabLock,
   });
+  // The header's mark and the notice of the other tab follow the store's answers.
+  store.onStatusChange(() => requestRender());
+  return store;
+}
+
+export const unsavedMarkText = '⚠️ Não foi possível salvar';
+export const otherTabText = 'O Falarim está aberto em outra aba.';
+
+let noticeShown = false;
+
+function otherTabNotice(): void {
+  noticeShown = true;
+  openModal({
+    label: 'Falarim aberto em outra aba',
+    body: () => html`<div class="other-tab-notice">
+      <p class="other-tab-text">${otherTabText}</p>
+      <p class="muted">Para não perder nada, só uma aba guarda as mudanças. Use o Falarim aqui para continuar nesta aba; a outra para de salvar.</p>
+      <button type="button" class="btn btn-primary btn-block" data-use-here>Usar o Falarim nesta aba</button>
+    </div>`,
+    onClose: () => {
+      noticeShown = false;
+    },
+    // Nothing done behind the notice could be saved.
+    beforeClose: () => false,
+  });
+}
+
+let takingOver = false;
+
+/** "Usar o Falarim nesta aba": the document is read afresh, the other tab stops saving. */
+async function useHere(): Promise<void> {
+  if (takingOver) return;
+  takingOver = true;
+  try {
+    const next = await documentStore().useHere();
+    setState(next);
+    resetView('profile');
+    resetView('lock');
+    closeModal();
+    renderApp();
+    void reportUnreadableDocument();
+  } catch (error) {
+    platform().dialogs.alert(`Não foi possível usar o Falarim nesta aba: ${failureReason(error)}`);
+  } finally {
+    takingOver = false;
+  }
+}
+
+/** The mark of a save that did not land, and the notice while another tab owns the document. */
+export function registerStorageNotices(): void {
+  registerHeaderMark(() =>
+    saveStatus().unsaved && !saveStatus().elsewhere ? html`<span class="save-mark" role="status">${unsavedMarkText}</span>` : '',
+  );
+  afterRender(() => {
+    if (!saveStatus().elsewhere) return;
+    if (!noticeShown || !isModalOpen()) otherTabNotice();
+  });
+  onClick('data-use-here', () => void useHere());
 }

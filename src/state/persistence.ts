@@ -39,7 +39,8 @@ export const flushPendingSave = (): void => documentStore().flushPendingSave();
 /** Resolves when every save made so far has been written (or has failed). */
 export const whenSaved = (): Promise<void> => documentStore().whenSaved();
 
-export const saveStatus = (): SaveStatus => documentStore().status();
+/** The store's answers so far; nothing refused while no store is installed. */
+export const saveStatus = (): SaveStatus => current?.status() ?? { unsaved: false, elsewhere: false };
 export const keptCopies = (): Promise<KeptCopy[]> => documentStore().keptCopies();
 /** The length of the document's text as the store writes it. */
 export const documentSize = (): number => documentStore().documentSize();

@@ -199,6 +199,12 @@ export class AppPage {
   }
 
   /** Taps a card of the card grid of the screen shown. */
+  /** Unfolds the panel's list of favourites, folded behind "Escolher favoritos". */
+  async openFavorites(): Promise<void> {
+    const fold = this.page.locator('#favoritesFold');
+    if (!(await fold.evaluate((details: HTMLDetailsElement) => details.open))) await this.page.click('#favoritesFoldSummary');
+  }
+
   async tapCard(id: string): Promise<void> {
     await this.page.click(`.comm-card-grid [data-card="${id}"]`);
   }

@@ -333,6 +333,7 @@ describe('the parent panel', () => {
       if (kind === 'range') await field.evaluate((range: HTMLInputElement, next) => (range.value = next), String(value));
     }
     for (const category of ['comida', 'fe']) await app.page.uncheck(`[data-visible-category="${category}"]`);
+    await app.openFavorites();
     await app.page.check('[data-fav="eu"]');
     await app.page.uncheck('[data-fav="agua"]');
     await app.page.click('[data-save-settings]');
