@@ -5,7 +5,7 @@ import { createDocumentStore, documentStore, reportUnreadableDocument, saveStatu
 import { onClick } from './events';
 import { html } from './html';
 import { closeModal, isModalOpen, openModal } from './modal';
-import { afterRender, isChildLocked, registerHeaderMark, renderApp, requestRender } from './render';
+import { afterRender, isChildLocked, redrawHeader, registerHeaderMark, renderApp, requestRender } from './render';
 import { resetView } from './view-state';
 
 const keepApp = 'Não desinstale o aplicativo: um backup ou o suporte pode recuperar essa cópia.';
@@ -58,8 +58,14 @@ export function appDocumentStore(): DocumentStore {
     isAdultPresent: () => state.parentUnlocked,
     tabLock: () => platform().tabLock,
   });
-  // The header's mark and the notice of the other tab follow the store's answers.
-  store.onStatusChange(() => requestRender());
+  // The notice of the other tab replaces the screen; the header's mark changes alone, so that the
+  // adult's open dialog stays as it is.
+  let elsewhere = false;
+  store.onStatusChange((status) => {
+    if (status.elsewhere !== elsewhere) requestRender();
+    else redrawHeader();
+    elsewhere = status.elsewhere;
+  });
   return store;
 }
 

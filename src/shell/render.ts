@@ -45,7 +45,7 @@ export function forgetRenderRegistrations(): void {
 export function navButtonHtml(route: string, icon: string, label: string): SafeHtml {
   const active = view.route === route;
   return html`<button type="button" class="tab${active ? ' active' : ''}" data-route="${route}"${active ? html` aria-current="page"` : ''}>
-    <span class="tab-icon" aria-hidden="true">${icon}</span><span class="tab-label">${label.split('/').map((part, i) => (i === 0 ? part : html`/<wbr>${part}`))}</span>
+    <span class="tab-icon" aria-hidden="true">${icon}</span><span class="tab-label">${label}</span>
   </button>`;
 }
 
@@ -109,6 +109,12 @@ export function requestRender(): void {
     pendingRender = null;
     renderApp();
   });
+}
+
+/** Draws the header alone again (a mark that came or went), leaving an open dialog as it is. */
+export function redrawHeader(): void {
+  const header = document.querySelector('#app > .app-header');
+  if (header) morphInto(header, headerHtml().value);
 }
 
 /** Rebuilds the whole screen from the state and the view state. */

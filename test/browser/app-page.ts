@@ -24,6 +24,8 @@ export interface AppOptions {
   rejectConfirms?: boolean;
   /** Every write to the store is refused, as when the device is full. */
   failWrites?: boolean;
+  /** The page's timers run on Playwright's clock, so a test can jump ahead (`page.clock.fastForward`). */
+  clock?: boolean;
   /** false: no share sheet; "cancel": the sheet is closed without sharing. */
   share?: boolean | 'cancel';
   /** false: the clipboard refuses every write. */
@@ -67,6 +69,8 @@ export class AppPage {
   readonly dialogs: { type: string; message: string }[] = [];
   readonly pageErrors: string[] = [];
   private prompts: string[];
+  /** Whether the next confirmations are accepted; `rejectConfirms` says so at the start. */
+  acceptConfirms: boolean;
 
   private constructor(
     readonly context: BrowserContext,
@@ -75,6 +79,7 @@ export class AppPage {
     private readonly options: AppOptions,
   ) {
     this.prompts = [...(options.prompts ?? [])];
+    this.acceptConfirms = !options.rejectConfirms;
     page.on('dialog', (dialog) => void this.answer(dialog));
     page.on('pageerror', (error) => this.pageErrors.push(String(error)));
   }
@@ -86,8 +91,16 @@ export class AppPage {
     const app = new AppPage(context, page, url, options);
     await app.seed(options);
     await context.addInitScript(fakePlatformScript);
+    if (options.clock) await context.clock.install();
     await app.goto();
     return app;
+  }
+
+  /** The app in a second tab of the same browser (same storage), as a person opens it again. */
+  async secondTab(): Promise<AppPage> {
+    const other = new AppPage(this.context, await this.context.newPage(), this.url, this.options);
+    await other.goto();
+    return other;
   }
 
   private async answer(dialog: Dialog): Promise<void> {
@@ -95,7 +108,7 @@ export class AppPage {
     if (dialog.type() === 'prompt') {
       const next = this.prompts.shift();
       await (next === undefined ? dialog.dismiss() : dialog.accept(next));
-    } else if (dialog.type() === 'confirm' && this.options.rejectConfirms) {
+    } else if (dialog.type() === 'confirm' && !this.acceptConfirms) {
       await dialog.dismiss();
     } else {
       await dialog.accept();
@@ -162,7 +175,7 @@ export class AppPage {
     return text === null ? null : JSON.parse(text);
   }
 
-  /** Lets the store accept (false) or refuse (true) writes from now on. */
+  /** Lets the store accept (false) or refuse (true) writes from now on; a refused write's transaction aborts as on a full disk. */
   async setFailWrites(fail: boolean): Promise<void> {
     await this.page.evaluate((value) => ((window as any).__falarimTestFailWrites = value), fail);
   }
@@ -198,13 +211,13 @@ export class AppPage {
     await this.page.waitForSelector('.parent-panel');
   }
 
-  /** Taps a card of the card grid of the screen shown. */
   /** Unfolds the panel's list of favourites, folded behind "Escolher favoritos". */
   async openFavorites(): Promise<void> {
     const fold = this.page.locator('#favoritesFold');
     if (!(await fold.evaluate((details: HTMLDetailsElement) => details.open))) await this.page.click('#favoritesFoldSummary');
   }
 
+  /** Taps a card of the card grid of the screen shown. */
   async tapCard(id: string): Promise<void> {
     await this.page.click(`.comm-card-grid [data-card="${id}"]`);
   }
