@@ -4,6 +4,7 @@ import { createProfile } from '../../../src/state/defaults';
 import { normalizeState } from '../../../src/state/normalize';
 import type { AppState } from '../../../src/state/types';
 import { isContextId } from '../../../src/vocabulary/contexts';
+import { awkwardKey, documentLike, jsonValue, mutated, realDocument, realPaths } from '../../fixtures/arbitrary-documents';
 
 const isText = (value: unknown) => typeof value === 'string';
 const isTextOrNull = (value: unknown) => value === null || isText(value);
@@ -41,61 +42,6 @@ function wrongField(doc: AppState): string | null {
   }
   return checks.find(([, ok]) => !ok)?.[0] ?? null;
 }
-
-/** A family's document with one of everything, as JSON text would hold it. */
-function realDocument(): any {
-  const profile: any = createProfile('p1', 'Bia', '👧');
-  profile.customCards = [{ id: 'custom-1', category: 'pessoas', label: 'Vovó', speech: 'Vovó', emoji: '👵', token: 'Vovó', image: '' }];
-  profile.history = [{ id: 'uso-1', cardId: 'agua', label: 'Água', contextId: 'geral', at: '2025-01-01T00:00:00.000Z' }];
-  profile.nowNext = { now: 'agua', next: 'banheiro', timerStart: 1, timerEnd: 2 };
-  profile.learning = { completed: { l1: 2 }, lastModuleId: 'm1' };
-  profile.board.orderByCategory = { comida: ['agua'] };
-  return JSON.parse(JSON.stringify({ version: '2.0.0', schemaVersion: 12, activeProfileId: 'p1', parentPin: '', parentUnlocked: false, profiles: [profile] }));
-}
-
-/** Every path inside a value, as lists of keys. */
-function pathsOf(value: unknown, prefix: (string | number)[] = []): (string | number)[][] {
-  if (typeof value !== 'object' || value === null) return [prefix];
-  return [prefix, ...Object.entries(value).flatMap(([key, inner]) => pathsOf(inner, [...prefix, Array.isArray(value) ? Number(key) : key]))];
-}
-
-/** The document with the value at `path` replaced (or removed, for undefined). */
-function mutated(doc: any, path: (string | number)[], value: unknown): unknown {
-  if (path.length === 0) return value;
-  let parent = doc;
-  for (const key of path.slice(0, -1)) parent = parent[key];
-  const last = path[path.length - 1];
-  if (value === undefined) delete parent[last];
-  else Object.defineProperty(parent, last, { value, writable: true, enumerable: true, configurable: true });
-  return doc;
-}
-
-const realPaths = pathsOf(realDocument());
-
-// Values of every JSON kind, with the member names that trip careless code.
-const awkwardKey = fc.constantFrom('__proto__', 'constructor', 'toString', 'valueOf', 'id', 'name', 'emoji');
-const jsonValue = fc.letrec((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small' },
-    fc.jsonValue({ maxDepth: 2 }),
-    fc.dictionary(fc.oneof(awkwardKey, fc.string()), tie('value'), { maxKeys: 3 }),
-  ),
-})).value;
-
-// A document's shape with anything in its places: the members a profile has, and others.
-const profileKey = fc.oneof(fc.constantFrom(...Object.keys(createProfile('x', 'x', 'x'))), awkwardKey, fc.string());
-const documentLike = fc.oneof(
-  jsonValue,
-  fc.record(
-    {
-      schemaVersion: fc.oneof(fc.integer({ min: 0, max: 14 }), jsonValue),
-      activeProfileId: jsonValue,
-      parentPin: jsonValue,
-      profiles: fc.array(fc.oneof(jsonValue, fc.dictionary(profileKey, jsonValue, { maxKeys: 8 })), { maxLength: 3 }),
-    },
-    { requiredKeys: ['profiles'] },
-  ),
-);
 
 describe('loading any document', () => {
   it('gives every field the type the screens draw, for any JSON', () => {
