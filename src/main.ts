@@ -6,7 +6,10 @@ import { pictogramFeature } from './vocabulary/pictogram-feature';
 import { parentFeature } from './parent';
 import { deviceLockFeature } from './parent/device-lock-feature';
 import { passportFeature } from './parent/passport';
-import { placeholderTabsFeature } from './screens/placeholder-tabs';
+import { learningFeature } from './screens/learning-feature';
+import { profileFeature } from './screens/profile-feature';
+import { routinesFeature } from './screens/routines-feature';
+import { nowNextFeature } from './screens/now-next-feature';
 
 void startApp([
   // Features, in the order their handlers are matched.
@@ -16,5 +19,8 @@ void startApp([
   parentFeature,
   deviceLockFeature,
   passportFeature,
-  placeholderTabsFeature,
+  learningFeature,
+  profileFeature,
+  routinesFeature,
+  nowNextFeature,
 ]);

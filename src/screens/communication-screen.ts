@@ -1,7 +1,7 @@
 import { html, type SafeHtml } from '../shell/html';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
-import { cardVisualHtml } from '../vocabulary/card-visual';
+import { cardVisualHtml, emojiPictureHtml } from '../vocabulary/card-visual';
 import { findCard, isCardVisible } from '../vocabulary/cards';
 import { communicationHubs, findSection, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
 import type { Card, CommunicationSection } from '../vocabulary/types';
@@ -14,13 +14,19 @@ import './communication.css';
  * that a redraw keeps the very elements a keyboard or switch user is on.
  */
 
+/** The class that fits a label's longest word into the card: a long word gets a smaller size, never a break. */
+export function labelFitClass(label: string): string {
+  const longest = Math.max(1, ...label.split(/\s+/).map((word) => [...word].length));
+  return ` fit-${Math.min(longest, 24)}`;
+}
+
 /** A large card; while parent mode is open a custom card carries an edit badge in its corner. */
 export function cardHtml(card: Card): SafeHtml {
   const editable = state.parentUnlocked && activeProfile().customCards.includes(card);
   return html`<div class="comm-card-cell"><button type="button" class="comm-card" data-card="${card.id}" aria-label="${card.label}">
-      ${cardVisualHtml(card, 'card')}<span class="comm-card-label">${card.label}</span>
+      ${cardVisualHtml(card, 'card')}<span class="comm-card-label${labelFitClass(card.label)}">${card.label}</span>
     </button>${editable
-      ? html`<button type="button" class="comm-edit-badge" data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button>`
+      ? html`<button type="button" class="comm-edit-badge" data-edit-card="${card.id}" aria-label="Editar ${card.label}">${emojiPictureHtml('✏️')}</button>`
       : ''}</div>`;
 }
 
@@ -61,7 +67,7 @@ function hubsHtml(): SafeHtml {
     <div class="comm-block-head"><h2 class="comm-block-title" id="hubs-title">Comunicar</h2><span class="comm-block-note">6 caminhos simples</span></div>
     <div class="comm-hub-grid">${communicationHubs.map(
       (hub) => html`<button type="button" class="comm-hub ${toneClass(hub)}" id="hub-${hub.id}" data-comm-section="${hub.id}">
-        <span class="comm-hub-emoji" aria-hidden="true">${hub.emoji}</span>
+        ${emojiPictureHtml(hub.emoji, 'comm-hub-emoji')}
         <span class="comm-hub-text"><span class="comm-hub-label">${hub.label}</span><span class="comm-hub-hint">${hub.hint ?? ''}</span></span>
         <span class="comm-hub-arrow" aria-hidden="true">›</span>
       </button>`,
@@ -75,7 +81,7 @@ function contextBarHtml(): SafeHtml {
       <div class="comm-block-head"><h2 class="comm-block-title" id="life-now-title">O que está acontecendo agora?</h2><span class="comm-block-note">atalhos para o momento</span></div>
       <div class="comm-shortcuts">${lifeNowShortcuts.map(
         (shortcut) => html`<button type="button" class="comm-shortcut" id="shortcut-${shortcut.sectionId}" data-life-section="${shortcut.sectionId}">
-          <span class="comm-shortcut-icon" aria-hidden="true">${shortcut.icon}</span>
+          ${emojiPictureHtml(shortcut.icon, 'comm-shortcut-icon')}
           <span class="comm-shortcut-text"><span class="comm-shortcut-title">${shortcut.title}</span><span class="comm-shortcut-subtitle">${shortcut.subtitle}</span></span>
         </button>`,
       )}</div>
@@ -84,10 +90,10 @@ function contextBarHtml(): SafeHtml {
       <div class="comm-block-head"><h2 class="comm-block-title" id="situations-title">Situação agora</h2><span class="comm-block-note">poucas opções por vez</span></div>
       <div class="comm-situations">${listedSituations().map(
         (situation) => html`<button type="button" class="comm-situation ${toneClass(situation)}" id="situation-${situation.id}" data-comm-section="${situation.id}" data-situation="1">
-          <span class="comm-situation-emoji" aria-hidden="true">${situation.emoji}</span><span class="comm-situation-label">${situation.label}</span>
+          ${emojiPictureHtml(situation.emoji, 'comm-situation-emoji')}<span class="comm-situation-label">${situation.label}</span>
         </button>`,
       )}<button type="button" class="comm-situation comm-more" id="more-situations" data-more-situations aria-expanded="${expanded ? 'true' : 'false'}">
-          <span class="comm-situation-emoji" aria-hidden="true">${expanded ? '➖' : '➕'}</span><span class="comm-situation-label">${expanded ? 'Mostrar menos' : 'Mais situações'}</span>
+          ${emojiPictureHtml(expanded ? '➖' : '➕', 'comm-situation-emoji')}<span class="comm-situation-label">${expanded ? 'Mostrar menos' : 'Mais situações'}</span>
         </button></div>
     </section>`;
 }
@@ -105,10 +111,10 @@ export function communicationHomeHtml(): SafeHtml {
   const settings = activeProfile().settings;
   return html`<div class="comm-view comm-home" id="comm-home">
     <section class="comm-welcome">
-      <span class="comm-welcome-emoji" aria-hidden="true">💬</span>
+      ${emojiPictureHtml('💬', 'comm-welcome-emoji')}
       <div class="comm-welcome-text"><h1 class="comm-title" id="comm-view-title" tabindex="-1">O que você quer dizer?</h1>
         <p class="comm-welcome-line">Escolha pelo que está acontecendo agora.</p></div>
-      <button type="button" class="btn comm-search-button" data-action="search-cards">🔎 Buscar</button>
+      <button type="button" class="btn comm-search-button" data-action="search-cards">${emojiPictureHtml('🔎')} Buscar</button>
     </section>
     ${settings.showQuickBar ? quickWordsHtml() : ''}
     ${hubsHtml()}
@@ -125,15 +131,15 @@ function stripHtml(): SafeHtml {
       ? html`<p class="comm-strip-empty">Toque nas palavras para montar a frase</p>`
       : items.map(
           (card, index) => html`<button type="button" class="comm-chip" data-phrase-index="${index}" aria-label="Remover ${card.label}">
-            <span class="comm-chip-emoji" aria-hidden="true">${card.emoji || '💬'}</span><span class="comm-chip-token">${card.token || card.label}</span><span class="comm-chip-x" aria-hidden="true">×</span>
+            ${emojiPictureHtml(card.emoji, 'comm-chip-emoji')}<span class="comm-chip-token">${card.token || card.label}</span><span class="comm-chip-x" aria-hidden="true">×</span>
           </button>`,
         )}</div>
     <div class="comm-strip-actions">
-      <button type="button" class="btn btn-primary" id="strip-speak" data-action="speak-phrase"${empty ? html` disabled` : ''}>🔊 Falar frase</button>
-      <button type="button" class="btn" id="strip-undo" data-action="undo"${empty ? html` disabled` : ''}>⌫ Voltar</button>
+      <button type="button" class="btn btn-primary" id="strip-speak" data-action="speak-phrase"${empty ? html` disabled` : ''}>${emojiPictureHtml('🔊')} Falar frase</button>
+      <button type="button" class="btn" id="strip-undo" data-action="undo"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Voltar</button>
       <button type="button" class="btn" id="strip-clear" data-action="clear"${empty ? html` disabled` : ''}>Limpar</button>
       ${state.parentUnlocked
-        ? html`<button type="button" class="btn${view.modelingMode ? ' model-active' : ''}" id="strip-modeling" data-action="toggle-modeling" aria-pressed="${view.modelingMode ? 'true' : 'false'}">🗣️ Modelagem</button>`
+        ? html`<button type="button" class="btn${view.modelingMode ? ' model-active' : ''}" id="strip-modeling" data-action="toggle-modeling" aria-pressed="${view.modelingMode ? 'true' : 'false'}">${emojiPictureHtml('🗣️')} Modelagem</button>`
         : ''}
     </div>
   </section>`;
@@ -147,7 +153,7 @@ function quickPhrasesHtml(section: CommunicationSection): SafeHtml {
     <div class="comm-block-head"><h2 class="comm-block-title" id="quick-phrases-title">Frases rápidas</h2><span class="comm-block-note">toque e fale</span></div>
     <div class="comm-phrases">${phrases.map(
       (phrase) => html`<button type="button" class="comm-phrase" data-quick-phrase="${phrase.id}">
-        <span class="comm-phrase-emoji" aria-hidden="true">${phrase.emoji || '💬'}</span><span class="comm-phrase-label">${phrase.label}</span>
+        ${emojiPictureHtml(phrase.emoji, 'comm-phrase-emoji')}<span class="comm-phrase-label">${phrase.label}</span>
       </button>`,
     )}</div>
   </section>`;
@@ -169,10 +175,10 @@ export function communicationDetailHtml(section: CommunicationSection): SafeHtml
   return html`<div class="comm-view comm-detail" id="comm-section-${section.id}">
     <div class="comm-detail-head ${toneClass(section)}">
       <button type="button" class="btn comm-back" data-comm-home>← Voltar</button>
-      <span class="comm-detail-emoji" aria-hidden="true">${section.emoji}</span>
+      ${emojiPictureHtml(section.emoji, 'comm-detail-emoji')}
       <div class="comm-detail-text"><h1 class="comm-title" id="comm-view-title" tabindex="-1">${section.label}</h1>
         <p class="comm-detail-hint">${section.hint || 'Escolha uma mensagem'}</p></div>
-      <button type="button" class="btn comm-search-icon" data-action="search-cards" aria-label="Buscar"><span aria-hidden="true">🔎</span></button>
+      <button type="button" class="btn comm-search-icon" data-action="search-cards" aria-label="Buscar">${emojiPictureHtml('🔎')}</button>
     </div>
     ${settings.showQuickBar ? quickWordsHtml() : ''}
     ${communicationMode() !== 'beginner' ? stripHtml() : ''}

@@ -1,9 +1,12 @@
 import { afterRender } from '../shell/render';
 import { activeProfile } from '../state/app-state';
 
-function setChoice(id: string, value: string | null | undefined): void {
+function setChoice(id: string, value: unknown): void {
   const list = document.getElementById(id);
-  if (list instanceof HTMLSelectElement) list.value = value ?? '';
+  if (!(list instanceof HTMLSelectElement)) return;
+  list.value = typeof value === 'string' ? value : '';
+  // An id that names no card would leave the list blank: it shows "Selecione".
+  if (list.selectedIndex < 0) list.value = '';
 }
 
 /** After every render the Now/Next choice lists show the cards stored on the board. */

@@ -2,6 +2,7 @@ import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { setState, state } from '../state/app-state';
 import { createDocumentStore, documentStore, reportUnreadableDocument, saveStatus, type DocumentStore, type StorageMessages } from '../state/persistence';
+import type { DocumentStoreOptions } from '../state/document-store';
 import { onClick } from './events';
 import { html } from './html';
 import { closeModal, isModalOpen, openModal } from './modal';
@@ -48,7 +49,7 @@ export const storageMessages: StorageMessages = {
  * The app's document store: the platform's store and dialogs, these texts, the child alone when
  * child mode is in force, an adult present while parent mode is open.
  */
-export function appDocumentStore(): DocumentStore {
+export function appDocumentStore(overrides: Partial<DocumentStoreOptions> = {}): DocumentStore {
   const store = createDocumentStore({
     store: () => platform().store,
     tell: (message) => platform().dialogs.alert(message),
@@ -57,6 +58,7 @@ export function appDocumentStore(): DocumentStore {
     isChildAlone: isChildLocked,
     isAdultPresent: () => state.parentUnlocked,
     tabLock: () => platform().tabLock,
+    ...overrides,
   });
   // The notice of the other tab replaces the screen; the header's mark changes alone, so that the
   // adult's open dialog stays as it is.

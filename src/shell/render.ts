@@ -5,6 +5,7 @@ import { dismissModalForRender } from './modal';
 import { morphInto } from './morph';
 import { correctedRoute, routeBody, shownRoutes } from './routes';
 import { view } from './view-state';
+import { emojiPictureHtml } from '../vocabulary/card-visual';
 import { avatarHtml } from './widgets';
 
 export const tagline = 'Cartões que dão voz';
@@ -45,7 +46,7 @@ export function forgetRenderRegistrations(): void {
 export function navButtonHtml(route: string, icon: string, label: string): SafeHtml {
   const active = view.route === route;
   return html`<button type="button" class="tab${active ? ' active' : ''}" data-route="${route}"${active ? html` aria-current="page"` : ''}>
-    <span class="tab-icon" aria-hidden="true">${icon}</span><span class="tab-label">${label}</span>
+    ${emojiPictureHtml(icon, 'tab-icon')}<span class="tab-label">${label.split('/').map((part, i) => (i === 0 ? part : html`/<wbr>${part}`))}</span>
   </button>`;
 }
 
@@ -65,7 +66,7 @@ function headerHtml(): SafeHtml {
     <div class="brand"><span class="brand-name"><span class="brand-dot" aria-hidden="true">●</span> Falarim</span>
       <span class="brand-tagline">${tagline}</span>${headerMarks.map((mark) => mark())}</div>
     <button type="button" class="parent-button${locked ? ' parent-lock' : ''}" data-action="parent" aria-label="Modo responsável">
-      <span aria-hidden="true">${locked ? '🔒' : '⚙️'}</span>
+      ${emojiPictureHtml(locked ? '🔒' : '⚙️')}
     </button>
   </header>`;
 }

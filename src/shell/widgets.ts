@@ -1,3 +1,4 @@
+import { emojiPictureHtml } from '../vocabulary/card-visual';
 import { platform } from '../platform/platform';
 import type { Profile } from '../state/types';
 import { html, type SafeHtml } from './html';
@@ -10,7 +11,7 @@ export function avatarHtml(profile: Pick<Profile, 'photo' | 'emoji'>, size: Avat
   if (isDevicePicture(profile.photo) && profile.photo) {
     return html`<span class="avatar avatar-${size}"><img src="${profile.photo}" alt="" /></span>`;
   }
-  return html`<span class="avatar avatar-${size}" aria-hidden="true">${profile.emoji || '🧒'}</span>`;
+  return html`<span class="avatar avatar-${size}" aria-hidden="true">${emojiPictureHtml(profile.emoji || '🧒')}</span>`;
 }
 
 /** One labelled checkbox, the label after the box. */

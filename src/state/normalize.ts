@@ -281,7 +281,9 @@ function normalizeProfile(p: Loose, position: number): Profile {
   // A list holds no lesson ids; one of numbers is kept as stored.
   if (isList(storedCompleted) && storedCompleted.every((count) => Number.isFinite(count))) completed = storedCompleted as unknown as Record<string, number>;
   else if (isRecord(learning.completed)) {
-    for (const [lesson, count] of Object.entries(learning.completed)) {
+    for (const [lesson, stored] of Object.entries(learning.completed)) {
+      // A count written as text ("2") still counts.
+      const count = numberOf(stored);
       if (Number.isFinite(count) && count >= 0) Object.defineProperty(completed, lesson, { value: Math.floor(count), writable: true, enumerable: true, configurable: true });
     }
   }

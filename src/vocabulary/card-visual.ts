@@ -2,6 +2,7 @@ import { html, type SafeHtml } from '../shell/html';
 import { isDevicePicture } from '../shell/images';
 import { pictogramCardIds } from './categories';
 import { currentProfile, type VocabularyProfile } from './profile-source';
+import { builtInEmojis } from './pictogram-folder';
 import { hasPictogramFile, pictogramFileName, pictogramFolder } from './pictograms';
 import type { Card } from './types';
 
@@ -35,6 +36,29 @@ export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', 
     return html`<span class="${base} visual-pictogram" aria-hidden="true"><span class="visual-emoji">${emoji}</span><img src="${pictogramSource(emoji)}" alt="" loading="lazy" decoding="async"></span>`;
   }
   return html`<span class="${base} visual-plain" aria-hidden="true"><span class="visual-emoji">${emoji}</span></span>`;
+}
+
+// The emojis that have a file in the pictogram folder; any other (a custom card's, a profile's) is drawn as text.
+let folderEmojis: ReadonlySet<string> | null = null;
+
+function hasFolderPicture(emoji: string): boolean {
+  folderEmojis ??= new Set(builtInEmojis().filter(hasPictogramFile));
+  return folderEmojis.has(emoji);
+}
+
+/**
+ * An emoji of the screens (a hub, a tab, a ready phrase, a chip) drawn as its pictogram in
+ * pictogram style, so that nothing depends on the device's emoji font; its emoji lies under the
+ * picture until the file has loaded. A keycap is drawn as its digit. Decorative: the control's
+ * text names it.
+ */
+export function emojiPictureHtml(emoji: string, className = '', profile: VocabularyProfile = currentProfile()): SafeHtml {
+  const shown = emoji || fallbackEmoji;
+  if (shown.includes('\u20E3')) return html`<span class="emoji-pic emoji-keycap ${className}" aria-hidden="true">${shown.charAt(0)}</span>`;
+  if (profile.settings.pictogramStyle === 'openmoji' && hasFolderPicture(shown)) {
+    return html`<span class="emoji-pic visual-pictogram ${className}" aria-hidden="true"><span class="visual-emoji">${shown}</span><img src="${pictogramSource(shown)}" alt="" decoding="async"></span>`;
+  }
+  return html`<span class="emoji-pic ${className}" aria-hidden="true"><span class="visual-emoji">${shown}</span></span>`;
 }
 
 const pictogramImages = '.visual-pictogram img';

@@ -11,7 +11,9 @@ export const feminineCardForms: Readonly<Partial<Record<CardId, Forms>>> = {
   obrigado: { label: 'Obrigada', speech: 'Obrigada', token: 'Obrigada' },
   bravo: { label: 'Brava', speech: 'Estou brava', token: 'brava' },
   cansado: { label: 'Cansada', speech: 'Estou cansada', token: 'cansada' },
-  ansioso: { label: 'Ansiosa', speech: 'Estou ansiosa', token: 'ansiosa' },
+  ansioso: { label: 'Nervosa', speech: 'Estou nervosa', token: 'nervosa' },
+  molhado: { label: 'Molhada', speech: 'Estou molhada', token: 'molhada' },
+  sujo: { label: 'Suja', speech: 'Estou suja', token: 'suja' },
   calmo: { label: 'Calma', speech: 'Estou calma', token: 'calma' },
   sozinho: { label: 'Sozinha', speech: 'Quero ficar sozinha', token: 'sozinha' },
   enjoo: { speech: 'Estou enjoada', token: 'enjoada' },
@@ -33,4 +35,14 @@ export function phraseAsSaid(phrase: QuickPhrase, gender: string): QuickPhrase {
   const forms = gender === 'girl' ? feminineQuickPhraseForms[phrase.id] : undefined;
   if (!forms || phrase.label !== forms.from.label || phrase.speech !== forms.from.speech) return phrase;
   return { ...phrase, ...forms.to };
+}
+
+/** The model sentences of lessons in which the child speaks of herself, as a girl says them. */
+export const feminineLessonPhrases: Readonly<Record<string, string>> = {
+  'learn-outro-desconforto': 'Estou cansada',
+};
+
+/** A lesson's model sentence as the child would say it: in the feminine for a girl. */
+export function lessonPhraseAsSaid(lesson: { id: string; phrase: string }, gender: string): string {
+  return (gender === 'girl' && Object.hasOwn(feminineLessonPhrases, lesson.id) ? feminineLessonPhrases[lesson.id] : undefined) ?? lesson.phrase;
 }

@@ -1,6 +1,8 @@
 import { cardCatalog } from './card-catalog';
 import { categories } from './categories';
 import { contexts } from './contexts';
+import { learningModules } from './learning-modules';
+import { doneEmoji, stepEmojiRules } from './step-emojis';
 import { hasPictogramFile, pictogramFileName } from './pictograms';
 import { defaultQuickPhrases } from './quick-phrases';
 import { routineTemplates } from './routine-templates';
@@ -8,6 +10,14 @@ import { communicationHubs, situations } from './sections';
 
 // The folder script names a missing picture by its code points, as our files are named.
 export { emojiCodepoints } from './pictograms';
+
+/**
+ * The emojis the screens draw besides those of the tables: tab icons, the header, buttons of the
+ * sentence strip, the shortcuts of the home, the avatar of a profile that has none.
+ */
+export const interfaceEmojis: readonly string[] = [
+  '💬', '🌱', '🗓️', '⏭️', '👤', '⚙️', '🔒', '🧒', '🔎', '🔊', '↩️', '✏️', '🗣️', '➕', '➖', '🌿', '🩹', '⭐', '🧩', '💡', '👉', '🌟',
+];
 
 /** Every distinct emoji of the built-in tables, in order of first use. */
 export function builtInEmojis(): string[] {
@@ -19,6 +29,10 @@ export function builtInEmojis(): string[] {
     ...contexts.map((context) => context.emoji),
     ...defaultQuickPhrases.map((phrase) => phrase.emoji),
     ...routineTemplates.flatMap((template) => [template.emoji, ...template.steps.map(([, emoji]) => emoji)]),
+    ...learningModules.map((module) => module.emoji),
+    doneEmoji,
+    ...stepEmojiRules.map(([, emoji]) => emoji),
+    ...interfaceEmojis,
   ];
   return [...new Set(emojis.filter((emoji) => emoji !== ''))];
 }

@@ -90,7 +90,7 @@ export const defaultQuickPhrases: readonly QuickPhrase[] = [
   ...rows('social', [
     ['qp-mudei-ideia', 'Mudei de ideia', 'Mudei de ideia', '🔄'],
     ['qp-quero-escolher', 'Quero escolher', 'Eu quero escolher', '👆'],
-    ['qp-outra-opcao', 'Quero outra opção', 'Eu quero outra opção', '🔀'],
+    ['qp-outra-opcao', 'Quero outra coisa', 'Eu quero outra coisa', '🔀'],
     ['qp-saudade', 'Estou com saudade', 'Eu estou com saudade', '💭'],
   ]),
 ];

@@ -20,7 +20,7 @@ export const communicationHubs: readonly BuiltInSection[] = [
       'eu-quero', 'nao-quero', 'agua', 'comida', 'banheiro', 'brincar', 'dormir', 'descansar',
       'ajuda', 'pausa', 'ir-embora', 'ficar', 'abraco', 'tablet', 'fone',
     ],
-    phraseIds: ['qp-agua', 'qp-comer', 'qp-banheiro', 'qp-ajuda', 'qp-pausa', 'qp-ir-embora', 'qp-ficar', 'qp-dormir'],
+    phraseIds: ['qp-agua', 'qp-comer', 'qp-banheiro', 'qp-ajuda', 'qp-pausa', 'qp-ir-embora', 'qp-ficar', 'qp-dormir', 'qp-quero-escolher', 'qp-outra-opcao'],
   },
   {
     id: 'pessoas',
@@ -69,7 +69,7 @@ export const communicationHubs: readonly BuiltInSection[] = [
       'feliz', 'triste', 'bravo', 'medo', 'cansado', 'ansioso', 'calmo', 'animado', 'preocupado',
       'saudade', 'gostei', 'nao-gostei', 'bom', 'ruim', 'legal', 'bonito',
     ],
-    phraseIds: ['qp-feliz', 'qp-triste', 'qp-medo', 'qp-bravo', 'qp-gostei', 'qp-nao-gostei'],
+    phraseIds: ['qp-feliz', 'qp-triste', 'qp-medo', 'qp-bravo', 'qp-gostei', 'qp-nao-gostei', 'qp-amo', 'qp-saudade'],
   },
   {
     id: 'conversar',
@@ -84,7 +84,7 @@ export const communicationHubs: readonly BuiltInSection[] = [
     ],
     phraseIds: [
       'qp-bom-dia', 'qp-boa-tarde', 'qp-boa-noite', 'qp-obrigado', 'qp-desculpa', 'qp-repete',
-      'qp-devagar', 'qp-nao-sei', 'qp-quero-contar', 'qp-dia-muito-bom', 'qp-dia-bom', 'qp-dia-ruim',
+      'qp-devagar', 'qp-nao-sei', 'qp-quero-contar', 'qp-dia-muito-bom', 'qp-dia-bom', 'qp-dia-ruim', 'qp-dia-cansativo',
     ],
   },
 ];
@@ -191,7 +191,7 @@ export const situations: readonly BuiltInSection[] = [
       'agora', 'depois', 'esperar', 'primeiro', 'ultimo', 'o-que-vai-acontecer', 'quem-vai-comigo',
       'quanto-falta', 'me-avise-antes', 'preciso-tempo', 'nao-agora', 'mudei-ideia', 'ajuda', 'pausa',
     ],
-    phraseIds: ['qp-me-avise', 'qp-o-que-vai-acontecer', 'qp-quanto-falta', 'qp-preciso-tempo'],
+    phraseIds: ['qp-me-avise', 'qp-o-que-vai-acontecer', 'qp-quanto-falta', 'qp-preciso-tempo', 'qp-mudei-ideia', 'qp-outra-opcao'],
   },
 ];
 

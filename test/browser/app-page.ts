@@ -19,19 +19,21 @@ export interface AppOptions {
   /** Milliseconds after which the voices arrive (Chromium lists none at first). */
   lateVoices?: number;
   viewport?: { width: number; height: number };
+  /** The time zone of the browser, as "America/Sao_Paulo"; the machine's own when left out. */
+  timezoneId?: string;
   /** Answers for prompts, in order; confirmations are accepted unless `rejectConfirms`. */
   prompts?: string[];
   rejectConfirms?: boolean;
   /** Every write to the store is refused, as when the device is full. */
   failWrites?: boolean;
-  /** The page's timers run on Playwright's clock, so a test can jump ahead (`page.clock.fastForward`). */
-  clock?: boolean;
   /** false: no share sheet; "cancel": the sheet is closed without sharing. */
   share?: boolean | 'cancel';
   /** false: the clipboard refuses every write. */
   clipboard?: boolean;
   /** The Android shell's device lock service and the device's state; absent as in a browser. */
   deviceLock?: FakeDeviceLock;
+  /** Installs Playwright's clock at this instant (ms since 1970) before the app starts. */
+  clockAt?: number;
 }
 
 export interface FakeDeviceLock {
@@ -85,13 +87,13 @@ export class AppPage {
   }
 
   static async open(options: AppOptions = {}): Promise<AppPage> {
-    const context = await (await browser()).newContext({ viewport: options.viewport ?? { width: 412, height: 900 }, locale: 'pt-BR' });
+    const context = await (await browser()).newContext({ viewport: options.viewport ?? { width: 412, height: 900 }, locale: 'pt-BR', timezoneId: options.timezoneId });
     const page = await context.newPage();
     const url = inject('appUrl');
     const app = new AppPage(context, page, url, options);
     await app.seed(options);
     await context.addInitScript(fakePlatformScript);
-    if (options.clock) await context.clock.install();
+    if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
     await app.goto();
     return app;
   }

@@ -67,7 +67,7 @@ describe('the child builds and says a sentence', () => {
     const page = app.page;
     await openSection('quero-preciso', 'Quero / Preciso');
     expect(await page.locator('.comm-strip').count()).toBe(strip ? 1 : 0);
-    expect(await page.locator('[data-quick-phrase]').count()).toBe(phrases ? 8 : 0);
+    expect(await page.locator('[data-quick-phrase]').count()).toBe(phrases ? 10 : 0);
     // A redraw puts the screen back to its markup, so this mark survives only when nothing is redrawn.
     await page.evaluate(() => document.querySelector('.comm-card-grid')!.setAttribute('data-test-mark', ''));
     await page.click('.comm-card-grid [data-card="agua"]');

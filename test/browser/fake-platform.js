@@ -1,7 +1,7 @@
 // Runs in the page before the app: records what the app says, shares and vibrates, at the
 // browser's own boundary (speech synthesis, share, vibration), so the app runs unchanged.
 (() => {
-  const log = { spoken: [], speakCalls: [], cancels: 0, shared: [], vibrations: 0, clipboard: [] };
+  const log = { spoken: [], speakCalls: [], cancels: 0, shared: [], vibrations: 0, vibratedAt: [], clipboard: [] };
   const config = JSON.parse(sessionStorage.getItem('falarim-test-config') || '{}');
   window.__falarimTest = log;
   const voices = (config.voices || []).map((voice) => ({ localService: true, default: false, voiceURI: voice.name, ...voice }));
@@ -68,7 +68,7 @@
   }
   Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
   window.SpeechSynthesisUtterance = FakeUtterance;
-  Object.defineProperty(navigator, 'vibrate', { value: () => (log.vibrations++, true), configurable: true });
+  Object.defineProperty(navigator, 'vibrate', { value: () => (log.vibrations++, log.vibratedAt.push(Date.now()), true), configurable: true });
   // A full disk: every write to the store is refused as a browser refuses it when the quota is
   // used up, by aborting the write's transaction with a QuotaExceededError.
   window.__falarimTestFailWrites = !!config.failWrites;

@@ -63,7 +63,7 @@ describe('a store that refuses writes', () => {
   });
 
   it('only marks a refused write on the child’s screen, and writes the tap once the store accepts, with no further tap', async () => {
-    app = await AppPage.open({ clock: true, stored: storedDocWith({ settings: { childMode: true } }, { parentPin: pin }) });
+    app = await AppPage.open({ clockAt: Date.now(), stored: storedDocWith({ settings: { childMode: true } }, { parentPin: pin }) });
     await app.page.waitForSelector('#comm-home');
     await app.setFailWrites(true);
     await app.page.click('[data-card="sim"]');
@@ -82,7 +82,7 @@ describe('a store that refuses writes', () => {
   });
 
   it('tells the adult who opens parent mode what the child’s screen only marked', async () => {
-    app = await AppPage.open({ clock: true, stored: storedDocWith({ settings: { childMode: true } }, { parentPin: pin }) });
+    app = await AppPage.open({ clockAt: Date.now(), stored: storedDocWith({ settings: { childMode: true } }, { parentPin: pin }) });
     await app.page.waitForSelector('#comm-home');
     await app.setFailWrites(true);
     await app.page.click('[data-card="sim"]');

@@ -47,7 +47,7 @@ describe('the app shell', () => {
     const name = `Ana & <b>Bia</b> 'x' "y" <img src=x onerror="document.title='hacked'">`;
     app = await AppPage.open({ stored: storedDoc({ name }) });
     await expect.poll(() => app.headerName().textContent()).toBe(name);
-    expect(await app.page.locator('.app-header b, .app-header img').count()).toBe(0);
+    expect(await app.page.locator('.app-header b, .app-header img:not(.emoji-pic img)').count()).toBe(0);
     expect(await app.page.title()).toBe('Falarim');
   });
 

@@ -75,7 +75,7 @@ describe('the persistent store', () => {
   it('draws a remote profile photo as no photo', async () => {
     app = await AppPage.open({ stored: JSON.stringify({ schemaVersion: 12, profiles: [{ id: 'a', name: 'Lia', photo: 'https://x.example/p.jpg' }] }) });
     await expect.poll(() => app.headerName().textContent()).toBe('Lia');
-    expect(await app.page.locator('.app-header img').count()).toBe(0);
+    expect(await app.page.locator('.app-header img:not(.emoji-pic img)').count()).toBe(0);
   });
 
   it('keeps taps refused by a full store in memory and writes them all once it accepts again', async () => {

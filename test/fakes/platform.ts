@@ -43,7 +43,8 @@ export function installFakePlatform(stored: Record<string, string> = {}, service
     ...services,
   };
   installPlatform(fake as Partial<Platform>);
-  // Each fake platform comes with a fresh document store of its own.
-  installDocumentStore(appDocumentStore());
+  // Each fake platform comes with a fresh document store of its own, which writes once the
+  // handler's own work is done rather than after frames a fake clock may never run.
+  installDocumentStore(appDocumentStore({ afterPaint: (task) => queueMicrotask(task) }));
   return fake as unknown as FakePlatform;
 }

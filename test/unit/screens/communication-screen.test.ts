@@ -182,7 +182,7 @@ describe('the sentence strip on screen', () => {
     open('quero-preciso');
     expect(texts('.comm-strip-empty')).toEqual(['Toque nas palavras para montar a frase']);
     for (const action of ['speak-phrase', 'undo', 'clear']) expect($<HTMLButtonElement>(`[data-action="${action}"]`)!.disabled).toBe(true);
-    expect(texts('.comm-strip-actions button')).toEqual(['🔊 Falar frase', '⌫ Voltar', 'Limpar']);
+    expect(texts('.comm-strip-actions button')).toEqual(['🔊 Falar frase', '↩️ Voltar', 'Limpar']);
     click('.comm-card-grid [data-card="eu-quero"]');
     click('.comm-card-grid [data-card="agua"]');
     await settle();

@@ -8,7 +8,10 @@ import { showToast } from '../../../src/shell/toast';
 import { registerViewFields, view } from '../../../src/shell/view-state';
 import { communicationFeature } from '../../../src/screens/communication-feature';
 import { registerNowNextChoices } from '../../../src/screens/now-next-choices';
-import { placeholderTabsFeature } from '../../../src/screens/placeholder-tabs';
+import { learningFeature } from '../../../src/screens/learning-feature';
+import { profileFeature } from '../../../src/screens/profile-feature';
+import { routinesFeature } from '../../../src/screens/routines-feature';
+import { nowNextFeature } from '../../../src/screens/now-next-feature';
 import { parentFeature } from '../../../src/parent';
 import { mountApp } from '../helpers/mount-app';
 import { avatarHtml } from '../../../src/shell/widgets';
@@ -24,7 +27,7 @@ declare module '../../../src/shell/view-state' {
 
 beforeEach(() => {
   installFakePlatform();
-  mountApp({ features: [communicationFeature, parentFeature, placeholderTabsFeature] });
+  mountApp({ features: [communicationFeature, parentFeature, learningFeature, profileFeature, routinesFeature, nowNextFeature] });
 });
 
 afterEach(() => vi.useRealTimers());

@@ -5,7 +5,10 @@ import { deviceLockFeature } from '../../../src/parent/device-lock-feature';
 import { openParentPanel } from '../../../src/parent/panel';
 import { passportFeature } from '../../../src/parent/passport';
 import { communicationFeature } from '../../../src/screens/communication-feature';
-import { placeholderTabsFeature } from '../../../src/screens/placeholder-tabs';
+import { learningFeature } from '../../../src/screens/learning-feature';
+import { nowNextFeature } from '../../../src/screens/now-next-feature';
+import { profileFeature } from '../../../src/screens/profile-feature';
+import { routinesFeature } from '../../../src/screens/routines-feature';
 import { speechFeature } from '../../../src/speech/speech-feature';
 import { closeModal } from '../../../src/shell/modal';
 import { state } from '../../../src/state/app-state';
@@ -17,7 +20,8 @@ import { mountApp } from '../helpers/mount-app';
 // The panel is the slow part to draw: one run in four opens it.
 const panelOnce = fc.nat(3).map((n) => n === 0);
 
-const features = [speechFeature, communicationFeature, pictogramFeature, parentFeature, deviceLockFeature, passportFeature, placeholderTabsFeature];
+// The features of the app, as `src/main.ts` lists them.
+const features = [speechFeature, communicationFeature, pictogramFeature, parentFeature, deviceLockFeature, passportFeature, learningFeature, profileFeature, routinesFeature, nowNextFeature];
 
 /** Loads the document as start-up does and draws the first screen; with `withPanel`, the way into the panel to restore a backup too. */
 function loadAndDraw(doc: unknown, withPanel: boolean): void {

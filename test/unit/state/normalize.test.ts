@@ -172,7 +172,7 @@ describe('normalizeState gives every field the type the screens draw', () => {
       expect(p.routines[0].id).toMatch(/^rotina-/);
       expect(p.history[0]).toMatchObject({ cardId: '1', label: '', contextId: 'geral' });
       expect(p.nowNext).toMatchObject({ now: null, timerEnd: null });
-      expect(p.learning).toEqual({ completed: { l2: 3 }, lastModuleId: null });
+      expect(p.learning).toEqual({ completed: { l1: 2, l2: 3 }, lastModuleId: null });
       expect(p.board).toMatchObject({ orderByCategory: { comida: ['agua'] }, hiddenCardIds: ['sim'] });
     }],
   ])('%s', (_name, text, check) => {

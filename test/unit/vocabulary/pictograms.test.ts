@@ -1,3 +1,4 @@
+import { lifeNowShortcuts } from '../../../src/screens/communication-tables';
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
@@ -51,11 +52,12 @@ describe('pictogram folder', () => {
     expect(plan.missing).toEqual([]);
   });
 
-  it('writes one file per distinct emoji, the keycap excepted: 186 files', () => {
+  it('writes one file per distinct emoji of the tables and the screens, the keycap excepted: 208 files', () => {
     const expected = builtInEmojis().filter((emoji) => emoji !== keycapOne).map(pictogramFileName).sort();
     expect(plan.index).toEqual(expected);
     expect(new Set(plan.index).size).toBe(plan.index.length);
-    expect(plan.index).toHaveLength(186);
+    expect(plan.index).toHaveLength(208);
+    for (const shortcut of lifeNowShortcuts) expect(plan.index, shortcut.icon).toContain(pictogramFileName(shortcut.icon));
     expect(plan.index).not.toContain('31-FE0F-20E3.svg');
   });
 

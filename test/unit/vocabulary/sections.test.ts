@@ -43,20 +43,18 @@ describe('section tables', () => {
     }
   });
 
-  it('leaves exactly six default phrases to no section', () => {
+  it('offers every default phrase in some section', () => {
     const named = new Set([...communicationHubs, ...situations].flatMap((s) => s.phraseIds));
-    expect(ids(defaultQuickPhrases).filter((id) => !named.has(id))).toEqual([
-      'qp-dia-cansativo', 'qp-amo', 'qp-mudei-ideia', 'qp-quero-escolher', 'qp-outra-opcao', 'qp-saudade',
-    ]);
+    expect(ids(defaultQuickPhrases).filter((id) => !named.has(id))).toEqual([]);
   });
 
   it.each([
-    ['quero-preciso', 'Quero / Preciso', '🤲', 'blue', 15, 8],
+    ['quero-preciso', 'Quero / Preciso', '🤲', 'blue', 15, 10],
     ['pessoas', 'Pessoas', '👨‍👩‍👧‍👦', 'orange', 16, 5],
     ['lugares', 'Lugares', '📍', 'green', 12, 4],
     ['corpo-sensacoes', 'Corpo / Sensações', '🩹', 'red', 26, 6],
-    ['sentimentos', 'Sentimentos', '🙂', 'violet', 16, 6],
-    ['conversar', 'Conversar', '💬', 'aqua', 28, 12],
+    ['sentimentos', 'Sentimentos', '🙂', 'violet', 16, 8],
+    ['conversar', 'Conversar', '💬', 'aqua', 28, 13],
     ['banheiro', 'Banheiro / Higiene', '🚽', 'aqua', 16, 4],
     ['comer', 'Comer / Beber', '🍽️', 'orange', 23, 2],
     ['escola', 'Escola', '🎒', 'blue', 17, 3],
@@ -65,7 +63,7 @@ describe('section tables', () => {
     ['dormir', 'Dormir / Descansar', '🌙', 'indigo', 13, 2],
     ['regulacao', 'Acalmar / Sensações', '🌿', 'green', 19, 5],
     ['saude', 'Saúde / Dor', '🩹', 'red', 22, 5],
-    ['mudanca', 'Mudança / Espera', '🔄', 'orange', 14, 4],
+    ['mudanca', 'Mudança / Espera', '🔄', 'orange', 14, 6],
   ])('section %s: %s %s, tone %s, %i cards, %i phrases', (id, label, emoji, tone, cards, phrases) => {
     const s = section(id);
     expect([s.label, s.emoji, s.tone, s.cardIds.length, s.phraseIds.length]).toEqual([label, emoji, tone, cards, phrases]);
@@ -131,13 +129,14 @@ describe('sectionPhrases', () => {
   it('gives the profile\'s phrases in the profile\'s order', () => {
     expect(ids(sectionPhrases(hub()))).toEqual([
       'qp-ajuda', 'qp-agua', 'qp-comer', 'qp-banheiro', 'qp-dormir', 'qp-pausa', 'qp-ir-embora', 'qp-ficar',
+      'qp-quero-escolher', 'qp-outra-opcao',
     ]);
   });
 
   it('misses a deleted phrase', () => {
     const profile = activeProfile();
     profile.quickPhrases = profile.quickPhrases.filter((phrase) => phrase.id !== 'qp-agua');
-    expect(sectionPhrases(hub())).toHaveLength(7);
+    expect(sectionPhrases(hub())).toHaveLength(9);
   });
 
   it('follows a list that holds qp-pausa before qp-agua', () => {

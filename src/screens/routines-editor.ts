@@ -1,0 +1,209 @@
+import Sortable from 'sortablejs';
+import { platform } from '../platform/platform';
+import { parentDialogHtml } from '../parent/parent-dialog';
+import { html } from '../shell/html';
+import { closeModal, openModal, redrawModal } from '../shell/modal';
+import { renderApp } from '../shell/render';
+import { moveRow, rowDirectionOf } from '../shell/row-move';
+import { showToast } from '../shell/toast';
+import { registerViewFields, view } from '../shell/view-state';
+import { activeProfile } from '../state/app-state';
+import { saveState } from '../state/persistence';
+import { routineTemplates } from '../vocabulary/routine-templates';
+import {
+  draftFromRoutine,
+  duplicateRoutineDraft,
+  newDraftRow,
+  routineFromLines,
+  routineFromTemplate,
+  saveRoutineDraft,
+  type RoutineDraft,
+} from './routines-model';
+import { newRoutineHtml, routineEditorHtml } from './routines-screen';
+
+declare module '../shell/view-state' {
+  interface ViewState {
+    /** The routine editor's working copy while it is open. */
+    routineDraft: RoutineDraft | null;
+    /** The one drag-and-drop list in use (the routine editor's or the board editor's). */
+    dragList: { destroy(): void } | null;
+  }
+}
+registerViewFields({ routineDraft: null, dragList: null });
+
+/** Sortable settings shared with the board editor: drag by "☰", a 90 ms hold on touch only. */
+export const dragListOptions = {
+  animation: 160,
+  delay: 90,
+  delayOnTouchOnly: true,
+  touchStartThreshold: 3,
+} as const;
+
+function routines(): unknown[] {
+  return activeProfile().routines;
+}
+
+function appendRoutine(routine: ReturnType<typeof routineFromTemplate>): void {
+  routines().push(routine);
+  void saveState();
+  closeModal();
+  view.route = 'rotina';
+  renderApp();
+}
+
+/** The new-routine dialog: the five templates, or a routine typed line by line. */
+export function openNewRoutine(): void {
+  openModal({
+    label: 'Nova rotina',
+    body: () => parentDialogHtml('Nova rotina', 'routine-new-dialog', newRoutineHtml()),
+  });
+}
+
+export function createFromTemplate(templateId: string): void {
+  const template = routineTemplates.find((entry) => entry.id === templateId);
+  if (template) appendRoutine(routineFromTemplate(template));
+}
+
+function fieldValue(id: string): string {
+  const field = document.getElementById(id);
+  return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : '';
+}
+
+export function createFromLines(): void {
+  const routine = routineFromLines(fieldValue('routineName'), fieldValue('routineSteps'));
+  if (!routine) {
+    platform().dialogs.alert('Preencha o nome e pelo menos um passo.');
+    return;
+  }
+  appendRoutine(routine);
+}
+
+function rowsList(panel: ParentNode = document): HTMLElement | null {
+  return panel.querySelector<HTMLElement>('#routineRows');
+}
+
+/** Copies what the dialog shows (typed name, labels and emoji, the order after a drag) into the working copy. */
+function captureDraft(): RoutineDraft | null {
+  const draft = view.routineDraft;
+  const list = rowsList();
+  if (!draft || !list) return draft;
+  draft.name = fieldValue('editRoutineName');
+  const byId = new Map(draft.rows.map((row) => [row.id, row]));
+  draft.rows = [...list.querySelectorAll<HTMLElement>('[data-routine-step-id]')].flatMap((element) => {
+    const row = byId.get(element.dataset.routineStepId ?? '');
+    if (!row) return [];
+    row.label = element.querySelector<HTMLInputElement>('[data-step-label]')?.value ?? row.label;
+    row.emoji = element.querySelector<HTMLInputElement>('[data-step-emoji]')?.value ?? row.emoji;
+    return [row];
+  });
+  return draft;
+}
+
+/** A drag list over the editor's rows, made anew only when the list element is new. */
+function keepDragList(panel: HTMLElement): void {
+  const list = rowsList(panel);
+  if (!list) return;
+  const current = view.dragList as (Sortable & { el?: HTMLElement }) | null;
+  if (current && current.el === list) return;
+  view.dragList?.destroy();
+  view.dragList = Sortable.create(list, {
+    ...dragListOptions,
+    handle: '.routine-row-handle',
+    draggable: '.routine-row',
+    onEnd: () => {
+      captureDraft();
+      // Drawn once Sortable has finished with the dropped row, which it still tidies after this call.
+      setTimeout(redrawModal, 0);
+    },
+  });
+}
+
+/** Opens the editor on the active profile's routine with this key; nothing when it is gone. */
+export function openRoutineEditor(key: string): void {
+  const draft = draftFromRoutine(routines(), key);
+  if (!draft) return;
+  view.routineDraft = draft;
+  openModal({
+    label: 'Editar rotina',
+    body: () => parentDialogHtml('Editar rotina', 'routine-editor-dialog', view.routineDraft ? routineEditorHtml(view.routineDraft) : html``),
+    afterRender: keepDragList,
+    onClose: () => {
+      view.dragList?.destroy();
+      view.dragList = null;
+      view.routineDraft = null;
+    },
+  });
+}
+
+function focusRowField(rowId: string, field: 'label' | 'up' | 'down'): void {
+  const row = [...document.querySelectorAll<HTMLElement>('[data-routine-step-id]')].find((element) => element.dataset.routineStepId === rowId);
+  if (!row) return;
+  if (field === 'label') {
+    row.querySelector<HTMLInputElement>('[data-step-label]')?.focus();
+    return;
+  }
+  const wanted = row.querySelector<HTMLButtonElement>(`[data-row-direction="${field}"]`);
+  const other = row.querySelector<HTMLButtonElement>(`[data-row-direction="${field === 'up' ? 'down' : 'up'}"]`);
+  (wanted && !wanted.disabled ? wanted : other)?.focus();
+}
+
+export function addEditorRow(): void {
+  const draft = captureDraft();
+  if (!draft) return;
+  const row = newDraftRow();
+  draft.rows.push(row);
+  redrawModal();
+  focusRowField(row.id, 'label');
+}
+
+export function removeEditorRow(rowId: string): void {
+  const draft = captureDraft();
+  if (!draft) return;
+  draft.rows = draft.rows.filter((row) => row.id !== rowId);
+  redrawModal();
+}
+
+/** "Mover para cima" / "Mover para baixo": the keyboard and switch way to reorder. */
+export function moveEditorRow(rowId: string, directionName: string | undefined): void {
+  const draft = captureDraft();
+  const direction = rowDirectionOf(directionName);
+  if (!draft || direction === null) return;
+  draft.rows = moveRow(draft.rows, draft.rows.findIndex((row) => row.id === rowId), direction);
+  redrawModal();
+  focusRowField(rowId, direction < 0 ? 'up' : 'down');
+}
+
+export async function saveRoutineEdit(): Promise<void> {
+  const draft = captureDraft();
+  if (!draft) return;
+  const outcome = saveRoutineDraft(routines(), draft);
+  if (outcome === 'no-steps') {
+    platform().dialogs.alert('A rotina precisa ter pelo menos uma etapa.');
+    return;
+  }
+  if (outcome === 'gone') {
+    platform().dialogs.alert('Não foi possível salvar a rotina: ela não está mais neste perfil.');
+    closeModal();
+    renderApp();
+    return;
+  }
+  const saved = saveState();
+  closeModal();
+  renderApp();
+  if (await saved) showToast('Rotina atualizada.');
+}
+
+export async function duplicateRoutine(): Promise<void> {
+  const draft = captureDraft();
+  if (!draft) return;
+  if (!duplicateRoutineDraft(routines(), draft)) {
+    platform().dialogs.alert('Não foi possível duplicar a rotina: ela não está mais neste perfil.');
+    closeModal();
+    renderApp();
+    return;
+  }
+  const saved = saveState();
+  closeModal();
+  renderApp();
+  if (await saved) showToast('Rotina duplicada.');
+}

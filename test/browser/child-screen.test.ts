@@ -1,0 +1,121 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { communicationHubs, situations } from '../../src/vocabulary/sections';
+import { storedDocWith } from '../fixtures/documents';
+import { AppPage, closeBrowser, seriousViolations } from './app-page';
+
+let app: AppPage;
+afterEach(async () => app?.close());
+afterAll(closeBrowser);
+
+const sizes = [
+  [360, 640],
+  [412, 915],
+  [768, 1024],
+  [1024, 768],
+  [1280, 800],
+] as const;
+const modes = ['beginner', 'mixed', 'builder'] as const;
+const sectionIds = [...communicationHubs, ...situations].map((section) => section.id);
+
+async function open(width: number, height: number, settings: object = {}): Promise<AppPage> {
+  app = await AppPage.open({ viewport: { width, height }, stored: storedDocWith({ settings }) });
+  await app.page.waitForSelector('#comm-home');
+  return app;
+}
+
+/** Opens a section straight from the home (the situations list shows every situation). */
+async function showSection(id: string): Promise<void> {
+  await app.page.evaluate((sectionId) => {
+    const opener = document.querySelector<HTMLElement>(`[data-comm-section="${sectionId}"], [data-life-section="${sectionId}"]`);
+    if (opener) opener.click();
+  }, id);
+  await app.page.waitForSelector(`#comm-section-${id}`);
+}
+
+async function backHome(): Promise<void> {
+  await app.page.click('[data-comm-home]');
+  await app.page.waitForSelector('#comm-home');
+}
+
+/** Where the first row of word cards lies against the visible area between the header and the tab bar. */
+function firstRowPlace() {
+  return app.page.evaluate(() => {
+    const cards = [...document.querySelectorAll('.comm-card-grid .comm-card')].map((card) => card.getBoundingClientRect());
+    const tabBar = document.querySelector('.tab-bar')!.getBoundingClientRect();
+    const header = document.querySelector('.app-header')!.getBoundingClientRect();
+    if (cards.length === 0) return null;
+    const firstTop = cards[0].top;
+    const row = cards.filter((card) => Math.abs(card.top - firstTop) < 2);
+    return { top: Math.min(...row.map((card) => card.top)), bottom: Math.max(...row.map((card) => card.bottom)), visibleFrom: header.bottom, visibleTo: tabBar.top };
+  });
+}
+
+describe('the words of a section begin on screen', () => {
+  for (const [width, height] of sizes) {
+    it.each(modes)(`at ${width}×${height} in %s mode, the whole first row of every section is visible without scrolling`, async (mode) => {
+      await open(width, height, { communicationMode: mode });
+      // Every situation is listed on the home, so that each can be opened from it.
+      await app.page.click('[data-more-situations]');
+      const misplaced: string[] = [];
+      for (const id of sectionIds) {
+        await showSection(id);
+        const place = await firstRowPlace();
+        if (!place || place.top < place.visibleFrom || place.bottom > place.visibleTo) misplaced.push(`${id}: ${JSON.stringify(place)}`);
+        await backHome();
+      }
+      expect(misplaced).toEqual([]);
+    });
+  }
+});
+
+/** Labels in which a word is split over two lines or runs out of its card. */
+function splitWords() {
+  return app.page.evaluate(() => {
+    const found: string[] = [];
+    for (const label of document.querySelectorAll<HTMLElement>('.comm-card-label, .comm-mini-label')) {
+      const text = label.firstChild;
+      if (!(text instanceof Text)) continue;
+      const box = label.closest('button')!.getBoundingClientRect();
+      const words = text.data.matchAll(/\S+/g);
+      for (const word of words) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        const outside = rects.some((rect) => rect.left < box.left - 0.5 || rect.right > box.right + 0.5);
+        if (rects.length > 1 || outside) found.push(`${text.data} / ${word[0]}`);
+      }
+    }
+    return found;
+  });
+}
+
+describe('whole words on every card', () => {
+  it.each([320, 360, 412])('at %i px with 4 columns, in every section', async (width) => {
+    await open(width, 800, { columns: 4 });
+    await app.page.click('[data-more-situations]');
+    const split: string[] = [];
+    for (const id of sectionIds) {
+      await showSection(id);
+      split.push(...(await splitWords()));
+      await backHome();
+    }
+    expect(split).toEqual([]);
+  });
+});
+
+describe('pictures that need no emoji font', () => {
+  it('draws every emoji of the home and of a section as a picture once the files have loaded', async () => {
+    await open(412, 915);
+    const withoutPicture = () =>
+      app.page.evaluate(() =>
+        [...document.querySelectorAll('#app .emoji-pic:not(.emoji-keycap), #app .visual-pictogram')]
+          .filter((element) => !element.querySelector('img.loaded'))
+          .map((element) => element.textContent),
+      );
+    await expect.poll(withoutPicture).toEqual([]);
+    await showSection('sentimentos');
+    await expect.poll(withoutPicture).toEqual([]);
+    expect(await seriousViolations(app.page)).toEqual([]);
+  });
+});
