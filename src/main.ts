@@ -10,6 +10,7 @@ import { learningFeature } from './screens/learning-feature';
 import { profileFeature } from './screens/profile-feature';
 import { routinesFeature } from './screens/routines-feature';
 import { nowNextFeature } from './screens/now-next-feature';
+import { syncFeature } from './sync/sync-feature';
 
 void startApp([
   // Features, in the order their handlers are matched.
@@ -23,4 +24,5 @@ void startApp([
   profileFeature,
   routinesFeature,
   nowNextFeature,
+  syncFeature,
 ]);

@@ -18,6 +18,7 @@ import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
 import { webTabLock, type TabLock } from './tab-lock';
 import { linkDownloader, type FileDownloader } from './file-download';
+import { fetchHttpsClient, type HttpsClient } from './network';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -37,6 +38,7 @@ export interface Platform {
   /** Which tab owns the stored document; null where there is one app window only. */
   tabLock: TabLock | null;
   download: FileDownloader;
+  network: HttpsClient;
 }
 
 function detectPlatform(): Platform {
@@ -57,6 +59,7 @@ function detectPlatform(): Platform {
     crypto: webCrypto,
     tabLock: isNative ? null : webTabLock(),
     download: linkDownloader,
+    network: fetchHttpsClient(),
   };
 }
 

@@ -34,6 +34,8 @@ export interface AppOptions {
   deviceLock?: FakeDeviceLock;
   /** Installs Playwright's clock at this instant (ms since 1970) before the app starts. */
   clockAt?: number;
+  /** Trust any certificate (a test server's self-signed one). */
+  ignoreHTTPSErrors?: boolean;
 }
 
 export interface FakeDeviceLock {
@@ -87,7 +89,12 @@ export class AppPage {
   }
 
   static async open(options: AppOptions = {}): Promise<AppPage> {
-    const context = await (await browser()).newContext({ viewport: options.viewport ?? { width: 412, height: 900 }, locale: 'pt-BR', timezoneId: options.timezoneId });
+    const context = await (await browser()).newContext({
+      viewport: options.viewport ?? { width: 412, height: 900 },
+      locale: 'pt-BR',
+      timezoneId: options.timezoneId,
+      ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
+    });
     const page = await context.newPage();
     const url = inject('appUrl');
     const app = new AppPage(context, page, url, options);

@@ -91,8 +91,16 @@ function splitWords() {
 }
 
 describe('whole words on every card', () => {
-  it.each([320, 360, 412])('at %i px with 4 columns, in every section', async (width) => {
+  it.each([
+    [320, 'the fallback fonts'],
+    [360, 'the fallback fonts'],
+    [412, 'the fallback fonts'],
+    [360, 'Roboto'],
+    [412, 'Roboto'],
+  ])('at %i px with 4 columns and %s, in every section', async (width, font) => {
     await open(width, 800, { columns: 4 });
+    // Android draws the app in Roboto; the machine's own sans-serif font is wider.
+    if (font === 'Roboto') await app.page.evaluate(() => document.documentElement.style.setProperty('font-family', 'Roboto, sans-serif'));
     await app.page.click('[data-more-situations]');
     const split: string[] = [];
     for (const id of sectionIds) {

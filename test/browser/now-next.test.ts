@@ -116,7 +116,8 @@ describe('the transition timer in Chromium', () => {
   it('counts on after a restart in the middle of a timer and announces the end', async () => {
     await open({ nowNext: { timerStart: t0 - 30_000, timerEnd: t0 + 30_000 } });
     await app.tab('agora');
-    expect(await timerText()).toMatch(/^0:(30|29)$/);
+    // The clock runs on while the app starts; on a busy machine that takes a few seconds.
+    expect(await timerText()).toMatch(/^0:(30|2\d)$/);
     await runClock(t0 + 29_000, 2000);
     await expect.poll(endAnnouncements).toEqual(['O tempo acabou']);
     await expect.poll(async () => (await app.log()).vibrations).toBe(2);

@@ -1,0 +1,74 @@
+import { failureReason } from '../platform/dialogs';
+import { platform } from '../platform/platform';
+import { openParentPanel } from '../parent/panel';
+import { registerPanelSection } from '../parent/panel-registry';
+import { onClick } from '../shell/events';
+import { redrawModal } from '../shell/modal';
+import type { Feature } from '../shell/start';
+import { showToast } from '../shell/toast';
+import { registerViewFields, view } from '../shell/view-state';
+import { newSyncCredentials } from './codes';
+import { syncToasts, type SyncAction } from './protocol';
+import { deleteRemoteCopy, pullProfile, pushProfile } from './sync-client';
+import { readSyncForm } from './sync-form';
+import { syncSectionHtml } from './sync-section';
+
+registerViewFields(() => ({ syncRunning: [] as SyncAction[] }));
+
+/**
+ * After a sync button: the panel is drawn again from the stored state, with the focus back on the
+ * button, unless the adult has left the panel meanwhile (closed it, opened a tool, or left parent
+ * mode): a late answer must never bring the panel back.
+ */
+function backToPanel(attribute: string): void {
+  if (!document.querySelector('[data-parent-panel]')) return;
+  openParentPanel();
+  document.querySelector<HTMLElement>(`[${attribute}]`)?.focus();
+}
+
+/** "🔐 Gerar código e chave": new values in the two fields; nothing is stored yet. */
+function fillNewCredentials(): void {
+  let fresh: ReturnType<typeof newSyncCredentials>;
+  try {
+    fresh = newSyncCredentials();
+  } catch (error) {
+    platform().dialogs.alert(`Não foi possível gerar o código e a chave: ${failureReason(error)}`);
+    return;
+  }
+  const code = document.getElementById('syncFamilyCode');
+  const secret = document.getElementById('syncSecret');
+  if (code instanceof HTMLInputElement) code.value = fresh.familyCode;
+  if (secret instanceof HTMLInputElement) secret.value = fresh.secret;
+}
+
+async function saveSyncSettings(): Promise<void> {
+  if (await readSyncForm()) showToast(syncToasts.saved);
+  backToPanel('data-save-sync');
+}
+
+const attributes: Record<SyncAction, string> = { push: 'data-sync-push', pull: 'data-sync-pull', delete: 'data-sync-delete' };
+const operations: Record<SyncAction, () => Promise<void>> = { push: pushProfile, pull: pullProfile, delete: deleteRemoteCopy };
+
+/** One request at a time per button: a press while its own request runs does nothing. */
+async function runSyncRequest(action: SyncAction): Promise<void> {
+  if (view.syncRunning.includes(action)) return;
+  void readSyncForm();
+  view.syncRunning = [...view.syncRunning, action];
+  redrawModal();
+  try {
+    await operations[action]();
+  } finally {
+    view.syncRunning = view.syncRunning.filter((running) => running !== action);
+    backToPanel(attributes[action]);
+  }
+}
+
+/** The "Sincronização opcional" section of the parent panel and its buttons. */
+export const syncFeature: Feature = {
+  register() {
+    registerPanelSection({ id: 'panel-sync', order: 80, html: syncSectionHtml });
+    onClick('data-generate-sync', () => fillNewCredentials());
+    onClick('data-save-sync', () => void saveSyncSettings());
+    for (const action of Object.keys(attributes) as SyncAction[]) onClick(attributes[action], () => void runSyncRequest(action));
+  },
+};

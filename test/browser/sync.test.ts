@@ -1,0 +1,212 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { messages, startSyncServer, type RunningSyncServer } from '../../server/src/index';
+import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
+import { storedDocWith } from '../fixtures/documents';
+
+const familyCode = 'FAM-00112233445566AA';
+const secret = 'KEY-0011223344556677-S-8899AABBCCDDEEFF';
+
+type Action = 'push' | 'pull' | 'delete';
+
+/** A device with the panel open on its sync section. */
+class SyncDevice {
+  private constructor(readonly app: AppPage) {}
+
+  static async open(name: string, sync: object, options: AppOptions = {}, profile: object = {}): Promise<SyncDevice> {
+    const stored = storedDocWith({
+      ...profile,
+      id: `perfil-${name}`,
+      name,
+      history: [{ id: `uso-${name}`, cardId: 'agua', label: 'Água', contextId: 'geral', at: '2025-01-01T00:00:00.000Z' }],
+      sync: { serverUrl: '', familyCode: '', secret: '', lastSyncedAt: null, remoteRevision: 0, consentAt: null, ...sync },
+    } as object, { activeProfileId: `perfil-${name}` });
+    const device = new SyncDevice(await AppPage.open({ stored, ...options }));
+    await device.app.openParentPanel();
+    return device;
+  }
+
+  get page() {
+    return this.app.page;
+  }
+
+  /** Presses a request's button and waits until its request has ended and the panel is back. */
+  async press(action: Action): Promise<void> {
+    const button = this.page.locator(`[data-sync-${action}]`);
+    await button.click();
+    await this.page.waitForSelector(`[data-parent-panel] [data-sync-${action}]:not([aria-busy])`);
+  }
+
+  alerts(): string[] {
+    return this.app.dialogs.filter((dialog) => dialog.type === 'alert').map((dialog) => dialog.message);
+  }
+
+  status() {
+    return this.page.locator('#syncStatus').textContent();
+  }
+
+  async storedProfile(): Promise<any> {
+    return (await this.app.storedDocument()).profiles[0];
+  }
+}
+
+let devices: SyncDevice[] = [];
+afterEach(async () => {
+  await Promise.all(devices.map((device) => device.app.close()));
+  devices = [];
+});
+afterAll(closeBrowser);
+
+async function device(name: string, sync: object, options: AppOptions = {}, profile: object = {}): Promise<SyncDevice> {
+  const opened = await SyncDevice.open(name, sync, options, profile);
+  devices.push(opened);
+  return opened;
+}
+
+describe('the sync section in the browser', () => {
+  it('has no serious accessibility fault, asks consent naming the host, and shows the running push on its button', async () => {
+    const ana = await device('Ana', { serverUrl: 'https://sync.falarim.test:8443', familyCode, secret });
+    expect(await seriousViolations(ana.page)).toEqual([]);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await ana.page.route('https://sync.falarim.test:8443/**', async (route) => {
+      await answered;
+      await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: '{"ok":true,"revision":7}' });
+    });
+    await ana.page.click('[data-sync-push]');
+    await expect.poll(() => ana.page.locator('[data-sync-push]').textContent()).toBe('Enviando…');
+    expect(ana.app.dialogs[0].type).toBe('confirm');
+    expect(ana.app.dialogs[0].message).toContain('será criptografada no aparelho antes de ser enviada para sync.falarim.test.');
+    answer();
+    await ana.page.waitForSelector('[data-parent-panel] [data-sync-push]:not([aria-busy])');
+    await expect.poll(() => ana.page.locator('#toast-root').textContent()).toBe('Perfil enviado com criptografia.');
+    expect(await ana.status()).toMatch(/^Última sincronização: \d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}:\d{2} · revisão 7$/);
+    expect((await ana.storedProfile()).sync).toMatchObject({ remoteRevision: 7, familyCode, secret });
+    expect(ana.alerts()).toEqual([]);
+  });
+
+  it.each([
+    ['an HTML page with status 200', { status: 200, contentType: 'text/html', body: '<!doctype html><h1>Entre na rede</h1>' },
+      'O endereço respondeu, mas não como um servidor de sincronização do Falarim.'],
+    ['a revision that is not a number', { status: 200, contentType: 'application/json', body: '{"ok":true,"revision":"9"}' },
+      'O servidor mandou um número de revisão inválido.'],
+    ['garbage with status 500', { status: 500, contentType: 'application/octet-stream', body: '\u0000\u0001garbage' }, 'Falha no servidor (500).'],
+  ])('a server answering %s: the alert, and the profile stays as it was', async (_name, answer, message) => {
+    const bia = await device('Bia', { serverUrl: 'https://sync.falarim.test', familyCode, secret, remoteRevision: 3, consentAt: '2025-01-01T00:00:00.000Z' });
+    await bia.page.route('https://sync.falarim.test/**', (route) => route.fulfill({ ...answer, headers: { 'access-control-allow-origin': '*' } }));
+    const before = await bia.storedProfile();
+    await bia.press('push');
+    await bia.press('pull');
+    expect(bia.alerts()).toEqual([`Não foi possível sincronizar: ${message}`, `Não foi possível receber o perfil: ${message}`]);
+    expect(await bia.storedProfile()).toEqual(before);
+    expect(await bia.status()).toBe('Ainda não sincronizado.');
+  });
+
+  it('a server that says nothing is given up after 15 s, with the alert, and the profile stays as it was', async () => {
+    const caio = await device('Caio', { serverUrl: 'https://sync.falarim.test', familyCode, secret, consentAt: '2025-01-01T00:00:00.000Z' });
+    const before = await caio.storedProfile();
+    // The page's clock stands still from here; only the test moves it.
+    await caio.page.clock.install();
+    await caio.page.clock.pauseAt(Date.now() + 1000);
+    let arrived = 0;
+    await caio.page.route('https://sync.falarim.test/**', () => void arrived++);
+    await caio.page.click('[data-sync-pull]');
+    await expect.poll(() => arrived).toBe(1);
+    await caio.page.clock.runFor(14_900);
+    expect(caio.alerts()).toEqual([]);
+    expect(await caio.page.locator('[data-sync-pull]').textContent()).toBe('Recebendo…');
+    await caio.page.clock.runFor(200);
+    await caio.page.waitForSelector('[data-parent-panel] [data-sync-pull]:not([aria-busy])');
+    expect(caio.alerts()).toEqual(['Não foi possível receber o perfil: O servidor não respondeu em 15 segundos.']);
+    await caio.page.clock.resume();
+    expect(await caio.storedProfile()).toEqual(before);
+  });
+
+  it('an address with plain HTTP is refused before anything is sent', async () => {
+    const duda = await device('Duda', { serverUrl: 'https://sync.falarim.test', familyCode, secret });
+    let sent = 0;
+    await duda.page.route('**/api.php**', (route) => (sent++, route.abort()));
+    await duda.page.fill('#syncServerUrl', 'http://sync.falarim.test/');
+    await duda.press('delete');
+    expect(duda.alerts()).toEqual(['Não foi possível excluir os dados da nuvem: Use uma URL HTTPS válida para sincronização.']);
+    expect(sent).toBe(0);
+    expect((await duda.storedProfile()).sync.serverUrl).toBe('http://sync.falarim.test');
+  });
+});
+
+describe('two devices syncing through the real server over HTTPS', () => {
+  let server: RunningSyncServer;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'falarim-sync-'));
+    server = await startSyncServer({ dataDir, rateLimit: false, allowedOrigins: [new URL(inject('appUrl')).origin] });
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const https = { ignoreHTTPSErrors: true };
+  const conflict = 'Existe uma versão mais nova na nuvem. Use “Receber da nuvem” primeiro e depois envie novamente.';
+
+  it('A pushes; B is told to receive first; B receives A’s configuration and keeps its own; B pushes; wrong secrets and damaged copies change nothing', async () => {
+    expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const shared = { serverUrl: server.url, familyCode, secret };
+    const anaSettings = { settings: { columns: 4 }, supportPassport: { communication: '', helps: 'Fone e lugar calmo', avoid: '', interests: '', pauseSigns: '' } };
+    const ana = await device('Ana', { ...shared, consentAt: '2025-01-01T00:00:00.000Z' }, https, anaSettings);
+    const bia = await device('Bia', { ...shared, consentAt: '2025-02-02T00:00:00.000Z' }, https);
+
+    await ana.press('push');
+    expect(ana.alerts()).toEqual([]);
+    expect(await ana.status()).toMatch(/· revisão 1$/);
+
+    await bia.press('push');
+    expect(bia.alerts()).toEqual([conflict]);
+    expect(await bia.status()).toBe('Ainda não sincronizado.');
+
+    const biaBefore = await bia.storedProfile();
+    await bia.press('pull');
+    expect(bia.alerts()).toEqual([conflict]);
+    await expect.poll(() => bia.page.locator('#toast-root').textContent()).toBe('Perfil atualizado pela nuvem.');
+    const pulled = await bia.storedProfile();
+    expect(pulled).toMatchObject({ id: 'perfil-Bia', name: 'Ana', settings: { columns: 4 }, supportPassport: { helps: 'Fone e lugar calmo' } });
+    expect(pulled.history).toEqual(biaBefore.history);
+    expect(pulled.sync).toEqual({ ...biaBefore.sync, remoteRevision: 1, lastSyncedAt: expect.any(String) });
+    expect(await bia.page.inputValue('#profileName')).toBe('Ana');
+    expect(await bia.status()).toMatch(/· revisão 1$/);
+
+    await bia.press('push');
+    expect(bia.alerts()).toEqual([conflict]);
+    expect(await bia.status()).toMatch(/· revisão 2$/);
+    expect((await server.store.find(familyCode))?.revision).toBe(2);
+
+    // A third device with another secret for the same code: the server refuses, nothing changes.
+    const caio = await device('Caio', { ...shared, secret: `${secret}-outra` }, https);
+    const caioBefore = await caio.storedProfile();
+    await caio.press('pull');
+    expect(caio.alerts()).toEqual([`Não foi possível receber o perfil: ${messages.wrongSecret}`]);
+    expect(await caio.storedProfile()).toEqual(caioBefore);
+
+    // The copy on the server is damaged: the right secret no longer opens it, and nothing changes.
+    const copy = (await server.store.find(familyCode))!;
+    const bytes = Buffer.from(copy.payload, 'base64');
+    bytes[bytes.length - 20] ^= 0xff;
+    const damaged = { payload: bytes.toString('base64'), iv: copy.iv, revision: copy.revision, updatedAt: copy.updatedAt };
+    expect(await server.store.update(familyCode, copy.revision, copy.auth.digest, damaged)).toBe(true);
+    const duda = await device('Duda', shared, https);
+    const dudaBefore = await duda.storedProfile();
+    await duda.press('pull');
+    expect(duda.alerts()).toEqual([
+      'Não foi possível receber o perfil: A cópia da nuvem não pôde ser aberta: o código da família ou a chave secreta não conferem, ou a cópia está danificada.',
+    ]);
+    expect(await duda.storedProfile()).toEqual(dudaBefore);
+
+    // What the server holds is only ciphertext (texts long enough not to turn up in Base64 by chance).
+    const held = JSON.stringify(await server.store.find(familyCode));
+    for (const plain of ['Fone e lugar calmo', secret, 'supportPassport', 'perfil-']) expect(held).not.toContain(plain);
+    for (const opened of [ana, bia, caio, duda]) expect(opened.app.pageErrors).toEqual([]);
+  });
+});
