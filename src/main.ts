@@ -11,6 +11,8 @@ import { profileFeature } from './screens/profile-feature';
 import { routinesFeature } from './screens/routines-feature';
 import { nowNextFeature } from './screens/now-next-feature';
 import { syncFeature } from './sync/sync-feature';
+import { exchangeFeature } from './exchange/exchange-feature';
+import { offlineFeature } from './offline/offline-feature';
 
 void startApp([
   // Features, in the order their handlers are matched.
@@ -25,4 +27,6 @@ void startApp([
   routinesFeature,
   nowNextFeature,
   syncFeature,
+  exchangeFeature,
+  offlineFeature,
 ]);

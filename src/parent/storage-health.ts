@@ -7,6 +7,7 @@ import { isModalOpen, modalGeneration, redrawModal } from '../shell/modal';
 import { documentSize, keptCopies } from '../state/persistence';
 import { registerViewFields, view } from '../shell/view-state';
 import { hasPanelTool } from './panel-registry';
+import { offlineReady, onOfflineReady } from '../offline/warm-up';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -71,7 +72,9 @@ export function storageHealthReport(health: StoreHealth, documentSize: number, b
 /** The storage box of the about screen, from the last report asked by `fillStorageHealth`. */
 export function storageHealthHtml(report: StorageHealthReport | null = view.storageHealthShown): SafeHtml {
   const body = report
-    ? html`<p>${report.persistence}</p><p>${report.space}</p>${report.advice && html`<p class="storage-advice">${report.advice}</p>`}`
+    ? html`<p>${report.persistence}</p><p>${report.space}</p>${report.advice && html`<p class="storage-advice">${report.advice}</p>`}${
+        offlineReady() && html`<p class="storage-offline">Pronto para usar sem internet.</p>`
+      }`
     : html`<p>Verificando o armazenamento...</p>`;
   return html`<div id="storageHealth" class="storage-health" role="status" aria-live="polite">${body}</div>${keptCopiesHtml(view.keptCopyKeys)}`;
 }
@@ -136,4 +139,10 @@ export async function fillStorageHealth(): Promise<void> {
   view.storageHealthShown = storageHealthReport(health, documentSize());
   view.keptCopyKeys = copies;
   redrawModal();
+  // The app's files may still be on their way into the offline cache: say so once they are.
+  if (!offlineReady()) onOfflineReady(redrawShownStorage);
+}
+
+function redrawShownStorage(): void {
+  if (isModalOpen() && document.getElementById('storageHealth')) redrawModal();
 }

@@ -14,11 +14,13 @@ import {
 import { capacitorDeviceLock, type DeviceLockService } from './device-lock';
 import { screenWakeLock, type WakeLockService } from './wake-lock';
 import { capacitorShare, type ShareService } from './share';
+import { nativeFileShare, webFileShare, type FileShareService } from './share-file';
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
 import { webTabLock, type TabLock } from './tab-lock';
 import { linkDownloader, type FileDownloader } from './file-download';
 import { fetchHttpsClient, type HttpsClient } from './network';
+import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -32,6 +34,7 @@ export interface Platform {
   deviceLock: DeviceLockService;
   wakeLock: WakeLockService;
   share: ShareService;
+  fileShare: FileShareService;
   clipboard: ClipboardService;
   links: LinkOpener;
   crypto: CryptoService;
@@ -39,6 +42,7 @@ export interface Platform {
   tabLock: TabLock | null;
   download: FileDownloader;
   network: HttpsClient;
+  offlineCache: OfflineCacheService;
 }
 
 function detectPlatform(): Platform {
@@ -54,12 +58,14 @@ function detectPlatform(): Platform {
     deviceLock: capacitorDeviceLock,
     wakeLock: screenWakeLock,
     share: capacitorShare,
+    fileShare: isNative ? nativeFileShare : webFileShare,
     clipboard: capacitorClipboard,
     links: windowLinkOpener(),
     crypto: webCrypto,
     tabLock: isNative ? null : webTabLock(),
     download: linkDownloader,
     network: fetchHttpsClient(),
+    offlineCache: browserOfflineCache(),
   };
 }
 

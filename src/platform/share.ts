@@ -16,7 +16,7 @@ export interface ShareService {
 }
 
 /** A browser answers a closed sheet with an AbortError; the Android plugin with "Share canceled". */
-function isShareCancel(error: unknown): boolean {
+export function isShareCancel(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
   const { name, message } = error as { name?: unknown; message?: unknown };
   return name === 'AbortError' || (typeof message === 'string' && /cancel/i.test(message));

@@ -38,6 +38,11 @@ function isRecord(value: unknown): value is Loose {
 
 const isList = Array.isArray;
 
+/** An ISO 8601 UTC moment with milliseconds, as the app writes them. */
+export function isMoment(value: unknown): value is string {
+  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(value) && Number.isFinite(Date.parse(value));
+}
+
 /** A number stored as a number or as a numeric text; NaN for anything else (never calls a stored `toString`). */
 function numberOf(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -342,6 +347,7 @@ export function normalizeState(input: unknown, notes: NormalizeNotes = emptyNote
     if (firstId === null) delete doc.activeProfileId;
     else doc.activeProfileId = firstId;
   }
+  if (!isMoment(doc.lastBackupAt)) delete doc.lastBackupAt;
   for (const profile of stored) {
     for (const [belowLayout, step] of migrations) if (oldLayout < belowLayout) step(profile, notes);
   }

@@ -112,4 +112,6 @@ export interface AppState {
   parentPin: string;
   parentUnlocked: boolean;
   profiles: Profile[];
+  /** Moment of the last backup made of this document (ISO 8601 UTC); absent when none was made. */
+  lastBackupAt?: string;
 }

@@ -26,8 +26,8 @@ export interface AppOptions {
   rejectConfirms?: boolean;
   /** Every write to the store is refused, as when the device is full. */
   failWrites?: boolean;
-  /** false: no share sheet; "cancel": the sheet is closed without sharing. */
-  share?: boolean | 'cancel';
+  /** false: no share sheet; "cancel": the sheet is closed without sharing; "refuse": the browser refuses it. */
+  share?: boolean | 'cancel' | 'refuse';
   /** false: the clipboard refuses every write. */
   clipboard?: boolean;
   /** The Android shell's device lock service and the device's state; absent as in a browser. */
@@ -36,6 +36,12 @@ export interface AppOptions {
   clockAt?: number;
   /** Trust any certificate (a test server's self-signed one). */
   ignoreHTTPSErrors?: boolean;
+  /** The offline worker may register (blocked otherwise, so that each test fetches its files afresh). */
+  offlineWorker?: boolean;
+  /** The app believes it runs inside the Android shell; the native plugins answer with their web versions. */
+  nativeShell?: boolean;
+  /** Another server of the built app than the shared one. */
+  url?: string;
 }
 
 export interface FakeDeviceLock {
@@ -94,9 +100,10 @@ export class AppPage {
       locale: 'pt-BR',
       timezoneId: options.timezoneId,
       ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
+      serviceWorkers: options.offlineWorker ? 'allow' : 'block',
     });
     const page = await context.newPage();
-    const url = inject('appUrl');
+    const url = options.url ?? inject('appUrl');
     const app = new AppPage(context, page, url, options);
     await app.seed(options);
     await context.addInitScript(fakePlatformScript);
@@ -136,6 +143,7 @@ export class AppPage {
         share: options.share ?? true,
         clipboard: options.clipboard ?? true,
         deviceLock: options.deviceLock ?? null,
+        nativeShell: !!options.nativeShell,
       }),
       options.stored ?? null,
     );

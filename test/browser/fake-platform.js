@@ -4,6 +4,9 @@
   const log = { spoken: [], speakCalls: [], cancels: 0, shared: [], vibrations: 0, vibratedAt: [], clipboard: [] };
   const config = JSON.parse(sessionStorage.getItem('falarim-test-config') || '{}');
   window.__falarimTest = log;
+  // Inside the Android shell the platform check says "android"; plugins without a native side
+  // here fall back to their web versions.
+  if (config.nativeShell) window.CapacitorCustomPlatform = { name: 'android' };
   const voices = (config.voices || []).map((voice) => ({ localService: true, default: false, voiceURI: voice.name, ...voice }));
   const listeners = new Set();
   let voicesReady = !config.lateVoices;
@@ -88,6 +91,9 @@
         log.shared.push({ title: data.title, text: data.text, url: data.url, files: (data.files || []).length });
         // The person closed the sheet without choosing where to send it.
         if (config.share === 'cancel') throw new DOMException('Share canceled', 'AbortError');
+        // The browser refuses the sheet (no permission, or nothing to share to).
+        if (config.share === 'refuse') throw new DOMException('Permission denied', 'NotAllowedError');
+        log.sharedFiles = [...(log.sharedFiles || []), ...(await Promise.all((data.files || []).map(async (file) => ({ name: file.name, type: file.type, text: await file.text() }))))];
       },
       configurable: true,
     });

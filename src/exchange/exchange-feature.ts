@@ -1,0 +1,43 @@
+import { registerPanelTool } from '../parent/panel-registry';
+import { fileButtonHtml } from '../parent/panel-widgets';
+import { onClick, onScreen } from '../shell/events';
+import { html, type SafeHtml } from '../shell/html';
+import type { Feature } from '../shell/start';
+import { formatDateTime } from '../screens/usage-stats';
+import { state } from '../state/app-state';
+import { exportBackup, exportProfile, importProfile, restoreBackup } from './exchange';
+import './exchange.css';
+
+/** When this document was last backed up, in the adult's local date and time. */
+export function lastBackupText(lastBackupAt: string | undefined): string {
+  return lastBackupAt === undefined ? 'Nenhum backup feito neste aparelho.' : `Último backup: ${formatDateTime(lastBackupAt)}`;
+}
+
+function backupToolHtml(): SafeHtml {
+  return html`<p class="muted panel-last-backup" id="lastBackup">${lastBackupText(state.lastBackupAt)}</p>
+    <button type="button" class="btn" data-backup aria-describedby="lastBackup">Backup completo</button>`;
+}
+
+const onFileChosen = (read: (input: HTMLInputElement) => Promise<void>) => (input: HTMLElement) => {
+  if (input instanceof HTMLInputElement) void read(input);
+};
+
+/** The profile package and the backup file: their panel buttons and file fields. */
+export const exchangeFeature: Feature = {
+  register() {
+    registerPanelTool({
+      id: 'export-profile',
+      place: 'sharing',
+      order: 10,
+      html: () => html`<button type="button" class="btn" data-export-profile>📤 Compartilhar perfil</button>`,
+    });
+    registerPanelTool({ id: 'import-profile', place: 'sharing', order: 20, html: () => fileButtonHtml('importProfile', '📥 Importar perfil', 'application/json') });
+    registerPanelTool({ id: 'backup', place: 'actions', order: 50, html: backupToolHtml });
+    registerPanelTool({ id: 'restore-backup', place: 'actions', order: 60, html: () => fileButtonHtml('importBackup', 'Restaurar backup', 'application/json') });
+
+    onClick('data-export-profile', () => void exportProfile());
+    onClick('data-backup', () => void exportBackup());
+    onScreen('change', 'id=importProfile', onFileChosen(importProfile));
+    onScreen('change', 'id=importBackup', onFileChosen(restoreBackup));
+  },
+};
