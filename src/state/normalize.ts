@@ -57,6 +57,13 @@ function textOr<T>(value: unknown, fallback: T): string | T {
   return fallback;
 }
 
+/** A text member of a record: any text as stored ("" included), a number written as text, else the fallback. */
+function textField(value: unknown, fallback: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
 function booleanOr(value: unknown, fallback: boolean): boolean {
   return typeof value === 'boolean' ? value : fallback;
 }
@@ -154,47 +161,47 @@ const migrations: readonly Migration[] = [
 // --- records -------------------------------------------------------------------
 
 function normalizeCard(card: Loose): Card {
-  const label = textOr(card.label, '');
+  const label = textField(card.label, '');
   setField(card, 'id', textOr(card.id, null) ?? newId('custom'));
-  setField(card, 'category', textOr(card.category, ''));
+  setField(card, 'category', textField(card.category, ''));
   setField(card, 'label', label);
-  setField(card, 'speech', textOr(card.speech, label));
-  setField(card, 'emoji', textOr(card.emoji, ''));
-  setField(card, 'token', textOr(card.token, label));
-  if (card.image !== undefined) setField(card, 'image', textOr(card.image, ''));
+  setField(card, 'speech', textField(card.speech, label));
+  setField(card, 'emoji', textField(card.emoji, ''));
+  setField(card, 'token', textField(card.token, label));
+  if (card.image !== undefined) setField(card, 'image', textField(card.image, ''));
   return card as Card;
 }
 
 function normalizePhrase(phrase: Loose): QuickPhrase {
-  const label = textOr(phrase.label, '');
+  const label = textField(phrase.label, '');
   setField(phrase, 'id', textOr(phrase.id, null) ?? newId('frase-pronta'));
-  setField(phrase, 'group', textOr(phrase.group, ''));
+  setField(phrase, 'group', textField(phrase.group, ''));
   setField(phrase, 'label', label);
-  setField(phrase, 'speech', textOr(phrase.speech, label));
-  setField(phrase, 'emoji', textOr(phrase.emoji, ''));
+  setField(phrase, 'speech', textField(phrase.speech, label));
+  setField(phrase, 'emoji', textField(phrase.emoji, ''));
   return phrase as QuickPhrase;
 }
 
 function normalizeHistoryEntry(entry: Loose): HistoryEntry {
-  setField(entry, 'id', textOr(entry.id, ''));
-  setField(entry, 'cardId', textOr(entry.cardId, ''));
-  setField(entry, 'label', textOr(entry.label, ''));
-  setField(entry, 'contextId', textOr(entry.contextId, 'geral'));
-  setField(entry, 'at', textOr(entry.at, ''));
+  setField(entry, 'id', textField(entry.id, ''));
+  setField(entry, 'cardId', textField(entry.cardId, ''));
+  setField(entry, 'label', textField(entry.label, ''));
+  setField(entry, 'contextId', textField(entry.contextId, 'geral'));
+  setField(entry, 'at', textField(entry.at, ''));
   return entry as HistoryEntry;
 }
 
 function normalizeStep(step: Loose): RoutineStep {
   setField(step, 'id', textOr(step.id, null) ?? newId('step'));
-  setField(step, 'label', textOr(step.label, ''));
-  setField(step, 'emoji', textOr(step.emoji, ''));
+  setField(step, 'label', textField(step.label, ''));
+  setField(step, 'emoji', textField(step.emoji, ''));
   setField(step, 'done', step.done === true);
   return step as RoutineStep;
 }
 
 function normalizeRoutine(routine: Loose): Routine {
   setField(routine, 'id', textOr(routine.id, null) ?? newId('rotina'));
-  setField(routine, 'name', textOr(routine.name, ''));
+  setField(routine, 'name', textField(routine.name, ''));
   setField(routine, 'steps', (records<Loose>(routine.steps) ?? []).map(normalizeStep));
   return routine as Routine;
 }
@@ -230,10 +237,11 @@ const settingFlags = [
   'kioskAutoStart', 'showQuickBar', 'showContextBar', 'showQuickPhrases', 'showLabels', 'highContrast',
 ] as const;
 
-/** The speech rate the panel offers; a stored rate outside it came from damage or a hand edit. */
-export const rateRange = { min: 0.6, max: 1.2 } as const;
-const pitchRange = { min: 0.5, max: 2 } as const;
-const columnRange = { min: 2, max: 4 } as const;
+// What the speech engines take (rate 0.1 to 10, pitch 0 to 2) and what the card grid draws: a stored
+// value outside came from damage or a hand edit. The file readers accept the same ranges.
+const rateRange = { min: 0.1, max: 10 } as const;
+const pitchRange = { min: 0, max: 2 } as const;
+const columnRange = { min: 1, max: 6 } as const;
 
 function normalizeSettings(stored: unknown): Settings {
   const defaults = defaultSettings();

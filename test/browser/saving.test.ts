@@ -187,8 +187,8 @@ describe('documents that cannot be read whole', () => {
     await app.tapCard('agua');
     await expect.poll(async () => (await app.spoken()).length).toBe(1);
     const [spoken] = await app.spoken();
-    expect([spoken.rate, spoken.pitch]).toEqual([1.2, 2]);
-    expect((await app.storedDocument()).profiles[0].settings).toMatchObject({ rate: 1.2, pitch: 2, columns: 4, childMode: false, communicationMode: 'mixed' });
+    expect([spoken.rate, spoken.pitch]).toEqual([10, 2]);
+    expect((await app.storedDocument()).profiles[0].settings).toMatchObject({ rate: 10, pitch: 2, columns: 6, childMode: false, communicationMode: 'mixed' });
   });
 });
 

@@ -35,7 +35,7 @@ function wrongField(doc: AppState): string | null {
       [`${i}.learning`, typeof p.learning.completed === 'object' && Object.values(p.learning.completed).every(Number.isFinite) && isTextOrNull(p.learning.lastModuleId)],
       [`${i}.supportPassport`, Object.values(p.supportPassport).every(isText)],
       [`${i}.sync`, [p.sync.serverUrl, p.sync.familyCode, p.sync.secret].every(isText) && isTextOrNull(p.sync.lastSyncedAt) && isTextOrNull(p.sync.consentAt) && Number.isInteger(p.sync.remoteRevision)],
-      [`${i}.settings.numbers`, s.rate >= 0.6 && s.rate <= 1.2 && s.pitch >= 0.5 && s.pitch <= 2 && [2, 3, 4].includes(s.columns)],
+      [`${i}.settings.numbers`, s.rate >= 0.1 && s.rate <= 10 && s.pitch >= 0 && s.pitch <= 2 && Number.isInteger(s.columns) && s.columns >= 1 && s.columns <= 6],
       [`${i}.settings.choices`, ['auto', 'male', 'female'].includes(s.voiceGender) && ['natural', 'standard'].includes(s.voiceQuality) && ['beginner', 'mixed', 'builder'].includes(s.communicationMode) && ['openmoji', 'emoji'].includes(s.pictogramStyle)],
       [`${i}.settings.rest`, isText(s.voiceName) && isTextList(s.visibleCategories) && Object.entries(s).every(([key, value]) => !/^(show|auto|large|clear|child|keep|kiosk|high|offline)/.test(key) || typeof value === 'boolean')],
     );

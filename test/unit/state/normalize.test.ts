@@ -135,13 +135,13 @@ describe('normalizeState gives every field the type the screens draw', () => {
   const settingsOf = (settings: unknown) => first(doc({ settings })).settings;
 
   it.each([
-    ['a rate of 100', { rate: 100 }, { rate: 1.2 }],
-    ['a rate of 0', { rate: 0 }, { rate: 0.6 }],
+    ['a rate of 100', { rate: 100 }, { rate: 10 }],
+    ['a rate of 0', { rate: 0 }, { rate: 0.1 }],
     ['a rate that is text', { rate: 'rápido' }, { rate: 0.92 }],
     ['a rate as a numeric text', { rate: '1.1' }, { rate: 1.1 }],
-    ['a pitch of -3', { pitch: -3 }, { pitch: 0.5 }],
+    ['a pitch of -3', { pitch: -3 }, { pitch: 0 }],
     ['a pitch that is not a number', { pitch: null }, { pitch: 1 }],
-    ['columns of 12', { columns: 12 }, { columns: 4 }],
+    ['columns of 12', { columns: 12 }, { columns: 6 }],
     ['columns of 2.6 and as text', { columns: '2.6' }, { columns: 3 }],
     ['columns of NaN', { columns: {} }, { columns: 3 }],
     ['unknown choices', { voiceGender: 'robot', voiceQuality: 1, communicationMode: 'Beginner', pictogramStyle: null }, { voiceGender: 'auto', voiceQuality: 'natural', communicationMode: 'mixed', pictogramStyle: 'openmoji' }],
