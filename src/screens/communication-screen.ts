@@ -4,7 +4,8 @@ import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml, emojiPictureHtml } from '../vocabulary/card-visual';
 import { findCard, isCardVisible } from '../vocabulary/cards';
 import { communicationHubs, findSection, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
-import type { Card, CommunicationSection } from '../vocabulary/types';
+import { phraseAsSaid } from '../vocabulary/feminine-forms';
+import type { Card, CommunicationSection, QuickPhrase } from '../vocabulary/types';
 import { communicationMode } from './communication-actions';
 import { featuredSituationIds, homeCustomCardCount, lifeNowShortcuts, quickWordIds } from './communication-tables';
 import './communication.css';
@@ -107,6 +108,27 @@ function customCardsHtml(): SafeHtml {
   </section>`;
 }
 
+/** The group of the ready phrases an adult added. */
+export const familyPhraseGroup = 'personalizadas';
+
+function phraseButtonHtml(phrase: QuickPhrase): SafeHtml {
+  return html`<button type="button" class="comm-phrase" data-quick-phrase="${phrase.id}">
+        ${emojiPictureHtml(phrase.emoji, 'comm-phrase-emoji')}<span class="comm-phrase-label">${phrase.label}</span>
+      </button>`;
+}
+
+/** The phrases the family added, on the home, so that what an adult writes is something the child can say. */
+function familyPhrasesHtml(): SafeHtml {
+  const profile = activeProfile();
+  if (communicationMode() === 'builder' || !profile.settings.showQuickPhrases) return html``;
+  const own = profile.quickPhrases.filter((phrase) => phrase.group === familyPhraseGroup);
+  if (own.length === 0) return html``;
+  return html`<section class="comm-block" aria-labelledby="family-phrases-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="family-phrases-title">Frases da família</h2><span class="comm-block-note">toque e fale</span></div>
+    <div class="comm-phrases">${own.map((phrase) => phraseButtonHtml(phraseAsSaid(phrase, profile.gender)))}</div>
+  </section>`;
+}
+
 export function communicationHomeHtml(): SafeHtml {
   const settings = activeProfile().settings;
   return html`<div class="comm-view comm-home" id="comm-home">
@@ -120,6 +142,7 @@ export function communicationHomeHtml(): SafeHtml {
     ${hubsHtml()}
     ${settings.showContextBar ? contextBarHtml() : ''}
     ${customCardsHtml()}
+    ${familyPhrasesHtml()}
   </div>`;
 }
 
@@ -151,11 +174,7 @@ function quickPhrasesHtml(section: CommunicationSection): SafeHtml {
   if (phrases.length === 0) return html``;
   return html`<section class="comm-block" aria-labelledby="quick-phrases-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="quick-phrases-title">Frases rápidas</h2><span class="comm-block-note">toque e fale</span></div>
-    <div class="comm-phrases">${phrases.map(
-      (phrase) => html`<button type="button" class="comm-phrase" data-quick-phrase="${phrase.id}">
-        ${emojiPictureHtml(phrase.emoji, 'comm-phrase-emoji')}<span class="comm-phrase-label">${phrase.label}</span>
-      </button>`,
-    )}</div>
+    <div class="comm-phrases">${phrases.map(phraseButtonHtml)}</div>
   </section>`;
 }
 
