@@ -1,5 +1,8 @@
 /// <reference types="vitest/config" />
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { cacheNameOf, hashFolder, readRecord, recordMismatch, workerSource } from './scripts/build-hashes.mjs';
 
 /**
  * The start page's Content-Security-Policy. Only added to the built page: the dev server
@@ -29,11 +32,58 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+/** The offline worker's script, beside the start page so that its scope is the whole app. */
+const workerFile = 'sw.js';
+
+/**
+ * Writes `assets/index.json`, the names of the build's modules and style sheets (as paths from
+ * the start page), so that the page can have every one of them stored for offline use.
+ */
+function assetsIndexPlugin(): Plugin {
+  return {
+    name: 'falarim-assets-index',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const assets = Object.keys(bundle)
+        .filter((name) => name.startsWith('assets/') && /\.(js|css)$/.test(name))
+        .sort();
+      await writeFile(path.join(options.dir ?? 'dist', 'assets', 'index.json'), `${JSON.stringify(assets, null, 2)}\n`);
+    },
+  };
+}
+
+/**
+ * Fails the build when its files differ from build-hashes.json: a release whose files changed
+ * must carry a new cache name, or installed copies would keep the old files.
+ */
+function cacheVersionCheckPlugin(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'falarim-cache-version-check',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      if (process.env.FALARIM_RECORDING_BUILD) return;
+      const cache = cacheNameOf(await readFile(workerSource, 'utf8')).name;
+      const problem = recordMismatch(await readRecord(), { cache, files: await hashFolder(outDir) });
+      if (problem) throw new Error(`Offline cache check: ${problem} Run "npm run offline:update" and commit the result.`);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicyPlugin()],
+  plugins: [contentSecurityPolicyPlugin(), assetsIndexPlugin(), cacheVersionCheckPlugin()],
   build: {
     outDir: 'dist',
+    rolldownOptions: {
+      input: { index: path.resolve(import.meta.dirname, 'index.html'), sw: workerSource },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? workerFile : 'assets/[name]-[hash].js'),
+      },
+    },
     target: 'es2022',
     // The policy forbids inline script, so nothing may be inlined as a data: module.
     assetsInlineLimit: 0,

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium, seedApp, serveFolder } from '../scripts/browser.mjs';
 import { historyEntries, largeDocument, makePhotos, photoBytes, photoCards } from './large-document.mjs';
 import { boardEditorTimes, photoCardTimes, photoFile, storedText } from './board.mjs';
+import { scanBench } from './scan.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -259,6 +260,9 @@ try {
     ['card tap to speak call, home, large document with new photo cards', homeWithNewPhotos.taps.toSpeak, budget.speakMs],
     ['card tap to redrawn screen, home, large document with new photo cards', homeWithNewPhotos.taps.toPainted, budget.redrawMs],
   ].map(([name, measured, limit]) => ({ name, statistic: 'median', valueMs: measured.median, p75Ms: measured.p75, maxMs: measured.max, limitMs: limit, pass: measured.median <= limit }));
+  // Switch scanning: one step of the highlight (bench/scan.mjs).
+  const scan = await scanBench(browser, url, { cpuSlowdown, viewport });
+  budgets.push(scan.budget);
 
   const results = {
     date: new Date().toISOString(),
@@ -279,6 +283,7 @@ try {
     save: { default: saveTimes(sectionDefault.saves, 5_000), large: saveTimes(sectionLarge.saves, 1_000_000) },
     board: { editor: board.editor, photoCard: board.photoCard, storedChars: board.document.length, sectionWithNewPhotos: sectionWithNewPhotos.taps, homeWithNewPhotos: homeWithNewPhotos.taps },
     bytes: shippedBytes(),
+    scan: scan.results,
     budgets,
   };
   const text = JSON.stringify(results, null, 2);

@@ -24,13 +24,22 @@ function findChromium() {
   throw new Error('Chromium não encontrado: instale o pacote chromium ou defina FALARIM_CHROMIUM');
 }
 
+const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 /** @returns {Promise<import('playwright-core').Browser>} */
 export function launchChromium() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+}
+
+/**
+ * Chromium with a profile on disk (not an incognito one), as a person's browser is: what some
+ * checks, such as the one for installing a web app, ask for.
+ * @param {string} profileFolder
+ * @param {import('playwright-core').BrowserContextOptions} [options]
+ * @returns {Promise<import('playwright-core').BrowserContext>}
+ */
+export function launchChromiumProfile(profileFolder, options = {}) {
+  return chromium.launchPersistentContext(profileFolder, { executablePath: findChromium(), headless: true, args: chromiumArgs, ...options });
 }
 
 /** @type {Record<string, string>} */
@@ -46,14 +55,17 @@ const types = {
 };
 
 /**
- * Serves a folder on 127.0.0.1 at a free port.
+ * Serves a folder on 127.0.0.1 at a free port. `answer`, when given, may answer a request
+ * itself (returning true) before the folder is looked at.
  * @param {string} folder
+ * @param {(request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse) => boolean} [answer]
  * @returns {Promise<{ server: import('node:http').Server, url: string }>}
  */
-export function serveFolder(folder) {
+export function serveFolder(folder, answer) {
   const root = resolve(folder);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (answer?.(request, response)) return;
     let file = normalize(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) {
       response.writeHead(403).end();

@@ -12,6 +12,8 @@ import { routinesFeature } from './screens/routines-feature';
 import { nowNextFeature } from './screens/now-next-feature';
 import { syncFeature } from './sync/sync-feature';
 import { exchangeFeature } from './exchange/exchange-feature';
+import { offlineFeature } from './offline/offline-feature';
+import { accessFeature } from './access/access-feature';
 import { boardFeature } from './board/board-feature';
 
 void startApp([
@@ -28,5 +30,7 @@ void startApp([
   nowNextFeature,
   syncFeature,
   exchangeFeature,
+  offlineFeature,
+  accessFeature,
   boardFeature,
 ]);

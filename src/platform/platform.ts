@@ -17,7 +17,10 @@ import { capacitorShare, type ShareService } from './share';
 import { nativeFileShare, webFileShare, type FileShareService } from './share-file';
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
+import { webTabLock, type TabLock } from './tab-lock';
+import { linkDownloader, type FileDownloader } from './file-download';
 import { fetchHttpsClient, type HttpsClient } from './network';
+import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -35,7 +38,11 @@ export interface Platform {
   clipboard: ClipboardService;
   links: LinkOpener;
   crypto: CryptoService;
+  /** Which tab owns the stored document; null where there is one app window only. */
+  tabLock: TabLock | null;
+  download: FileDownloader;
   network: HttpsClient;
+  offlineCache: OfflineCacheService;
 }
 
 function detectPlatform(): Platform {
@@ -55,7 +62,10 @@ function detectPlatform(): Platform {
     clipboard: capacitorClipboard,
     links: windowLinkOpener(),
     crypto: webCrypto,
+    tabLock: isNative ? null : webTabLock(),
+    download: linkDownloader,
     network: fetchHttpsClient(),
+    offlineCache: browserOfflineCache(),
   };
 }
 

@@ -6,6 +6,7 @@ import { setState, state } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
 import { installFakePlatform } from '../../fakes/platform';
 import { platform } from '../../../src/platform/platform';
+import { markOfflineReady, resetOfflineReady } from '../../../src/offline/warm-up';
 
 const backup = 'Faça um backup completo de vez em quando (botão “Backup completo” no Modo responsável) e guarde o arquivo em outro lugar, como o e-mail ou a nuvem da família.';
 const health = (changes: Partial<StoreHealth>): StoreHealth => ({ persisted: null, usage: null, quota: null, ...changes });
@@ -110,5 +111,24 @@ describe('fillStorageHealth', () => {
     answer(health({ persisted: true }));
     await filling;
     expect(document.body.innerHTML).toBe('<p id="other">painel</p>');
+  });
+});
+
+describe('the offline line of the storage section', () => {
+  beforeEach(() => {
+    resetOfflineReady();
+    setState(createDefaultState());
+    installFakePlatform();
+    document.body.innerHTML = '<div id="app"><div id="modal-root"></div></div>';
+    openModal({ label: 'Sobre', body: () => storageHealthHtml() });
+  });
+  const offlineLine = () => document.querySelector('#storageHealth .storage-offline')?.textContent ?? null;
+
+  it('says the app is ready without internet only once every file is stored, also while it is shown', async () => {
+    await fillStorageHealth();
+    expect(offlineLine()).toBeNull();
+    markOfflineReady();
+    await expect.poll(offlineLine).toBe('Pronto para usar sem internet.');
+    expect(document.getElementById('storageHealth')!.textContent).toContain('Os dados do Falarim ocupam cerca de');
   });
 });

@@ -89,6 +89,28 @@ describe('the communication home', () => {
     expect(block.querySelector('[data-edit-card]')).toBeNull();
   });
 
+  it.each([
+    ['mixed', true],
+    ['beginner', true],
+    ['builder', false],
+  ] as const)('in %s mode shows the family\'s own phrases on the home: %s', async (mode, shown) => {
+    const { profile, speech } = setUpScreen({ communicationMode: mode });
+    profile.quickPhrases.push(
+      { id: 'frase-pronta-1', group: 'personalizadas', label: 'Quero a <vovó>', speech: 'Eu quero a vovó', emoji: '👵' },
+      { id: 'frase-pronta-2', group: 'social', label: 'Não é da família', speech: 'x', emoji: '💬' },
+    );
+    renderApp();
+    const block = $$('.comm-block').find((element) => element.textContent!.includes('Frases da família'));
+    expect(!!block).toBe(shown);
+    if (!block) return;
+    expect([...block.querySelectorAll('[data-quick-phrase]')].map((element) => element.getAttribute('data-quick-phrase'))).toEqual(['frase-pronta-1']);
+    expect(block.querySelector('.comm-phrase-label')!.textContent).toBe('Quero a <vovó>');
+    click('[data-quick-phrase="frase-pronta-1"]');
+    await settle();
+    expect(speech.spoken.map((entry) => entry.text)).toEqual(['Eu quero a vovó']);
+    expect(profile.history[0]).toMatchObject({ cardId: 'phrase:frase-pronta-1', label: 'Frase: Quero a <vovó>' });
+  });
+
   it('shows a hostile custom card literally', () => {
     const { profile } = setUpScreen();
     profile.customCards = [customCard(1, { label: '<img src=x onerror=alert(1)> & "x"', emoji: '<b>' })];

@@ -1,0 +1,87 @@
+import { platform } from '../platform/platform';
+import type { AppFileAnswer } from '../platform/offline-cache';
+
+/** The build's modules and style sheets, and the pictogram files, as listed beside them. */
+export const assetsList = './assets/index.json';
+export const pictogramList = './openmoji/index.json';
+
+/** Files requested at once: a few, so that the child's own taps are never kept waiting. */
+const filesAtOnce = 4;
+
+const assetName = /^assets\/[\w.-]+\.(?:js|css)$/;
+const pictogramName = /^[0-9A-F]+(?:-[0-9A-F]+)*\.svg$/;
+
+let ready = false;
+const readyListeners = new Set<() => void>();
+
+/** Every file the app may need is stored on this device, so it works without a network. */
+export function offlineReady(): boolean {
+  return ready;
+}
+
+/** Runs `listener` once when the app becomes ready for use without a network. */
+export function onOfflineReady(listener: () => void): void {
+  if (ready) listener();
+  else readyListeners.add(listener);
+}
+
+export function markOfflineReady(): void {
+  ready = true;
+  const listeners = [...readyListeners];
+  readyListeners.clear();
+  for (const listener of listeners) listener();
+}
+
+/** Forgets the readiness (tests). */
+export function resetOfflineReady(): void {
+  ready = false;
+  readyListeners.clear();
+}
+
+/** The names of a list file that match the expected form; anything else in it is skipped. */
+async function listed(list: string, folder: string, form: RegExp): Promise<string[] | null> {
+  let names: unknown;
+  try {
+    names = await platform().offlineCache.requestJson(list);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(names)) return null;
+  return names.filter((name): name is string => typeof name === 'string' && form.test(name)).map((name) => `./${folder}${name}`);
+}
+
+/**
+ * A file came as itself: not an error, and not the start page that the worker answers with for
+ * a file it never stored while the network is down.
+ */
+export function isStoredAnswer(url: string, answer: AppFileAnswer): boolean {
+  return answer.status >= 200 && answer.status < 300 && (answer.type !== 'text/html' || url.endsWith('.html'));
+}
+
+async function requested(url: string): Promise<boolean> {
+  try {
+    return isStoredAnswer(url, await platform().offlineCache.requestFile(url));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Requests, once and quietly, every module, style sheet and pictogram of the app, so that they
+ * pass through the worker into its cache: the first visit loads the module before the worker is
+ * in charge, and a pictogram never drawn would otherwise be missing offline. True when all came.
+ */
+export async function warmUpOfflineCache(): Promise<boolean> {
+  const [assets, pictograms] = await Promise.all([listed(assetsList, '', assetName), listed(pictogramList, 'openmoji/', pictogramName)]);
+  if (!assets || !pictograms) return false;
+  const files = [...assets, ...pictograms];
+  let all = true;
+  for (let start = 0; start < files.length; start += filesAtOnce) {
+    await platform().offlineCache.whenIdle();
+    const answers = await Promise.all(files.slice(start, start + filesAtOnce).map(requested));
+    if (answers.includes(false)) all = false;
+  }
+  if (all) markOfflineReady();
+  else ready = false;
+  return all;
+}
