@@ -2,12 +2,14 @@
 // start-up to the first tappable card, a card tap to the speech engine and to the redrawn
 // screen, saving a large document, and the bytes shipped. Run with `npm run bench` (it builds
 // first). Prints the results as JSON and writes them to bench/results/latest.json.
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, seedApp, serveFolder } from '../scripts/browser.mjs';
 import { historyEntries, largeDocument, makePhotos, photoBytes, photoCards } from './large-document.mjs';
+import { boardEditorTimes, photoCardTimes, photoFile, storedText } from './board.mjs';
 import { scanBench } from './scan.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,7 +25,7 @@ const stripLength = 8;
 const quickPairGapMs = 150;
 const voices = [{ name: 'Luciana', lang: 'pt-BR' }];
 const viewport = { width: 412, height: 900 };
-const budget = { firstCardMs: 1000, speakMs: 16, redrawMs: 50 };
+const budget = { firstCardMs: 1000, speakMs: 16, redrawMs: 50, boardMs: 100, photoFrameGapMs: 34 };
 
 // --- statistics ------------------------------------------------------------------
 
@@ -115,10 +117,16 @@ async function taps(browser, url, stored, where, { pairGapMs = 0 } = {}) {
     }
     const selectors = Array.from({ length: perGroup }, (_, i) => `${container} [data-card="${ids[(tap + i) % ids.length]}"]`);
     if (perGroup === 1) {
-      await page.click(selectors[0]);
+      // The card in sight, then a click at its centre: a click that lands on the fixed tab bar
+      // instead would change the tab and wait for a tap that never comes.
+      const card = page.locator(selectors[0]);
+      await card.evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'center' }));
+      const box = await card.boundingBox();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     } else {
       const boxes = [];
-      for (const selector of [...selectors].reverse()) await page.locator(selector).scrollIntoViewIfNeeded();
+      // Both cards in the middle of the screen, never under the fixed tab bar.
+      for (const selector of [...selectors].reverse()) await page.locator(selector).evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'center' }));
       for (const selector of selectors) boxes.push(await page.locator(selector).boundingBox());
       const started = Date.now();
       await page.mouse.click(boxes[0].x + boxes[0].width / 2, boxes[0].y + boxes[0].height / 2);
@@ -188,6 +196,26 @@ function shippedBytes() {
   };
 }
 
+/**
+ * The board tools in the large document: the board editor (opened, its largest area shown, saved)
+ * and new cards with a 12-megapixel photo. Gives the times and the document as the app stored it.
+ */
+async function boardTools(browser, url, stored, photoPath) {
+  const { context, page } = await openApp(browser, url, stored);
+  await idle(page);
+  const editor = await boardEditorTimes(page, idle);
+  const photoCard = await photoCardTimes(page, idle, photoPath);
+  await idle(page);
+  const document = await storedText(page);
+  await context.close();
+  const times = (list) => spread(list);
+  return {
+    editor: { largestArea: editor.largestArea, open: times(editor.open), showLargest: times(editor.showLargest), save: times(editor.save) },
+    photoCard: { longestFrameGap: times(photoCard.longestFrameGap), toPreview: times(photoCard.toPreview), save: times(photoCard.save) },
+    document,
+  };
+}
+
 // --- run ---------------------------------------------------------------------------------
 
 const { server, url } = await serveFolder(dist);
@@ -205,6 +233,12 @@ try {
   const homeDefault = await taps(browser, url, null, 'home');
   const homeLarge = await taps(browser, url, large, 'home');
   const quickPairsLarge = await taps(browser, url, large, 'section', { pairGapMs: quickPairGapMs });
+  const photoPath = join(tmpdir(), `falarim-bench-photo-${process.pid}.jpg`);
+  writeFileSync(photoPath, await photoFile(browser));
+  const board = await boardTools(browser, url, large, photoPath);
+  rmSync(photoPath, { force: true });
+  const sectionWithNewPhotos = await taps(browser, url, board.document, 'section');
+  const homeWithNewPhotos = await taps(browser, url, board.document, 'home');
 
   const budgets = [
     ['first tappable card on screen, default document', startupDefault.firstCardPainted, budget.firstCardMs],
@@ -217,6 +251,14 @@ try {
     ['card tap to redrawn screen, section, large document', sectionLarge.taps.toPainted, budget.redrawMs],
     ['card tap to redrawn screen, home, default document', homeDefault.taps.toPainted, budget.redrawMs],
     ['card tap to redrawn screen, home, large document', homeLarge.taps.toPainted, budget.redrawMs],
+    ['board editor opened, large document', board.editor.open, budget.boardMs],
+    ['board editor showing its largest area, large document', board.editor.showLargest, budget.boardMs],
+    ['board editor saved, large document', board.editor.save, budget.boardMs],
+    ['12-megapixel photo picked: longest time between two frames', board.photoCard.longestFrameGap, budget.photoFrameGapMs],
+    ['card tap to speak call, section, large document with new photo cards', sectionWithNewPhotos.taps.toSpeak, budget.speakMs],
+    ['card tap to redrawn screen, section, large document with new photo cards', sectionWithNewPhotos.taps.toPainted, budget.redrawMs],
+    ['card tap to speak call, home, large document with new photo cards', homeWithNewPhotos.taps.toSpeak, budget.speakMs],
+    ['card tap to redrawn screen, home, large document with new photo cards', homeWithNewPhotos.taps.toPainted, budget.redrawMs],
   ].map(([name, measured, limit]) => ({ name, statistic: 'median', valueMs: measured.median, p75Ms: measured.p75, maxMs: measured.max, limitMs: limit, pass: measured.median <= limit }));
   // Switch scanning: one step of the highlight (bench/scan.mjs).
   const scan = await scanBench(browser, url, { cpuSlowdown, viewport });
@@ -239,6 +281,7 @@ try {
       quickPairsLarge: { gapMs: quickPairGapMs, ...quickPairsLarge.taps },
     },
     save: { default: saveTimes(sectionDefault.saves, 5_000), large: saveTimes(sectionLarge.saves, 1_000_000) },
+    board: { editor: board.editor, photoCard: board.photoCard, storedChars: board.document.length, sectionWithNewPhotos: sectionWithNewPhotos.taps, homeWithNewPhotos: homeWithNewPhotos.taps },
     bytes: shippedBytes(),
     scan: scan.results,
     budgets,

@@ -14,6 +14,7 @@ import { syncFeature } from './sync/sync-feature';
 import { exchangeFeature } from './exchange/exchange-feature';
 import { offlineFeature } from './offline/offline-feature';
 import { accessFeature } from './access/access-feature';
+import { boardFeature } from './board/board-feature';
 
 void startApp([
   // Features, in the order their handlers are matched.
@@ -31,4 +32,5 @@ void startApp([
   exchangeFeature,
   offlineFeature,
   accessFeature,
+  boardFeature,
 ]);

@@ -1,7 +1,8 @@
 import { platform } from '../platform/platform';
 import { onClick, onScreen } from '../shell/events';
 import { html, type SafeHtml } from '../shell/html';
-import { downscaleImage, isDevicePicture } from '../shell/images';
+import { isDevicePicture } from '../shell/images';
+import { pickPhoto } from '../shell/photo-pick';
 import { closeModal, onDialogClosed, openModal, redrawModal } from '../shell/modal';
 import { renderApp } from '../shell/render';
 import { showToast } from '../shell/toast';
@@ -16,7 +17,7 @@ import { allCards } from '../vocabulary/cards';
 import { categories, listCategoryIds } from '../vocabulary/categories';
 import { refreshDeviceLockBox } from './device-lock-section';
 import { panelSectionHtml, panelSections, panelTools, registerPanelSection, registerPanelTool } from './panel-registry';
-import { choiceOf, fieldText, fileButtonHtml, formControl, isTicked, selectHtml, tickedValues, type Option } from './panel-widgets';
+import { choiceOf, fieldText, formControl, isTicked, photoButtonsHtml, selectHtml, tickedValues, type Option } from './panel-widgets';
 import './panel.css';
 
 declare module '../shell/view-state' {
@@ -120,7 +121,8 @@ function profileSectionHtml(profile: Profile): SafeHtml {
     ${selectHtml('profileGender', 'Perfil da criança', genderOptions, profile.gender)}
     <label class="field" for="profileEmoji"><span>Emoji</span>
       <input type="text" id="profileEmoji" value="${profile.emoji}" maxlength="4" autocomplete="off" /></label>
-    ${fileButtonHtml('profilePhoto', 'Foto do perfil', 'image/*', true)}
+    <div class="field" role="group" aria-labelledby="profilePhotoTitle"><span id="profilePhotoTitle">Foto do perfil</span>
+      ${photoButtonsHtml('profilePhoto', 'profilePhotoGallery')}</div>
     <div class="profile-photo-preview" id="profilePhotoPreview">${photoPreviewHtml(view.profilePhotoDraft)}</div>`);
 }
 
@@ -166,7 +168,7 @@ function favoritesSectionHtml(profile: Profile): SafeHtml {
   const chosen = cards.filter((card) => favorites.has(card.id)).length;
   // Every card of the catalogue is listed: folded, the rest of the panel stays within a few screens.
   return panelSectionHtml('panel-favorites', 'Favoritos', html`
-    <p class="muted">Os primeiros seis favoritos aparecem no acesso rápido.</p>
+    <p class="muted">Os favoritos aparecem na área Favoritos do editor de prancha e no acesso rápido de quem ainda não fixou cartões.</p>
     <details class="panel-fold" id="favoritesFold"${view.favoritesFoldOpen ? html` open` : ''}>
       <summary class="btn" id="favoritesFoldSummary">${favoritesFoldText(chosen)}</summary>
       <div class="panel-check-grid">${cards.map(
@@ -317,19 +319,11 @@ async function openVoiceInstaller(): Promise<void> {
   showToast('Gerencie ou instale uma voz em português e depois volte ao Falarim.');
 }
 
-/** A picked photo becomes the panel's pending photo; nothing is saved yet. */
+/** A picked photo becomes the panel's pending photo; nothing is saved yet. An unreadable one changes nothing. */
 async function pickProfilePhoto(input: HTMLInputElement): Promise<void> {
-  const file = input.files?.[0];
-  if (!file) return;
-  let photo: string;
-  try {
-    photo = await downscaleImage(file, profilePhotoSide, profilePhotoQuality);
-  } catch {
-    // An unreadable picture leaves the pending photo as it was; picking another is the way out.
-    return;
-  }
+  const photo = await pickPhoto(input, profilePhotoSide, profilePhotoQuality);
   // The panel may have been closed or drawn again while the picture was read.
-  if (!input.isConnected || !document.getElementById('profilePhotoPreview')) return;
+  if (photo === null || !document.getElementById('profilePhotoPreview')) return;
   view.profilePhotoDraft = photo;
   redrawModal();
 }
@@ -360,7 +354,9 @@ export function registerParentPanel(): void {
     const shown = document.getElementById('rateValue');
     if (shown) shown.textContent = text;
   });
-  onScreen('change', 'id=profilePhoto', (input) => {
-    if (input instanceof HTMLInputElement) void pickProfilePhoto(input);
-  });
+  for (const field of ['id=profilePhoto', 'id=profilePhotoGallery']) {
+    onScreen('change', field, (input) => {
+      if (input instanceof HTMLInputElement) void pickProfilePhoto(input);
+    });
+  }
 }

@@ -1,3 +1,5 @@
+import { quickAccessLimit } from '../board/board-draft';
+import { inSavedCategoryOrder } from '../board/board-order';
 import { html, type SafeHtml } from '../shell/html';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
@@ -38,10 +40,24 @@ export function miniCardHtml(card: Card): SafeHtml {
   </button>`;
 }
 
-/** The quick words that the profile does not hide, always in the same places. */
+/**
+ * A small card of the family's own with the edit badge in its corner, while parent mode is open:
+ * "Meus cartões" is where the adult finds the cards to edit, since no section lists them.
+ */
+function editableMiniCardHtml(card: Card): SafeHtml {
+  return html`<span class="comm-mini-cell">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
+}
+
+/**
+ * The quick words, always in the same places, then the cards the adult pinned to quick access
+ * (the first 8 pins, in pin order, none twice); the cards the profile hides are left out.
+ */
 function quickWordCards(): Card[] {
   const profile = activeProfile();
-  return quickWordIds
+  const { quickBarIds } = profile.board;
+  const pins = Array.isArray(quickBarIds) ? quickBarIds.slice(0, quickAccessLimit) : [];
+  const ids = [...new Set([...quickWordIds, ...pins])].filter((id): id is string => typeof id === 'string');
+  return ids
     .filter((id) => isCardVisible(profile, id))
     .map((id) => findCard(id, profile))
     .filter((card): card is Card => card !== undefined);
@@ -100,11 +116,12 @@ function contextBarHtml(): SafeHtml {
 }
 
 function customCardsHtml(): SafeHtml {
-  const custom = activeProfile().customCards.slice(0, homeCustomCardCount);
+  const { customCards, board } = activeProfile();
+  const custom = inSavedCategoryOrder(customCards.slice(0, homeCustomCardCount), board.orderByCategory);
   if (custom.length === 0) return html``;
   return html`<section class="comm-block" aria-labelledby="custom-cards-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="custom-cards-title">Meus cartões</h2><span class="comm-block-note">personalizados pela família</span></div>
-    <div class="comm-mini-row" data-scan-group="custom-cards">${custom.map(miniCardHtml)}</div>
+    <div class="comm-mini-row" data-scan-group="custom-cards">${custom.map((card) => (state.parentUnlocked ? editableMiniCardHtml(card) : miniCardHtml(card)))}</div>
   </section>`;
 }
 

@@ -87,7 +87,7 @@ describe('switch scanning in Chromium', () => {
     await frames();
     expect(await page().locator('.comm-chip').allTextContents()).toEqual([expect.stringContaining('Eu quero')]);
 
-    await waitForHighlight(groupOf('[data-card="agua"]'));
+    await waitForHighlight('.comm-card-grid .scan-row-on[data-card="agua"]');
     await page().keyboard.press('Space');
     await waitForHighlight('.comm-card-grid .scan-on[data-card="agua"]');
     await page().keyboard.press('Space');
@@ -122,7 +122,7 @@ describe('switch scanning in Chromium', () => {
     await page().keyboard.press('Enter');
     await page().keyboard.press('Enter');
     await frames();
-    await moveTo(groupOf('[data-card="agua"]'));
+    await moveTo('.comm-card-grid .scan-row-on[data-card="agua"]');
     await page().keyboard.press('Enter');
     await moveTo('.comm-card-grid .scan-on[data-card="agua"]');
     await page().keyboard.press('Enter');

@@ -435,7 +435,10 @@ describe('the parent panel', () => {
     const disabled = await app.page.locator('.parent-panel .panel-actions button:disabled, .parent-panel .panel-actions input:disabled').count();
     expect(disabled).toBe(0);
     const enabled = await app.page.locator('.panel-actions button:enabled').allTextContents();
-    expect(enabled).toEqual(['Salvar ajustes', '+ Nova rotina', 'Backup completo', 'Limpar histórico', 'Trocar PIN', 'ℹ️ Sobre, créditos e termos', '🔒 Fechar modo responsável']);
+    expect(enabled).toEqual([
+      'Salvar ajustes', '🧩 Editar prancha', '💬 Frases prontas', '+ Novo cartão', '+ Nova rotina', 'Backup completo', 'Limpar histórico', 'Trocar PIN',
+      'ℹ️ Sobre, créditos e termos', '🔒 Fechar modo responsável',
+    ]);
   });
 });
 

@@ -31,7 +31,7 @@ describe('the communication home', () => {
       'O que está acontecendo agora? atalhos para o momento',
       'Situação agora poucas opções por vez',
     ]);
-    expect(cardIds('.comm-quick-words [data-card]')).toEqual(['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou']);
+    expect(cardIds('.comm-quick-words [data-card]')).toEqual(['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou', 'banheiro', 'agua', 'pausa', 'doi']);
     expect(texts('[data-comm-section]:not([data-situation])')).toEqual([
       '🤲 Quero / Preciso pedir, recusar e pedir ajuda ›',
       '👨‍👩‍👧‍👦 Pessoas família e pessoas importantes ›',
@@ -68,7 +68,7 @@ describe('the communication home', () => {
     const { profile } = setUpScreen();
     profile.board.hiddenCardIds = ['nao', 'mais'];
     renderApp();
-    expect(cardIds('.comm-quick-words [data-card]')).toEqual(['sim', 'ajuda', 'pare', 'acabou']);
+    expect(cardIds('.comm-quick-words [data-card]')).toEqual(['sim', 'ajuda', 'pare', 'acabou', 'banheiro', 'agua', 'pausa', 'doi']);
   });
 
   it('drops the quick words and the context blocks when they are switched off', () => {
