@@ -3,18 +3,22 @@
 // to the next paint (Event Timing), saving a large document, and the bytes shipped. Twice: with
 // the speech fake of the browser tests, and with the machine's own engine (speech-dispatcher
 // and espeak-ng, see speech-engine.mjs), which is installed first when missing and the benchmark
-// runs as root, and skipped with a note otherwise.
+// runs as root, and skipped with a note otherwise. With the fake voices also the board tools
+// (bench/board.mjs) and one step of switch scanning (bench/scan.mjs).
 // Run with `npm run bench` (it builds first). Prints the results as JSON, writes them to
 // bench/results/latest.json, then prints PASS or FAIL for every budget.
 // BENCH_STARTUP_RUNS, BENCH_TAP_RUNS: how many start-ups and taps; BENCH_VOICES=fake or real: one kind only;
 // BENCH_DIST: the folder of another build.
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, seedApp, serveFolder } from '../scripts/browser.mjs';
 import { historyEntries, largeDocument, makePhotos, photoBytes, photoCards } from './large-document.mjs';
 import { ensureSpeechPackages, startSpeechEngine } from './speech-engine.mjs';
+import { boardEditorTimes, photoCardTimes, photoFile, storedText } from './board.mjs';
+import { scanBench } from './scan.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // BENCH_DIST: another build to measure (an older one, to compare); by default the one just built.
@@ -37,7 +41,7 @@ const quietMs = 300;
 const pressMs = 60;
 // Event Timing reports no entry under this duration.
 const eventThresholdMs = 16;
-const budget = { firstCardMs: 400, firstCardLargeMs: 1000, firstTapSpeakMs: 16, laterTapSpeakMs: 8, eventDurationMs: 50 };
+const budget = { firstCardMs: 400, firstCardLargeMs: 1000, firstTapSpeakMs: 16, laterTapSpeakMs: 8, eventDurationMs: 50, boardMs: 100, photoFrameGapMs: 34 };
 
 // --- statistics ------------------------------------------------------------------
 
@@ -374,6 +378,43 @@ async function realVoicesBrowser() {
   return { browser, engine, portugueseVoices: voices };
 }
 
+/**
+ * The board tools in the large document: the board editor (opened, its largest area shown, saved)
+ * and new cards with a 12-megapixel photo; then taps in the document as the app stored it.
+ */
+async function boardTools(browser, url, stored) {
+  const photoPath = join(tmpdir(), `falarim-bench-photo-${process.pid}.jpg`);
+  writeFileSync(photoPath, await photoFile(browser));
+  const { context, page } = await openApp(browser, url, stored, 'fake');
+  await settle(page);
+  const editor = await boardEditorTimes(page, settle);
+  const photoCard = await photoCardTimes(page, settle, photoPath);
+  await settle(page);
+  const document = await storedText(page);
+  await context.close();
+  rmSync(photoPath, { force: true });
+  const sectionWithNewPhotos = await taps(browser, url, document, 'fake', 'section');
+  const homeWithNewPhotos = await taps(browser, url, document, 'fake', 'home');
+  const results = {
+    editor: { largestArea: editor.largestArea, open: spread(editor.open), showLargest: spread(editor.showLargest), save: spread(editor.save) },
+    photoCard: { longestFrameGap: spread(photoCard.longestFrameGap), toPreview: spread(photoCard.toPreview), save: spread(photoCard.save) },
+    storedChars: document.length,
+    sectionWithNewPhotos: sectionWithNewPhotos.taps,
+    homeWithNewPhotos: homeWithNewPhotos.taps,
+  };
+  const budgets = [
+    ['board editor opened, large document', results.editor.open, budget.boardMs],
+    ['board editor showing its largest area, large document', results.editor.showLargest, budget.boardMs],
+    ['board editor saved, large document', results.editor.save, budget.boardMs],
+    ['12-megapixel photo picked: longest time between two frames', results.photoCard.longestFrameGap, budget.photoFrameGapMs],
+    ['later taps to speak call, section, large document with new photo cards', results.sectionWithNewPhotos.toSpeak, budget.laterTapSpeakMs],
+    ['later taps, Event Timing duration, section, large document with new photo cards', results.sectionWithNewPhotos.eventDuration, budget.eventDurationMs],
+    ['later taps to speak call, home, large document with new photo cards', results.homeWithNewPhotos.toSpeak, budget.laterTapSpeakMs],
+    ['later taps, Event Timing duration, home, large document with new photo cards', results.homeWithNewPhotos.eventDuration, budget.eventDurationMs],
+  ].map(([name, measured, limit]) => ({ name, statistic: 'median', valueMs: measured.median, p75Ms: measured.p75, maxMs: measured.max, limitMs: limit, pass: measured.median <= limit }));
+  return { results, budgets };
+}
+
 // --- run ---------------------------------------------------------------------------------
 
 const { server, url } = await serveFolder(dist);
@@ -415,6 +456,15 @@ try {
       results[voices] = measured.results;
       results.budgets.push(...measured.budgets);
       if (measured.pairs) pairLines.push(measured.pairs);
+      if (voices === 'fake') {
+        const board = await boardTools(browser, url, large);
+        results.board = board.results;
+        results.budgets.push(...board.budgets);
+        // Switch scanning: one step of the highlight (bench/scan.mjs).
+        const scan = await scanBench(browser, url, { cpuSlowdown, viewport });
+        results.scan = scan.results;
+        results.budgets.push(scan.budget);
+      }
     } finally {
       await browser.close();
       engine?.stop();

@@ -13,6 +13,8 @@ import { nowNextFeature } from './screens/now-next-feature';
 import { syncFeature } from './sync/sync-feature';
 import { exchangeFeature } from './exchange/exchange-feature';
 import { offlineFeature } from './offline/offline-feature';
+import { accessFeature } from './access/access-feature';
+import { boardFeature } from './board/board-feature';
 
 void startApp([
   // Features, in the order their handlers are matched.
@@ -29,4 +31,6 @@ void startApp([
   syncFeature,
   exchangeFeature,
   offlineFeature,
+  accessFeature,
+  boardFeature,
 ]);

@@ -4,7 +4,7 @@ import { renderApp } from '../shell/render';
 import { resetChildView } from '../shell/view-state';
 import { activeProfile, setState, state } from '../state/app-state';
 import { newId } from '../state/defaults';
-import { reportNextWriteFailure, saveState } from '../state/persistence';
+import { saveState } from '../state/persistence';
 import { backupFileName, profileFileName } from './file-names';
 import { backupText, profilePackageText } from './file-texts';
 import { chosenFileText, importedProfile, largestFileBytes, restoredDocument } from './read-files';
@@ -87,8 +87,8 @@ export async function importProfile(input: HTMLInputElement): Promise<void> {
   }
   state.profiles.push(profile);
   state.activeProfileId = profile.id;
-  reportNextWriteFailure();
-  await showStored(saveState(), 'Perfil importado com sucesso. O histórico não foi importado.');
+  // An adult's change that replaces much: a refusal is told even within a run of refusals already told.
+  await showStored(saveState({ adult: true }), 'Perfil importado com sucesso. O histórico não foi importado.');
 }
 
 /**
@@ -106,6 +106,6 @@ export async function restoreBackup(input: HTMLInputElement): Promise<void> {
   }
   restored.parentUnlocked = true;
   setState(restored);
-  reportNextWriteFailure();
-  await showStored(saveState(), 'Backup restaurado com sucesso.');
+  // An adult's change that replaces much: a refusal is told even within a run of refusals already told.
+  await showStored(saveState({ adult: true }), 'Backup restaurado com sucesso.');
 }

@@ -16,6 +16,14 @@ export function fileButtonHtml(id: string, label: string, accept: string, camera
     <input type="file" id="${id}" class="visually-hidden" accept="${accept}"${camera ? html` capture="environment"` : ''} /></label>`;
 }
 
+/**
+ * The two ways to a photo: "📷 Tirar foto" opens the camera; "🖼️ Escolher imagem" takes any
+ * picture already on the device (a photo of the grandmother in the gallery).
+ */
+export function photoButtonsHtml(cameraId: string, galleryId: string): SafeHtml {
+  return html`<div class="photo-buttons">${fileButtonHtml(cameraId, '📷 Tirar foto', 'image/*', true)}${fileButtonHtml(galleryId, '🖼️ Escolher imagem', 'image/*')}</div>`;
+}
+
 export function formControl(id: string): HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null {
   const element = document.getElementById(id);
   return element instanceof HTMLInputElement || element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement

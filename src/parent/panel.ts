@@ -1,7 +1,8 @@
 import { platform } from '../platform/platform';
 import { onClick, onScreen } from '../shell/events';
 import { html, type SafeHtml } from '../shell/html';
-import { downscaleImage, isDevicePicture } from '../shell/images';
+import { isDevicePicture } from '../shell/images';
+import { pickPhoto } from '../shell/photo-pick';
 import { closeModal, onDialogClosed, openModal, redrawModal } from '../shell/modal';
 import { renderApp } from '../shell/render';
 import { showToast } from '../shell/toast';
@@ -16,16 +17,23 @@ import { allCards } from '../vocabulary/cards';
 import { categories, listCategoryIds } from '../vocabulary/categories';
 import { refreshDeviceLockBox } from './device-lock-section';
 import { panelSectionHtml, panelSections, panelTools, registerPanelSection, registerPanelTool } from './panel-registry';
-import { choiceOf, fieldText, fileButtonHtml, formControl, isTicked, selectHtml, tickedValues, type Option } from './panel-widgets';
+import { choiceOf, fieldText, formControl, isTicked, photoButtonsHtml, selectHtml, tickedValues, type Option } from './panel-widgets';
 import './panel.css';
 
 declare module '../shell/view-state' {
   interface ViewState {
     /** The profile photo picked in the panel and not saved yet. */
     profilePhotoDraft: string;
+    /** A field of the open panel was changed by the adult and not saved. */
+    panelEdited: boolean;
+    /** The list of favourites is unfolded in the open panel. */
+    favoritesFoldOpen: boolean;
   }
 }
-registerViewFields({ profilePhotoDraft: '' });
+registerViewFields({ profilePhotoDraft: '', panelEdited: false, favoritesFoldOpen: false });
+
+/** The longest profile name the panel takes. */
+export const profileNameMaxLength = 40;
 
 export const genderOptions: readonly Option[] = [
   ['unspecified', 'Não informar'],
@@ -109,11 +117,12 @@ function photoPreviewHtml(photo: string): SafeHtml {
 function profileSectionHtml(profile: Profile): SafeHtml {
   return panelSectionHtml('panel-profile', 'Perfil', html`
     <label class="field" for="profileName"><span>Nome do perfil</span>
-      <input type="text" id="profileName" value="${profile.name}" autocomplete="off" /></label>
+      <input type="text" id="profileName" value="${profile.name}" maxlength="${profileNameMaxLength}" autocomplete="off" /></label>
     ${selectHtml('profileGender', 'Perfil da criança', genderOptions, profile.gender)}
     <label class="field" for="profileEmoji"><span>Emoji</span>
       <input type="text" id="profileEmoji" value="${profile.emoji}" maxlength="4" autocomplete="off" /></label>
-    ${fileButtonHtml('profilePhoto', 'Foto do perfil', 'image/*', true)}
+    <div class="field" role="group" aria-labelledby="profilePhotoTitle"><span id="profilePhotoTitle">Foto do perfil</span>
+      ${photoButtonsHtml('profilePhoto', 'profilePhotoGallery')}</div>
     <div class="profile-photo-preview" id="profilePhotoPreview">${photoPreviewHtml(view.profilePhotoDraft)}</div>`);
 }
 
@@ -148,14 +157,25 @@ function categorySectionHtml(settings: Settings): SafeHtml {
     )}</div>`);
 }
 
+/** "Escolher favoritos (6 escolhidos)": the fold over the long list of favourites. */
+export function favoritesFoldText(count: number): string {
+  return `Escolher favoritos (${count} ${count === 1 ? 'escolhido' : 'escolhidos'})`;
+}
+
 function favoritesSectionHtml(profile: Profile): SafeHtml {
   const favorites = new Set(profile.favorites);
+  const cards = allCards();
+  const chosen = cards.filter((card) => favorites.has(card.id)).length;
+  // Every card of the catalogue is listed: folded, the rest of the panel stays within a few screens.
   return panelSectionHtml('panel-favorites', 'Favoritos', html`
-    <p class="muted">Os primeiros seis favoritos aparecem no acesso rápido.</p>
-    <div class="panel-check-grid">${allCards().map(
-      (card) => html`<label class="check"><input type="checkbox" data-fav="${card.id}"${favorites.has(card.id) ? html` checked` : ''} />
-        <span>${card.emoji || '💬'} ${card.label}</span></label>`,
-    )}</div>`);
+    <p class="muted">Os favoritos aparecem na área Favoritos do editor de prancha e no acesso rápido de quem ainda não fixou cartões.</p>
+    <details class="panel-fold" id="favoritesFold"${view.favoritesFoldOpen ? html` open` : ''}>
+      <summary class="btn" id="favoritesFoldSummary">${favoritesFoldText(chosen)}</summary>
+      <div class="panel-check-grid">${cards.map(
+        (card) => html`<label class="check"><input type="checkbox" data-fav="${card.id}"${favorites.has(card.id) ? html` checked` : ''} />
+          <span>${card.emoji || '💬'} ${card.label}</span></label>`,
+      )}</div>
+    </details>`);
 }
 
 function sharingSectionHtml(profile: Profile): SafeHtml | '' {
@@ -168,9 +188,18 @@ function sharingSectionHtml(profile: Profile): SafeHtml | '' {
 
 function actionRowHtml(profile: Profile): SafeHtml {
   return html`<div class="panel-actions">
-    <button type="button" class="btn btn-primary" data-save-settings="${profile.id}">Salvar ajustes</button>
     ${panelTools('actions').map((tool) => tool.html(profile))}
     <button type="button" class="btn btn-link btn-warning" data-lock>🔒 Fechar modo responsável</button>
+  </div>`;
+}
+
+/**
+ * "Salvar ajustes" first of the panel's buttons, on a bar that stays at the foot of the panel
+ * while the sections above scroll by.
+ */
+function saveBarHtml(profile: Profile): SafeHtml {
+  return html`<div class="panel-actions panel-save-bar">
+    <button type="button" class="btn btn-primary" data-save-settings="${profile.id}">Salvar ajustes</button>
   </div>`;
 }
 
@@ -179,20 +208,58 @@ function parentPanelHtml(profile: Profile): SafeHtml {
     <div class="parent-dialog-head"><h2 class="parent-dialog-title">Modo responsável</h2>
       <button type="button" class="btn parent-dialog-close" data-close-modal aria-label="Fechar">×</button></div>
     ${panelSections().map((section) => section.html(profile))}
+    ${saveBarHtml(profile)}
     ${actionRowHtml(profile)}
   </div>`;
+}
+
+/** Whether the adult changed something in the open panel that "Salvar ajustes" would store. */
+function panelChanged(profile: Profile): boolean {
+  return view.panelEdited || view.profilePhotoDraft !== (typeof profile.photo === 'string' ? profile.photo : '');
+}
+
+const watchedPanels = new WeakSet<HTMLElement>();
+
+/** Notes the adult's edits: every input and change in the panel, seen before any handler. */
+function watchPanelEdits(panel: HTMLElement): void {
+  // A redraw draws the count of the stored favourites; the boxes on screen may say otherwise.
+  showChosenFavorites();
+  if (watchedPanels.has(panel)) return;
+  watchedPanels.add(panel);
+  // The fold stays as the adult left it when the panel is drawn again (the voice list arriving).
+  panel.addEventListener('toggle', (event) => {
+    if (event.target instanceof HTMLDetailsElement && event.target.id === 'favoritesFold') view.favoritesFoldOpen = event.target.open;
+  }, true);
+  const edited = (event: Event) => {
+    if (!(event.target instanceof Element) || !event.target.closest('.parent-panel')) return;
+    view.panelEdited = true;
+    if (event.target.matches('[data-fav]')) showChosenFavorites();
+  };
+  panel.addEventListener('input', edited, true);
+  panel.addEventListener('change', edited, true);
+}
+
+function showChosenFavorites(): void {
+  const summary = document.getElementById('favoritesFoldSummary');
+  if (summary) summary.textContent = favoritesFoldText(document.querySelectorAll('#modal-root input[data-fav]:checked').length);
 }
 
 /** Draws the panel for the active profile, every field from the stored state. */
 export function openParentPanel(): void {
   const profile = activeProfile();
   view.profilePhotoDraft = typeof profile.photo === 'string' ? profile.photo : '';
+  view.panelEdited = false;
+  view.favoritesFoldOpen = false;
   openModal({
     label: 'Modo responsável',
     body: () => parentPanelHtml(profile),
     onClose: () => {
       view.profilePhotoDraft = '';
+      view.panelEdited = false;
     },
+    afterRender: watchPanelEdits,
+    // "×", the backdrop or Escape after an edit: the adult's work is not dropped without a question.
+    beforeClose: () => !panelChanged(profile) || platform().dialogs.confirm('Descartar as alterações?'),
   });
   view.voiceList = null;
   void fillVoiceList(profile);
@@ -202,7 +269,7 @@ export function openParentPanel(): void {
 // --- reading the form --------------------------------------------------------
 
 /** "Salvar ajustes": stores the form into the profile the panel was drawn for. */
-export function saveParentSettings(profile: Profile): void {
+export async function saveParentSettings(profile: Profile): Promise<void> {
   const settings = profile.settings;
   profile.name = fieldText('profileName').trim() || profile.name;
   profile.gender = choiceOf<Gender>('profileGender', genderOptions, profile.gender);
@@ -222,11 +289,12 @@ export function saveParentSettings(profile: Profile): void {
   for (const section of panelSections()) section.read?.(profile);
   view.kioskAutoStartTried = false;
   if (settings.childMode) state.parentUnlocked = false;
-  saveState();
+  const saved = saveState({ adult: true });
   closeModal();
   if (settings.childMode) view.route = 'comunicacao';
   renderApp();
-  showToast('Ajustes salvos.');
+  // Said only once the settings are stored; a refusal was told by the store, and the change stays in memory.
+  if (await saved) showToast('Ajustes salvos.');
 }
 
 function testVoice(): void {
@@ -251,19 +319,11 @@ async function openVoiceInstaller(): Promise<void> {
   showToast('Gerencie ou instale uma voz em português e depois volte ao Falarim.');
 }
 
-/** A picked photo becomes the panel's pending photo; nothing is saved yet. */
+/** A picked photo becomes the panel's pending photo; nothing is saved yet. An unreadable one changes nothing. */
 async function pickProfilePhoto(input: HTMLInputElement): Promise<void> {
-  const file = input.files?.[0];
-  if (!file) return;
-  let photo: string;
-  try {
-    photo = await downscaleImage(file, profilePhotoSide, profilePhotoQuality);
-  } catch {
-    // An unreadable picture leaves the pending photo as it was; picking another is the way out.
-    return;
-  }
+  const photo = await pickPhoto(input, profilePhotoSide, profilePhotoQuality);
   // The panel may have been closed or drawn again while the picture was read.
-  if (!input.isConnected || !document.getElementById('profilePhotoPreview')) return;
+  if (photo === null || !document.getElementById('profilePhotoPreview')) return;
   view.profilePhotoDraft = photo;
   redrawModal();
 }
@@ -284,7 +344,7 @@ export function registerParentPanel(): void {
       platform().dialogs.alert('Não foi possível salvar os ajustes: o perfil não existe mais neste aparelho.');
       return;
     }
-    saveParentSettings(profile);
+    void saveParentSettings(profile);
   });
   onClick('data-test-voice', () => testVoice());
   onClick('data-install-voices', () => void openVoiceInstaller());
@@ -294,7 +354,9 @@ export function registerParentPanel(): void {
     const shown = document.getElementById('rateValue');
     if (shown) shown.textContent = text;
   });
-  onScreen('change', 'id=profilePhoto', (input) => {
-    if (input instanceof HTMLInputElement) void pickProfilePhoto(input);
-  });
+  for (const field of ['id=profilePhoto', 'id=profilePhotoGallery']) {
+    onScreen('change', field, (input) => {
+      if (input instanceof HTMLInputElement) void pickProfilePhoto(input);
+    });
+  }
 }

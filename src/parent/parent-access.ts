@@ -7,7 +7,7 @@ import { afterRender, isChildLocked, renderApp } from '../shell/render';
 import { showToast } from '../shell/toast';
 import { resetView, view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
-import { saveState } from '../state/persistence';
+import { documentStore, saveState } from '../state/persistence';
 import { openParentPanel } from './panel';
 import { isFourDigits, storeParentPin, verifyParentPin } from './pin';
 import './panel.css';
@@ -39,7 +39,12 @@ export function openParentGate(): void {
     return;
   }
   const kind = state.parentPin === '' ? 'create' : 'enter';
-  openModal({ label: gateTitles[kind], body: () => pinGateHtml(kind) });
+  openModal({
+    label: gateTitles[kind],
+    body: () => pinGateHtml(kind),
+    // The PIN field has the focus, so a phone opens its number keypad at once.
+    afterRender: (panel) => panel.querySelector<HTMLElement>('.pin-field')?.focus(),
+  });
 }
 
 // One PIN derivation at a time: a second tap while the first is computed does nothing.
@@ -67,7 +72,8 @@ async function createPin(): Promise<void> {
     pinBusy = false;
   }
   state.parentUnlocked = true;
-  saveState();
+  // A refused write is told by the store; the adult is in parent mode either way.
+  void saveState({ adult: true });
   showUnlockedScreen();
 }
 
@@ -96,6 +102,8 @@ async function unlock(): Promise<void> {
 function showUnlockedScreen(): void {
   renderApp();
   openParentPanel();
+  // A write refused while the child used the app alone was only marked on the screen.
+  documentStore().tellOwedFailure();
 }
 
 /** "Trocar PIN": parent mode is open, so the old PIN is not asked for. */
@@ -111,14 +119,13 @@ async function changeParentPin(): Promise<void> {
     platform().dialogs.alert(`Não foi possível trocar o PIN: ${failureReason(error)}`);
     return;
   }
-  saveState();
-  platform().dialogs.alert('PIN alterado.');
+  if (await saveState({ adult: true })) platform().dialogs.alert('PIN alterado.');
 }
 
 /** "🔒 Fechar modo responsável". */
 function lockParentMode(): void {
   state.parentUnlocked = false;
-  saveState();
+  void saveState({ adult: true });
   closeModal();
   resetView('lock');
   view.route = 'comunicacao';

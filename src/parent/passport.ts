@@ -5,6 +5,7 @@ import { activeProfile } from '../state/app-state';
 import { saveState } from '../state/persistence';
 import type { Profile, SupportPassport } from '../state/types';
 import { openAbout, openLegalLink } from './about';
+import { registerKeptCopyDownload } from './storage-health';
 import { openFamilyGuide } from './family-guide';
 import { html, type SafeHtml } from '../shell/html';
 import { panelSectionHtml, registerPanelSection, registerPanelTool } from './panel-registry';
@@ -98,7 +99,7 @@ export async function sharePassport(): Promise<void> {
 export function sharePassportFromPanel(): Promise<void> {
   const profile = activeProfile();
   profile.supportPassport = passportFromForm(profile.supportPassport);
-  saveState();
+  void saveState({ adult: true });
   return sharePassport();
 }
 
@@ -117,6 +118,7 @@ export const passportFeature: Feature = {
     onClick('data-share-passport', () => void sharePassportFromPanel());
     onClick('data-family-guide', () => openFamilyGuide());
     onClick('data-about-legal', () => openAbout());
+    registerKeptCopyDownload();
     onClick('data-legal', (_button, link) => openLegalLink(link));
   },
 };

@@ -76,7 +76,7 @@ export async function verifyParentPin(typed: string): Promise<boolean> {
   if (!constantTimeEqual(utf8(typed), utf8(stored))) return false;
   try {
     await storeParentPin(typed);
-    saveState();
+    void saveState();
   } catch {
     // The PIN is right; the plain value stays until a later match can replace it.
   }

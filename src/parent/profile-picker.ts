@@ -45,7 +45,7 @@ function addProfile(): void {
   const profile = createProfile(newId('p'), name, '🧒');
   state.profiles.push(profile);
   state.activeProfileId = profile.id;
-  saveState();
+  void saveState({ adult: true });
   closeModal();
   renderApp();
 }

@@ -1,8 +1,10 @@
+import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import type { StoreHealth } from '../platform/store';
+import { onClick } from '../shell/events';
 import { html, type SafeHtml } from '../shell/html';
-import { state } from '../state/app-state';
 import { isModalOpen, modalGeneration, redrawModal } from '../shell/modal';
+import { documentSize, keptCopies } from '../state/persistence';
 import { registerViewFields, view } from '../shell/view-state';
 import { hasPanelTool } from './panel-registry';
 import { offlineReady, onOfflineReady } from '../offline/warm-up';
@@ -11,9 +13,11 @@ declare module '../shell/view-state' {
   interface ViewState {
     /** What the about screen says of the storage; null while it is being asked. */
     storageHealthShown: StorageHealthReport | null;
+    /** The keys of the copies kept aside of stored documents that could not be read whole. */
+    keptCopyKeys: string[];
   }
 }
-registerViewFields({ storageHealthShown: null });
+registerViewFields({ storageHealthShown: null, keptCopyKeys: [] });
 
 /** What the adult is told about where the document lives, in plain words. */
 export interface StorageHealthReport {
@@ -78,7 +82,45 @@ export function storageHealthHtml(report: StorageHealthReport | null = view.stor
         offlineReady() && html`<p class="storage-offline">Pronto para usar sem internet.</p>`
       }`
     : html`<p>Verificando o armazenamento...</p>`;
-  return html`<div id="storageHealth" class="storage-health" role="status" aria-live="polite">${body}</div>`;
+  return html`<div id="storageHealth" class="storage-health" role="status" aria-live="polite">${body}</div>${keptCopiesHtml(view.keptCopyKeys)}`;
+}
+
+/** A button per copy kept aside, so the promise of the unreadable-document alert holds. */
+function keptCopiesHtml(keys: readonly string[]): SafeHtml | '' {
+  if (keys.length === 0) return '';
+  return html`<div class="kept-copies">
+    <p>Uma cópia de dados que não puderam ser abertos está guardada neste aparelho. Baixe o arquivo e guarde-o para o suporte recuperar.</p>
+    ${keys.map((key, index) => html`<button type="button" class="btn" data-download-copy="${key}">Baixar cópia guardada${keys.length > 1 ? ` (${index + 1})` : ''}</button>`)}
+  </div>`;
+}
+
+/** The file name of the copy at `index`: the first without a number. */
+export function keptCopyFileName(index: number): string {
+  return index === 0 ? 'Falarim-copia-guardada.json' : `Falarim-copia-guardada-${index + 1}.json`;
+}
+
+async function downloadKeptCopy(key: string): Promise<void> {
+  let copies: Awaited<ReturnType<typeof keptCopies>>;
+  try {
+    copies = await keptCopies();
+  } catch (error) {
+    platform().dialogs.alert(`Não foi possível ler a cópia guardada: ${failureReason(error)}`);
+    return;
+  }
+  const index = copies.findIndex((copy) => copy.key === key);
+  if (index < 0) {
+    platform().dialogs.alert('Não foi possível ler a cópia guardada: ela não está mais neste aparelho.');
+    return;
+  }
+  try {
+    platform().download.download(keptCopyFileName(index), copies[index].text, 'application/json');
+  } catch (error) {
+    platform().dialogs.alert(`Não foi possível baixar a cópia guardada: ${failureReason(error)}`);
+  }
+}
+
+export function registerKeptCopyDownload(): void {
+  onClick('data-download-copy', (_button, key) => void downloadKeptCopy(key));
 }
 
 /** Fills the storage box of the about screen, unless the screen was left meanwhile. */
@@ -93,8 +135,15 @@ export async function fillStorageHealth(): Promise<void> {
   } catch {
     health = { persisted: null, usage: null, quota: null };
   }
+  let copies: string[];
+  try {
+    copies = (await keptCopies()).map((copy) => copy.key);
+  } catch {
+    copies = [];
+  }
   if (dialog !== modalGeneration() || !document.getElementById('storageHealth')) return;
-  view.storageHealthShown = storageHealthReport(health, JSON.stringify(state).length);
+  view.storageHealthShown = storageHealthReport(health, documentSize());
+  view.keptCopyKeys = copies;
   redrawModal();
   // The app's files may still be on their way into the offline cache: say so once they are.
   if (!offlineReady()) onOfflineReady(redrawShownStorage);

@@ -17,6 +17,8 @@ import { capacitorShare, type ShareService } from './share';
 import { nativeFileShare, webFileShare, type FileShareService } from './share-file';
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
+import { webTabLock, type TabLock } from './tab-lock';
+import { linkDownloader, type FileDownloader } from './file-download';
 import { fetchHttpsClient, type HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 
@@ -36,6 +38,9 @@ export interface Platform {
   clipboard: ClipboardService;
   links: LinkOpener;
   crypto: CryptoService;
+  /** Which tab owns the stored document; null where there is one app window only. */
+  tabLock: TabLock | null;
+  download: FileDownloader;
   network: HttpsClient;
   offlineCache: OfflineCacheService;
 }
@@ -57,6 +62,8 @@ function detectPlatform(): Platform {
     clipboard: capacitorClipboard,
     links: windowLinkOpener(),
     crypto: webCrypto,
+    tabLock: isNative ? null : webTabLock(),
+    download: linkDownloader,
     network: fetchHttpsClient(),
     offlineCache: browserOfflineCache(),
   };

@@ -4,6 +4,8 @@ import { Filesystem, Directory, Encoding } from '@capacitor/filesystem';
 export interface KeyValueStore {
   read(key: string): Promise<string | null>;
   write(key: string, text: string): Promise<void>;
+  /** The stored keys that begin with `prefix`. */
+  keys(prefix: string): Promise<string[]>;
   /** Asks the platform to keep the data even under storage pressure; true when granted. */
   persist(): Promise<boolean>;
   /** Whether persistence is granted, and how much of the quota is used, when the platform tells. */
@@ -64,6 +66,18 @@ export function indexedDbStore(): KeyValueStore {
         transaction.onerror = () => reject(transaction.error ?? new Error('erro de gravação'));
       });
     },
+    async keys(prefix) {
+      const stored = await new Promise<IDBValidKey[]>(async (resolve, reject) => {
+        try {
+          const request = (await db()).transaction(objectStore, 'readonly').objectStore(objectStore).getAllKeys();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        } catch (error) {
+          reject(error);
+        }
+      });
+      return stored.filter((key): key is string => typeof key === 'string' && key.startsWith(prefix));
+    },
     async persist() {
       try {
         return (await navigator.storage?.persist?.()) ?? false;
@@ -117,6 +131,13 @@ export function nativeFileStore(): KeyValueStore {
     async write(key, text) {
       await Filesystem.writeFile({ path: path(key), data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
     },
+    async keys(prefix) {
+      const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+      return files
+        .map((file) => file.name)
+        .filter((name) => name.startsWith(prefix) && name.endsWith('.json'))
+        .map((name) => name.slice(0, -'.json'.length));
+    },
     persist: async () => true,
     health: async () => ({ persisted: true, usage: null, quota: null }),
   };
@@ -131,6 +152,7 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
     write: async (key, text) => {
       data.set(key, text);
     },
+    keys: async (prefix) => [...data.keys()].filter((key) => key.startsWith(prefix)),
     persist: async () => false,
     health: async () => ({ persisted: false, usage: null, quota: null }),
   };

@@ -153,6 +153,8 @@ export const communicationFeature: Feature = {
     onTap('data-phrase-index', (_element, value) => {
       const index = Number(value);
       if (!removePhraseItem(index)) return;
+      // The next chip slides under the finger: the second tap of a double tap must not remove it too.
+      noteViewChange();
       tapFeedback();
       focusFallback = chipNear(index);
       renderApp();

@@ -1,10 +1,13 @@
+import { quickAccessLimit } from '../board/board-draft';
+import { inSavedCategoryOrder } from '../board/board-order';
 import { html, type SafeHtml } from '../shell/html';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml, emojiPictureHtml } from '../vocabulary/card-visual';
 import { findCard, isCardVisible } from '../vocabulary/cards';
 import { communicationHubs, findSection, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
-import type { Card, CommunicationSection } from '../vocabulary/types';
+import { phraseAsSaid } from '../vocabulary/feminine-forms';
+import type { Card, CommunicationSection, QuickPhrase } from '../vocabulary/types';
 import { communicationMode } from './communication-actions';
 import { featuredSituationIds, homeCustomCardCount, lifeNowShortcuts, quickWordIds } from './communication-tables';
 import './communication.css';
@@ -26,7 +29,7 @@ export function cardHtml(card: Card): SafeHtml {
   return html`<div class="comm-card-cell"><button type="button" class="comm-card" data-card="${card.id}" aria-label="${card.label}">
       ${cardVisualHtml(card, 'card')}<span class="comm-card-label${labelFitClass(card.label)}">${card.label}</span>
     </button>${editable
-      ? html`<button type="button" class="comm-edit-badge" data-edit-card="${card.id}" aria-label="Editar ${card.label}">${emojiPictureHtml('✏️')}</button>`
+      ? html`<button type="button" class="comm-edit-badge" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}">${emojiPictureHtml('✏️')}</button>`
       : ''}</div>`;
 }
 
@@ -37,10 +40,24 @@ export function miniCardHtml(card: Card): SafeHtml {
   </button>`;
 }
 
-/** The quick words that the profile does not hide, always in the same places. */
+/**
+ * A small card of the family's own with the edit badge in its corner, while parent mode is open:
+ * "Meus cartões" is where the adult finds the cards to edit, since no section lists them.
+ */
+function editableMiniCardHtml(card: Card): SafeHtml {
+  return html`<span class="comm-mini-cell">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
+}
+
+/**
+ * The quick words, always in the same places, then the cards the adult pinned to quick access
+ * (the first 8 pins, in pin order, none twice); the cards the profile hides are left out.
+ */
 function quickWordCards(): Card[] {
   const profile = activeProfile();
-  return quickWordIds
+  const { quickBarIds } = profile.board;
+  const pins = Array.isArray(quickBarIds) ? quickBarIds.slice(0, quickAccessLimit) : [];
+  const ids = [...new Set([...quickWordIds, ...pins])].filter((id): id is string => typeof id === 'string');
+  return ids
     .filter((id) => isCardVisible(profile, id))
     .map((id) => findCard(id, profile))
     .filter((card): card is Card => card !== undefined);
@@ -49,7 +66,7 @@ function quickWordCards(): Card[] {
 export function quickWordsHtml(): SafeHtml {
   return html`<section class="comm-block comm-quick-words" aria-labelledby="quick-words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="quick-words-title">Palavras rápidas</h2><span class="comm-block-note">sempre no mesmo lugar</span></div>
-    <div class="comm-mini-row visual-quick-row">${quickWordCards().map(miniCardHtml)}</div>
+    <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickWordCards().map(miniCardHtml)}</div>
   </section>`;
 }
 
@@ -65,7 +82,7 @@ function listedSituations(): CommunicationSection[] {
 function hubsHtml(): SafeHtml {
   return html`<section class="comm-block" aria-labelledby="hubs-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="hubs-title">Comunicar</h2><span class="comm-block-note">6 caminhos simples</span></div>
-    <div class="comm-hub-grid">${communicationHubs.map(
+    <div class="comm-hub-grid" data-scan-group="hubs">${communicationHubs.map(
       (hub) => html`<button type="button" class="comm-hub ${toneClass(hub)}" id="hub-${hub.id}" data-comm-section="${hub.id}">
         ${emojiPictureHtml(hub.emoji, 'comm-hub-emoji')}
         <span class="comm-hub-text"><span class="comm-hub-label">${hub.label}</span><span class="comm-hub-hint">${hub.hint ?? ''}</span></span>
@@ -79,7 +96,7 @@ function contextBarHtml(): SafeHtml {
   const expanded = view.showAllSituations;
   return html`<section class="comm-block" aria-labelledby="life-now-title">
       <div class="comm-block-head"><h2 class="comm-block-title" id="life-now-title">O que está acontecendo agora?</h2><span class="comm-block-note">atalhos para o momento</span></div>
-      <div class="comm-shortcuts">${lifeNowShortcuts.map(
+      <div class="comm-shortcuts" data-scan-group="shortcuts">${lifeNowShortcuts.map(
         (shortcut) => html`<button type="button" class="comm-shortcut" id="shortcut-${shortcut.sectionId}" data-life-section="${shortcut.sectionId}">
           ${emojiPictureHtml(shortcut.icon, 'comm-shortcut-icon')}
           <span class="comm-shortcut-text"><span class="comm-shortcut-title">${shortcut.title}</span><span class="comm-shortcut-subtitle">${shortcut.subtitle}</span></span>
@@ -88,7 +105,7 @@ function contextBarHtml(): SafeHtml {
     </section>
     <section class="comm-block" aria-labelledby="situations-title">
       <div class="comm-block-head"><h2 class="comm-block-title" id="situations-title">Situação agora</h2><span class="comm-block-note">poucas opções por vez</span></div>
-      <div class="comm-situations">${listedSituations().map(
+      <div class="comm-situations" data-scan-group="situations">${listedSituations().map(
         (situation) => html`<button type="button" class="comm-situation ${toneClass(situation)}" id="situation-${situation.id}" data-comm-section="${situation.id}" data-situation="1">
           ${emojiPictureHtml(situation.emoji, 'comm-situation-emoji')}<span class="comm-situation-label">${situation.label}</span>
         </button>`,
@@ -99,11 +116,33 @@ function contextBarHtml(): SafeHtml {
 }
 
 function customCardsHtml(): SafeHtml {
-  const custom = activeProfile().customCards.slice(0, homeCustomCardCount);
+  const { customCards, board } = activeProfile();
+  const custom = inSavedCategoryOrder(customCards.slice(0, homeCustomCardCount), board.orderByCategory);
   if (custom.length === 0) return html``;
   return html`<section class="comm-block" aria-labelledby="custom-cards-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="custom-cards-title">Meus cartões</h2><span class="comm-block-note">personalizados pela família</span></div>
-    <div class="comm-mini-row">${custom.map(miniCardHtml)}</div>
+    <div class="comm-mini-row" data-scan-group="custom-cards">${custom.map((card) => (state.parentUnlocked ? editableMiniCardHtml(card) : miniCardHtml(card)))}</div>
+  </section>`;
+}
+
+/** The group of the ready phrases an adult added. */
+export const familyPhraseGroup = 'personalizadas';
+
+function phraseButtonHtml(phrase: QuickPhrase): SafeHtml {
+  return html`<button type="button" class="comm-phrase" data-quick-phrase="${phrase.id}">
+        ${emojiPictureHtml(phrase.emoji, 'comm-phrase-emoji')}<span class="comm-phrase-label">${phrase.label}</span>
+      </button>`;
+}
+
+/** The phrases the family added, on the home, so that what an adult writes is something the child can say. */
+function familyPhrasesHtml(): SafeHtml {
+  const profile = activeProfile();
+  if (communicationMode() === 'builder' || !profile.settings.showQuickPhrases) return html``;
+  const own = profile.quickPhrases.filter((phrase) => phrase.group === familyPhraseGroup);
+  if (own.length === 0) return html``;
+  return html`<section class="comm-block" aria-labelledby="family-phrases-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="family-phrases-title">Frases da família</h2><span class="comm-block-note">toque e fale</span></div>
+    <div class="comm-phrases" data-scan-group="family-phrases">${own.map((phrase) => phraseButtonHtml(phraseAsSaid(phrase, profile.gender)))}</div>
   </section>`;
 }
 
@@ -114,12 +153,13 @@ export function communicationHomeHtml(): SafeHtml {
       ${emojiPictureHtml('💬', 'comm-welcome-emoji')}
       <div class="comm-welcome-text"><h1 class="comm-title" id="comm-view-title" tabindex="-1">O que você quer dizer?</h1>
         <p class="comm-welcome-line">Escolha pelo que está acontecendo agora.</p></div>
-      <button type="button" class="btn comm-search-button" data-action="search-cards">${emojiPictureHtml('🔎')} Buscar</button>
+      <button type="button" class="btn comm-search-button" data-action="search-cards" data-scan-skip>${emojiPictureHtml('🔎')} Buscar</button>
     </section>
     ${settings.showQuickBar ? quickWordsHtml() : ''}
     ${hubsHtml()}
     ${settings.showContextBar ? contextBarHtml() : ''}
     ${customCardsHtml()}
+    ${familyPhrasesHtml()}
   </div>`;
 }
 
@@ -127,19 +167,19 @@ function stripHtml(): SafeHtml {
   const items = view.phraseItems;
   const empty = items.length === 0;
   return html`<section class="comm-strip" id="comm-strip" aria-label="Frase">
-    <div class="comm-strip-chips" id="comm-strip-chips" tabindex="-1">${empty
+    <div class="comm-strip-chips" id="comm-strip-chips" tabindex="-1" data-scan-group="strip-words" data-scan-label="Palavras da frase">${empty
       ? html`<p class="comm-strip-empty">Toque nas palavras para montar a frase</p>`
       : items.map(
           (card, index) => html`<button type="button" class="comm-chip" data-phrase-index="${index}" aria-label="Remover ${card.label}">
             ${emojiPictureHtml(card.emoji, 'comm-chip-emoji')}<span class="comm-chip-token">${card.token || card.label}</span><span class="comm-chip-x" aria-hidden="true">×</span>
           </button>`,
         )}</div>
-    <div class="comm-strip-actions">
+    <div class="comm-strip-actions" data-scan-group="strip" data-scan-label="Falar frase">
       <button type="button" class="btn btn-primary" id="strip-speak" data-action="speak-phrase"${empty ? html` disabled` : ''}>${emojiPictureHtml('🔊')} Falar frase</button>
       <button type="button" class="btn" id="strip-undo" data-action="undo"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Voltar</button>
       <button type="button" class="btn" id="strip-clear" data-action="clear"${empty ? html` disabled` : ''}>Limpar</button>
       ${state.parentUnlocked
-        ? html`<button type="button" class="btn${view.modelingMode ? ' model-active' : ''}" id="strip-modeling" data-action="toggle-modeling" aria-pressed="${view.modelingMode ? 'true' : 'false'}">${emojiPictureHtml('🗣️')} Modelagem</button>`
+        ? html`<button type="button" class="btn${view.modelingMode ? ' model-active' : ''}" id="strip-modeling" data-adult data-action="toggle-modeling" aria-pressed="${view.modelingMode ? 'true' : 'false'}">${emojiPictureHtml('🗣️')} Modelagem</button>`
         : ''}
     </div>
   </section>`;
@@ -151,11 +191,7 @@ function quickPhrasesHtml(section: CommunicationSection): SafeHtml {
   if (phrases.length === 0) return html``;
   return html`<section class="comm-block" aria-labelledby="quick-phrases-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="quick-phrases-title">Frases rápidas</h2><span class="comm-block-note">toque e fale</span></div>
-    <div class="comm-phrases">${phrases.map(
-      (phrase) => html`<button type="button" class="comm-phrase" data-quick-phrase="${phrase.id}">
-        ${emojiPictureHtml(phrase.emoji, 'comm-phrase-emoji')}<span class="comm-phrase-label">${phrase.label}</span>
-      </button>`,
-    )}</div>
+    <div class="comm-phrases" data-scan-group="phrases">${phrases.map(phraseButtonHtml)}</div>
   </section>`;
 }
 
@@ -165,7 +201,7 @@ function wordsHtml(section: CommunicationSection): SafeHtml {
   return html`<section class="comm-block" aria-labelledby="words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="words-title">${beginner ? 'Palavras dessa situação' : 'Palavras para montar a mensagem'}</h2><span class="comm-block-note">${beginner ? 'toque para falar' : 'a posição fica estável'}</span></div>
     ${cards.length > 0
-      ? html`<div class="card-grid comm-card-grid">${cards.map(cardHtml)}</div>`
+      ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map(cardHtml)}</div>`
       : html`<p class="comm-empty">Nenhuma palavra disponível.</p>`}
   </section>`;
 }
@@ -178,7 +214,7 @@ export function communicationDetailHtml(section: CommunicationSection): SafeHtml
       ${emojiPictureHtml(section.emoji, 'comm-detail-emoji')}
       <div class="comm-detail-text"><h1 class="comm-title" id="comm-view-title" tabindex="-1">${section.label}</h1>
         <p class="comm-detail-hint">${section.hint || 'Escolha uma mensagem'}</p></div>
-      <button type="button" class="btn comm-search-icon" data-action="search-cards" aria-label="Buscar">${emojiPictureHtml('🔎')}</button>
+      <button type="button" class="btn comm-search-icon" data-action="search-cards" data-scan-skip aria-label="Buscar">${emojiPictureHtml('🔎')}</button>
     </div>
     ${settings.showQuickBar ? quickWordsHtml() : ''}
     ${communicationMode() !== 'beginner' ? stripHtml() : ''}
@@ -191,7 +227,7 @@ function modelingBannerHtml(): SafeHtml {
   return html`<div class="comm-modeling-banner" id="comm-modeling-banner" role="status">
     <div class="comm-modeling-text"><strong>🗣️ Modo modelagem</strong>
       <span>O adulto usa os símbolos enquanto fala. Esses toques não entram no histórico da criança.</span></div>
-    <button type="button" class="btn" data-action="toggle-modeling">Encerrar</button>
+    <button type="button" class="btn" data-adult data-action="toggle-modeling">Encerrar</button>
   </div>`;
 }
 

@@ -68,7 +68,7 @@ function moduleListHtml(): SafeHtml {
       <h2 class="learn-note-title" id="learn-adult-title">Para o adulto</h2>
       <p>Modele no app enquanto fala, espere a vez da criança e aceite qualquer forma válida de comunicação: tocar, apontar, olhar, gesto ou fala.</p>
     </aside>
-    <div class="learn-modules">${learningModules.map(moduleButtonHtml)}</div>
+    <div class="learn-modules" data-scan-group="modules" data-scan-rows>${learningModules.map(moduleButtonHtml)}</div>
     <aside class="learn-note learn-goal" aria-labelledby="learn-goal-title">
       <h2 class="learn-note-title" id="learn-goal-title">${emojiPictureHtml('💡')} Objetivo</h2>
       <p>O foco é aumentar oportunidades de comunicação e compreensão. Não é prova, não há resposta “errada” e não é necessário obrigar a criança a imitar.</p>
@@ -87,7 +87,7 @@ function choicesHtml(cards: Card[]): SafeHtml | '' {
   if (cards.length === 0) return '';
   return html`<section class="learn-block" aria-labelledby="learn-choices-title">
     <div class="learn-block-head"><h2 class="learn-block-title" id="learn-choices-title">${emojiPictureHtml('👉')} Escolha uma opção</h2><span class="learn-small">nenhuma escolha é errada</span></div>
-    <div class="learn-cards">${cards.map((card) => lessonCardHtml(card, 'data-learning-choice'))}</div>
+    <div class="learn-cards" data-scan-group="lesson-choices">${cards.map((card) => lessonCardHtml(card, 'data-learning-choice'))}</div>
   </section>`;
 }
 
@@ -95,8 +95,8 @@ function sequenceHtml(cards: Card[]): SafeHtml | '' {
   if (cards.length === 0) return '';
   return html`<section class="learn-block" aria-labelledby="learn-sequence-title">
     <div class="learn-block-head"><h2 class="learn-block-title" id="learn-sequence-title">1️⃣ Sequência visual</h2><span class="learn-small">toque em cada passo para ouvir</span></div>
-    <ol class="learn-sequence">${cards.map(
-      (card, i) => html`<li><button type="button" class="learn-card learn-step" data-learning-sequence="${card.id}">
+    <ol class="learn-sequence" data-scan-group="lesson-sequence">${cards.map(
+      (card, i) => html`<li><button type="button" class="learn-card learn-step" data-learning-sequence="${card.id}" data-scan-label="${card.label}">
         <span class="learn-step-number">${i + 1}</span>${cardVisualHtml(card, 'learn')}<span class="learn-card-label">${card.label}</span>
       </button></li>`,
     )}</ol>
@@ -119,7 +119,7 @@ function lessonViewHtml(module: LearningModule, index: number, lesson: Lesson): 
       <p class="learn-phrase">${lessonPhraseAsSaid(lesson, profile.gender)}</p>
       <button type="button" class="btn btn-primary" data-learning-model>${emojiPictureHtml('🔊')} Ouvir modelo</button>
     </div>
-    <div class="learn-cards learn-symbols">${cardsOf(lesson.cardIds).map((card) => lessonCardHtml(card, 'data-learning-card'))}</div>
+    <div class="learn-cards learn-symbols" data-scan-group="lesson-symbols" data-scan-label="Símbolos">${cardsOf(lesson.cardIds).map((card) => lessonCardHtml(card, 'data-learning-card'))}</div>
     ${choicesHtml(cardsOf(lesson.choiceIds))}
     ${sequenceHtml(cardsOf(lesson.sequenceIds))}
     <ol class="learn-steps">${coachingSteps.map(
@@ -133,7 +133,7 @@ function lessonViewHtml(module: LearningModule, index: number, lesson: Lesson): 
       <button type="button" class="btn btn-primary learn-complete-button" data-learning-complete>${emojiPictureHtml('⭐')} Consegui me comunicar</button>
       <span class="learn-count" id="learn-count">${count > 0 ? `Praticado ${count}×` : 'Ainda não marcado'}</span>
     </div>
-    <div class="learn-nav">
+    <div class="learn-nav" data-scan-group="lesson-nav">
       <button type="button" class="btn" data-learning-prev${index === 0 ? html` disabled` : ''}>← Anterior</button>
       <button type="button" class="btn btn-primary" data-learning-next>${last ? 'Concluir módulo' : 'Próximo →'}</button>
     </div>

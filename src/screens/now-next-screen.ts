@@ -93,7 +93,7 @@ export function nowNextScreenHtml(): SafeHtml {
       <h1 class="screen-title" id="now-next-title">Agora / Depois</h1>
       <p class="muted screen-lead">Mostra o que está acontecendo e o que vem em seguida.</p>
     </div></div>
-    <div class="now-next-board">
+    <div class="now-next-board" data-scan-group="now-next" data-scan-label="Agora e depois">
       ${stageHtml('now', 'AGORA')}
       <span class="now-next-arrow" aria-hidden="true">→</span>
       ${stageHtml('next', 'DEPOIS')}

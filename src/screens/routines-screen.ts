@@ -33,7 +33,7 @@ function routineCardHtml(routine: RoutineView, position: number, unlocked: boole
         : ''}
     </div>
     <progress class="routine-progress" max="100" value="${routine.percent}" aria-labelledby="${titleId}" aria-valuetext="${routine.done} de ${routine.total} concluídas"></progress>
-    <div class="routine-steps">${routine.steps.map((step) => stepButtonHtml(routine, step))}</div>
+    <div class="routine-steps" data-scan-group="routine-${position}">${routine.steps.map((step) => stepButtonHtml(routine, step))}</div>
     ${unlocked
       ? html`<button type="button" class="btn btn-danger routine-delete" data-delete-routine="${routine.key}" aria-label="Excluir rotina ${routine.name}">Excluir rotina</button>`
       : ''}

@@ -14,8 +14,19 @@ const entities: Record<string, string> = {
   '"': '&quot;',
 };
 
+/** A value as text; one that cannot be turned into text (a stored `{"toString": 1}`) gives "". */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+/** Takes any value and never throws: a damaged document must not take the screen down. */
 export function escapeHtml(value: unknown): string {
-  return String(value).replace(/[&<>'"]/g, (ch) => entities[ch]);
+  return asText(value).replace(/[&<>'"]/g, (ch) => entities[ch]);
 }
 
 function interpolate(value: unknown): string {

@@ -10,6 +10,11 @@ export interface ModalSpec {
   onClose?: () => void;
   /** Runs on the dialog's panel after it is drawn and after every redraw (drag lists, values of lists). */
   afterRender?: (panel: HTMLElement) => void;
+  /**
+   * Asked when the person closes the dialog (×, backdrop, Escape); false keeps it open, for
+   * example after "Descartar as alterações?" was answered no. Closing by code does not ask.
+   */
+  beforeClose?: () => boolean;
 }
 
 let returnFocusTo: HTMLElement | null = null;
@@ -76,10 +81,10 @@ export function openModal(spec: ModalSpec): HTMLElement {
     true,
   );
   backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop) closeModal();
+    if (event.target === backdrop) requestCloseModal();
   });
   backdrop.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closeModal();
+    if (event.key === 'Escape') requestCloseModal();
     if (event.key === 'Tab') keepFocusInside(panel, event);
   });
   const first = panel.querySelector<HTMLElement>(focusable);
@@ -126,6 +131,12 @@ export function closeModal(): void {
   for (const hook of closeHooks) hook();
   if (wasOpen && returnFocusTo?.isConnected) returnFocusTo.focus();
   returnFocusTo = null;
+}
+
+/** The person closes the dialog (×, backdrop, Escape): it goes unless its `beforeClose` keeps it. */
+export function requestCloseModal(): void {
+  if (open?.beforeClose && !open.beforeClose()) return;
+  closeModal();
 }
 
 /** A full render is about to remove the dialog: its clean-up runs, the focus is left to the render. */

@@ -112,6 +112,12 @@ export function requestRender(): void {
   });
 }
 
+/** Draws the header alone again (a mark that came or went), leaving an open dialog as it is. */
+export function redrawHeader(): void {
+  const header = document.querySelector('#app > .app-header');
+  if (header) morphInto(header, headerHtml().value);
+}
+
 /** Rebuilds the whole screen from the state and the view state. */
 export function renderApp(): void {
   const root = document.getElementById('app');

@@ -1,10 +1,11 @@
 import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { setState } from '../state/app-state';
-import { flushPendingSave, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
+import { documentStore, flushPendingSave, installDocumentStore, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
+import { appDocumentStore } from './document-storage';
 import { registerShellHandlers } from './tabs';
 import { renderApp } from './render';
-import { watchAppVisibility } from './visibility';
+import { onVisibilityChange, watchAppVisibility } from './visibility';
 
 export interface Feature {
   /** Registers the feature's screens and handlers; runs before the first render. */
@@ -27,9 +28,12 @@ export async function startApp(features: Feature[]): Promise<void> {
 async function startFeatures(features: Feature[]): Promise<void> {
   registerShellHandlers();
   for (const feature of features) feature.register();
+  installDocumentStore(appDocumentStore());
   await readStoredDocument();
   setState(loadState());
   watchAppVisibility();
+  // A write the store refused is tried again whenever the app is hidden or shown.
+  onVisibilityChange(() => documentStore().retryRefusedSave());
   window.addEventListener('pagehide', flushPendingSave);
   for (const feature of features) feature.start?.();
   renderApp();

@@ -1,15 +1,17 @@
 import { onClick } from './events';
-import { closeModal } from './modal';
+import { registerStorageNotices } from './document-storage';
+import { requestCloseModal } from './modal';
 import { renderApp } from './render';
 import { findRoute } from './routes';
 import { view } from './view-state';
 
-/** The shell's own controls: the tab buttons and every dialog's "×". */
+/** The shell's own controls: the tab buttons, every dialog's "×", and the notices of the store. */
 export function registerShellHandlers(): void {
   onClick('data-route', (_element, route) => {
     view.route = route;
     findRoute(route)?.onTabPressed?.();
     renderApp();
   });
-  onClick('data-close-modal', () => closeModal());
+  onClick('data-close-modal', () => requestCloseModal());
+  registerStorageNotices();
 }

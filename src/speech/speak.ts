@@ -158,12 +158,11 @@ function speakWithFallback(text: string, options: SpeechOptions): void {
   }
 }
 
-/**
- * Says `text` with the best Portuguese voice for the active profile, cutting off whatever is
- * being said. Finishes when the utterance has finished; never rejects. An empty text does nothing.
- */
-export async function speak(text: string, overrides: SpeechOverrides = {}): Promise<void> {
-  if (!text) return;
+// Utterances of `speak` in progress; a cue waits for none of them, it is simply left out.
+let speaking = 0;
+
+/** One utterance through the main service, the web view's own synthesis when `fallback` and the main one fails. */
+async function say(text: string, overrides: SpeechOverrides, volume: number, fallback: boolean): Promise<void> {
   let options: SpeechOptions | null = null;
   try {
     options = speechOptions(overrides);
@@ -177,10 +176,34 @@ export async function speak(text: string, overrides: SpeechOverrides = {}): Prom
       lang: langOf(chosen),
       rate: rateOf(options),
       pitch: pitchOf(options),
-      volume: 1,
+      volume,
       ...(chosen ? { voice: chosen.index } : {}),
     });
   } catch {
-    if (options) speakWithFallback(text, options);
+    if (options && fallback) speakWithFallback(text, options);
   }
+}
+
+/**
+ * Says `text` with the best Portuguese voice for the active profile, cutting off whatever is
+ * being said. Finishes when the utterance has finished; never rejects. An empty text does nothing.
+ */
+export async function speak(text: string, overrides: SpeechOverrides = {}): Promise<void> {
+  if (!text) return;
+  speaking++;
+  try {
+    await say(text, overrides, 1, true);
+  } finally {
+    speaking--;
+  }
+}
+
+/**
+ * A short prompt at a lower volume (the label a switch user's highlight has reached). It never
+ * cuts off what `speak` is saying: while that is in progress the cue is left out. A failing
+ * engine just leaves it unsaid.
+ */
+export async function speakCue(text: string, overrides: SpeechOverrides = {}, volume = 0.5): Promise<void> {
+  if (!text || speaking > 0) return;
+  await say(text, overrides, volume, false);
 }

@@ -1,3 +1,4 @@
+import { defaultAccessSettings } from '../access/access-settings';
 import { siteUrl } from '../config';
 import { cardCategoryIds } from '../vocabulary/categories';
 import { defaultQuickPhrases } from '../vocabulary/quick-phrases';
@@ -47,6 +48,7 @@ export function defaultSettings(): Settings {
     highContrast: false,
     pictogramStyle: 'openmoji',
     visibleCategories: [...defaultVisibleCategories],
+    access: defaultAccessSettings(),
   };
 }
 

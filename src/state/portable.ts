@@ -1,14 +1,54 @@
-import type { AppState, Profile } from './types';
+import { appVersion, schemaVersion } from './defaults';
+import type { AppState, Profile, SyncSettings } from './types';
 
-/** A deep copy of a profile as plain JSON data, without its sync secret: what may leave the device. */
-export function portableProfile(profile: Profile): Profile {
-  const copy = JSON.parse(JSON.stringify(profile)) as Profile;
-  if (copy.sync && typeof copy.sync === 'object') delete (copy.sync as Partial<Profile['sync']>).secret;
+/** A profile as it may leave the device: its sync record without the secret. */
+export type PortableProfile = Omit<Profile, 'sync'> & { sync?: Omit<SyncSettings, 'secret'> };
+
+/** The whole document as it may leave the device. */
+export type PortableDocument = Omit<AppState, 'profiles'> & { profiles: PortableProfile[] };
+
+export interface PortableProfileOptions {
+  /** Keep the usage history (a backup); a profile package and a sync copy carry an empty one. */
+  history?: boolean;
+  /** Keep the sync record, without its secret (a package, a backup); a sync copy carries none. */
+  sync?: boolean;
+}
+
+/** A deep copy through JSON, so nothing of the copy is shared with the running state. */
+function plainCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/**
+ * A separate copy of a profile for anything that leaves the device: the sync secret is never in
+ * it, and unless asked otherwise the history is empty. Members of newer versions travel as they are.
+ * Throws when the profile cannot be written as JSON (a value nested too deep).
+ */
+export function portableProfile(profile: Profile, { history = false, sync = true }: PortableProfileOptions = {}): PortableProfile {
+  const copy = plainCopy(profile) as Profile & Record<string, unknown>;
+  if (!history) copy.history = [];
+  if (!sync) {
+    delete (copy as Partial<Profile>).sync;
+  } else if (copy.sync && typeof copy.sync === 'object') {
+    delete (copy.sync as Partial<SyncSettings>).secret;
+  }
   return copy;
 }
 
-/** A deep copy of the document as it may leave the device: no sync secret, parent mode closed. */
-export function portableDocument(doc: AppState): AppState {
-  const { profiles, ...rest } = doc;
-  return { ...(JSON.parse(JSON.stringify(rest)) as Omit<AppState, 'profiles'>), parentUnlocked: false, profiles: profiles.map(portableProfile) };
+/**
+ * A separate copy of the whole document for a backup: every profile with its history and without
+ * its sync secret, parent mode closed, the current versions, the document's fields in their order
+ * first and other members after them.
+ */
+export function portableDocument(doc: AppState): PortableDocument {
+  const { version: _version, schemaVersion: _schema, activeProfileId, parentPin, parentUnlocked: _unlocked, profiles, ...others } = doc;
+  return {
+    version: appVersion,
+    schemaVersion,
+    activeProfileId,
+    parentPin,
+    parentUnlocked: false,
+    profiles: profiles.map((profile) => portableProfile(profile, { history: true })),
+    ...plainCopy(others),
+  };
 }

@@ -1,3 +1,4 @@
+import type { AccessSettings } from '../access/access-settings';
 import type { Card, QuickPhrase } from '../vocabulary/types';
 
 export type Gender = 'boy' | 'girl' | 'unspecified';
@@ -27,6 +28,8 @@ export interface Settings {
   highContrast: boolean;
   pictogramStyle: 'openmoji' | 'emoji';
   visibleCategories: string[];
+  /** Tap, switch scanning or dwell; absent in documents written before it existed, which loading fills in. */
+  access?: AccessSettings;
 }
 
 export interface Board {

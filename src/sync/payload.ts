@@ -1,4 +1,5 @@
 import { appVersion, schemaVersion } from '../state/defaults';
+import { portableProfile } from '../state/portable';
 import type { Profile } from '../state/types';
 
 /** The plaintext that is encrypted: the profile's configuration, without its history and its sync record. */
@@ -19,8 +20,5 @@ export interface EncryptedPayload {
  * versions included), the history emptied, the sync record (with its secret) left out.
  */
 export function syncPayload(profile: Profile): SyncPayload {
-  const copy = JSON.parse(JSON.stringify(profile)) as Record<string, unknown>;
-  copy.history = [];
-  delete copy.sync;
-  return { appVersion, schemaVersion, profile: copy };
+  return { appVersion, schemaVersion, profile: portableProfile(profile, { sync: false }) as unknown as Record<string, unknown> };
 }

@@ -1,3 +1,4 @@
+import { inSavedCategoryOrder } from '../board/board-order';
 import type { CardId } from './card-catalog';
 import { findCard, isCardVisible } from './cards';
 import { currentProfile, type VocabularyProfile } from './profile-source';
@@ -206,13 +207,18 @@ export function findSection(id: string): CommunicationSection | undefined {
   return communicationHubs.find((section) => section.id === id) ?? situations.find((section) => section.id === id);
 }
 
-/** The section's cards in the section's own order, without unknown ids and hidden cards. */
+/**
+ * The section's cards, without unknown ids and hidden cards, in the section's own order except
+ * that the places its cards of one category hold follow that category's order as the adult
+ * arranged it in the board editor.
+ */
 export function sectionCards(section: CommunicationSection | null | undefined, profile: VocabularyProfile = currentProfile()): Card[] {
   if (!section) return [];
-  return section.cardIds
+  const cards = section.cardIds
     .filter((id) => isCardVisible(profile, id))
     .map((id) => findCard(id, profile))
     .filter((card): card is Card => card !== undefined);
+  return inSavedCategoryOrder(cards, profile.board.orderByCategory);
 }
 
 /**

@@ -60,6 +60,7 @@ export interface SpokenEntry {
   lang: string;
   rate: number;
   pitch: number;
+  volume: number;
   voice: string | null;
 }
 
@@ -79,6 +80,8 @@ export class AppPage {
   readonly dialogs: { type: string; message: string }[] = [];
   readonly pageErrors: string[] = [];
   private prompts: string[];
+  /** Whether the next confirmations are accepted; `rejectConfirms` says so at the start. */
+  acceptConfirms: boolean;
 
   private constructor(
     readonly context: BrowserContext,
@@ -87,6 +90,7 @@ export class AppPage {
     private readonly options: AppOptions,
   ) {
     this.prompts = [...(options.prompts ?? [])];
+    this.acceptConfirms = !options.rejectConfirms;
     page.on('dialog', (dialog) => void this.answer(dialog));
     page.on('pageerror', (error) => this.pageErrors.push(String(error)));
   }
@@ -109,12 +113,19 @@ export class AppPage {
     return app;
   }
 
+  /** The app in a second tab of the same browser (same storage), as a person opens it again. */
+  async secondTab(): Promise<AppPage> {
+    const other = new AppPage(this.context, await this.context.newPage(), this.url, this.options);
+    await other.goto();
+    return other;
+  }
+
   private async answer(dialog: Dialog): Promise<void> {
     this.dialogs.push({ type: dialog.type(), message: dialog.message() });
     if (dialog.type() === 'prompt') {
       const next = this.prompts.shift();
       await (next === undefined ? dialog.dismiss() : dialog.accept(next));
-    } else if (dialog.type() === 'confirm' && this.options.rejectConfirms) {
+    } else if (dialog.type() === 'confirm' && !this.acceptConfirms) {
       await dialog.dismiss();
     } else {
       await dialog.accept();
@@ -182,7 +193,7 @@ export class AppPage {
     return text === null ? null : JSON.parse(text);
   }
 
-  /** Lets the store accept (false) or refuse (true) writes from now on. */
+  /** Lets the store accept (false) or refuse (true) writes from now on; a refused write's transaction aborts as on a full disk. */
   async setFailWrites(fail: boolean): Promise<void> {
     await this.page.evaluate((value) => ((window as any).__falarimTestFailWrites = value), fail);
   }
@@ -216,6 +227,12 @@ export class AppPage {
     await field.fill(pin);
     await this.page.click(creating ? '[data-save-pin]' : '[data-unlock]');
     await this.page.waitForSelector('.parent-panel');
+  }
+
+  /** Unfolds the panel's list of favourites, folded behind "Escolher favoritos". */
+  async openFavorites(): Promise<void> {
+    const fold = this.page.locator('#favoritesFold');
+    if (!(await fold.evaluate((details: HTMLDetailsElement) => details.open))) await this.page.click('#favoritesFoldSummary');
   }
 
   /** Taps a card of the card grid of the screen shown. */

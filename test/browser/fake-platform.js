@@ -27,6 +27,7 @@
         lang: utterance.lang,
         rate: utterance.rate,
         pitch: utterance.pitch,
+        volume: utterance.volume,
         voice: utterance.voice ? utterance.voice.name : null,
         at: performance.now(),
       };
@@ -82,12 +83,18 @@
   Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
   window.SpeechSynthesisUtterance = FakeUtterance;
   Object.defineProperty(navigator, 'vibrate', { value: () => (log.vibrations++, log.vibratedAt.push(Date.now()), true), configurable: true });
-  // A full disk: every write to the store is refused, as a browser does when the quota is used up.
+  // A full disk: every write to the store is refused as a browser refuses it when the quota is
+  // used up, by aborting the write's transaction with a QuotaExceededError.
   window.__falarimTestFailWrites = !!config.failWrites;
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (...args) {
-    if (window.__falarimTestFailWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    return put.apply(this, args);
+    const request = put.apply(this, args);
+    if (window.__falarimTestFailWrites) {
+      const transaction = this.transaction;
+      Object.defineProperty(transaction, 'error', { value: new DOMException('The quota has been exceeded.', 'QuotaExceededError'), configurable: true });
+      transaction.abort();
+    }
+    return request;
   };
   if (config.share !== false) {
     Object.defineProperty(navigator, 'share', {

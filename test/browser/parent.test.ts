@@ -1,9 +1,9 @@
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cardCatalog } from '../../src/vocabulary/card-catalog';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
 import { storedDocWith } from '../fixtures/documents';
+import { storedPin } from '../fixtures/pin';
 
 let app: AppPage;
 afterEach(async () => app?.close());
@@ -11,11 +11,6 @@ afterAll(closeBrowser);
 
 const storedFormPattern = /^pbkdf2-sha256\$150000\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
 
-/** The stored form of a PIN, made here as the app makes it. */
-function storedPin(pin: string): string {
-  const salt = randomBytes(16);
-  return `pbkdf2-sha256$150000$${salt.toString('base64')}$${pbkdf2Sync(pin, salt, 150000, 32, 'sha256').toString('base64')}`;
-}
 
 const storedDoc = (profile: object = {}, extra: object = {}) => storedDocWith(profile, extra);
 
@@ -333,6 +328,7 @@ describe('the parent panel', () => {
       if (kind === 'range') await field.evaluate((range: HTMLInputElement, next) => (range.value = next), String(value));
     }
     for (const category of ['comida', 'fe']) await app.page.uncheck(`[data-visible-category="${category}"]`);
+    await app.openFavorites();
     await app.page.check('[data-fav="eu"]');
     await app.page.uncheck('[data-fav="agua"]');
     await app.page.click('[data-save-settings]');
@@ -439,7 +435,10 @@ describe('the parent panel', () => {
     const disabled = await app.page.locator('.parent-panel .panel-actions button:disabled, .parent-panel .panel-actions input:disabled').count();
     expect(disabled).toBe(0);
     const enabled = await app.page.locator('.panel-actions button:enabled').allTextContents();
-    expect(enabled).toEqual(['Salvar ajustes', '+ Nova rotina', 'Backup completo', 'Limpar histórico', 'Trocar PIN', 'ℹ️ Sobre, créditos e termos', '🔒 Fechar modo responsável']);
+    expect(enabled).toEqual([
+      'Salvar ajustes', '🧩 Editar prancha', '💬 Frases prontas', '+ Novo cartão', '+ Nova rotina', 'Backup completo', 'Limpar histórico', 'Trocar PIN',
+      'ℹ️ Sobre, créditos e termos', '🔒 Fechar modo responsável',
+    ]);
   });
 });
 

@@ -1,5 +1,7 @@
 import { installPlatform, type Platform } from '../../src/platform/platform';
 import { memoryStore, type KeyValueStore } from '../../src/platform/store';
+import { appDocumentStore } from '../../src/shell/document-storage';
+import { installDocumentStore } from '../../src/state/persistence';
 
 export interface FakePlatform extends Platform {
   alerts: string[];
@@ -11,7 +13,7 @@ export interface FakePlatform extends Platform {
   answers: { prompts: (string | null)[]; confirms: boolean[] };
 }
 
-/** A platform for unit tests that records every alert, question and haptic tick. */
+/** A platform for unit tests that records every alert, question and haptic tick, with a fresh document store. */
 export function installFakePlatform(stored: Record<string, string> = {}, services: Partial<Platform> = {}): FakePlatform {
   const alerts: string[] = [];
   const confirms: string[] = [];
@@ -37,8 +39,12 @@ export function installFakePlatform(stored: Record<string, string> = {}, service
     },
     haptics,
     clock: { now: () => Date.now() },
+    tabLock: null,
     ...services,
   };
   installPlatform(fake as Partial<Platform>);
+  // Each fake platform comes with a fresh document store of its own, which writes once the
+  // handler's own work is done rather than after frames a fake clock may never run.
+  installDocumentStore(appDocumentStore({ afterPaint: (task) => queueMicrotask(task) }));
   return fake as unknown as FakePlatform;
 }

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { accessMethods, dwellRange, roundsRange, stepRange } from '../../../src/access/access-settings';
 import { createProfile } from '../../../src/state/defaults';
 import type { AppState, Profile } from '../../../src/state/types';
 import { contexts } from '../../../src/vocabulary/contexts';
@@ -75,6 +76,14 @@ const settings = fc.record({
   highContrast: fc.boolean(),
   pictogramStyle: fc.constantFrom('openmoji', 'emoji'),
   visibleCategories: fc.array(fc.oneof(fc.constantFrom('essenciais', 'comida', 'fe'), anyText), { maxLength: 4 }),
+  access: fc.record({
+    method: fc.constantFrom(...accessMethods),
+    switches: fc.constantFrom(1 as const, 2 as const),
+    stepMs: fc.integer({ min: stepRange.min, max: stepRange.max }),
+    rounds: fc.integer({ min: roundsRange.min, max: roundsRange.max }),
+    speakLabels: fc.boolean(),
+    dwellMs: fc.integer({ min: dwellRange.min, max: dwellRange.max }),
+  }),
 });
 
 /**

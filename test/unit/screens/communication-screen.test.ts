@@ -33,7 +33,7 @@ describe('the communication home', () => {
       'O que está acontecendo agora? atalhos para o momento',
       'Situação agora poucas opções por vez',
     ]);
-    expect(cardIds('.comm-quick-words [data-card]')).toEqual(['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou']);
+    expect(cardIds('.comm-quick-words [data-card]')).toEqual(['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou', 'banheiro', 'agua', 'pausa', 'doi']);
     expect(texts('[data-comm-section]:not([data-situation])')).toEqual([
       '🤲 Quero / Preciso pedir, recusar e pedir ajuda ›',
       '👨‍👩‍👧‍👦 Pessoas família e pessoas importantes ›',
@@ -82,7 +82,7 @@ describe('the communication home', () => {
     const { profile } = setUpScreen();
     profile.board.hiddenCardIds = ['nao', 'mais'];
     renderApp();
-    expect(cardIds('.comm-quick-words [data-card]')).toEqual(['sim', 'ajuda', 'pare', 'acabou']);
+    expect(cardIds('.comm-quick-words [data-card]')).toEqual(['sim', 'ajuda', 'pare', 'acabou', 'banheiro', 'agua', 'pausa', 'doi']);
   });
 
   it('drops the quick words and the context blocks when they are switched off', () => {
@@ -101,6 +101,28 @@ describe('the communication home', () => {
       ['custom-1', 'custom-2', 'custom-3', 'custom-4', 'custom-5', 'custom-6', 'custom-7', 'custom-8'],
     );
     expect(block.querySelector('[data-edit-card]')).toBeNull();
+  });
+
+  it.each([
+    ['mixed', true],
+    ['beginner', true],
+    ['builder', false],
+  ] as const)('in %s mode shows the family\'s own phrases on the home: %s', async (mode, shown) => {
+    const { profile, speech } = setUpScreen({ communicationMode: mode });
+    profile.quickPhrases.push(
+      { id: 'frase-pronta-1', group: 'personalizadas', label: 'Quero a <vovó>', speech: 'Eu quero a vovó', emoji: '👵' },
+      { id: 'frase-pronta-2', group: 'social', label: 'Não é da família', speech: 'x', emoji: '💬' },
+    );
+    renderApp();
+    const block = $$('.comm-block').find((element) => element.textContent!.includes('Frases da família'));
+    expect(!!block).toBe(shown);
+    if (!block) return;
+    expect([...block.querySelectorAll('[data-quick-phrase]')].map((element) => element.getAttribute('data-quick-phrase'))).toEqual(['frase-pronta-1']);
+    expect(block.querySelector('.comm-phrase-label')!.textContent).toBe('Quero a <vovó>');
+    click('[data-quick-phrase="frase-pronta-1"]');
+    await settle();
+    expect(speech.spoken.map((entry) => entry.text)).toEqual(['Eu quero a vovó']);
+    expect(profile.history[0]).toMatchObject({ cardId: 'phrase:frase-pronta-1', label: 'Frase: Quero a <vovó>' });
   });
 
   it('shows a hostile custom card literally', () => {

@@ -96,8 +96,9 @@ describe('the routines tab', () => {
     click('[data-step]');
     await settled();
     expect(texts('.routine-count')[1]).toBe('1 de 1 concluídas');
-    expect(storedRoutines()[1].steps).toEqual([null, { label: 'Só o nome', done: true }, 'texto']);
-    expect(storedRoutines()[0]).toEqual({ id: 'x', name: 'Sem passos' });
+    // Loading leaves out the steps that are not records and gives the others every field.
+    expect(storedRoutines()[1].steps).toEqual([{ id: expect.stringMatching(/^step-/), label: 'Só o nome', emoji: '', done: true }]);
+    expect(storedRoutines()[0]).toEqual({ id: 'x', name: 'Sem passos', steps: [] });
   });
 
   it.each([
@@ -355,7 +356,7 @@ describe('the routine editor', () => {
     click('[data-edit-routine="r"]');
     const ids = $$('[data-routine-step-id]').map((row) => row.dataset.routineStepId!);
     expect(ids.every((id) => id.startsWith('step-'))).toBe(true);
-    expect(activeProfile().routines[0].steps[0]).toEqual({ label: 'Um', done: true });
+    expect(activeProfile().routines[0].steps[0]).toMatchObject({ label: 'Um', done: true });
     click('[data-save-routine-edit]');
     await settled();
     expect(storedRoutines()[0].steps.map((s) => [s.id, s.label, s.done])).toEqual([

@@ -18,4 +18,15 @@ describe('html', () => {
   it('escapes the five characters of escapeHtml', () => {
     expect(escapeHtml(`&<>'"`)).toBe('&amp;&lt;&gt;&#39;&quot;');
   });
+
+  it.each([
+    ['an object whose toString is not a function', JSON.parse('{"toString":1}'), ''],
+    ['an object without a prototype', Object.create(null), ''],
+    ['a toString that throws', { toString: () => { throw new Error('x'); } }, ''],
+    ['a symbol', Symbol('s'), 'Symbol(s)'],
+    ['a number', 5, '5'],
+  ])('escapeHtml takes any value and never throws: %s', (_name, value, expected) => {
+    expect(escapeHtml(value)).toBe(expected);
+    expect(html`<b>${value}</b>`.value).toBe(`<b>${expected}</b>`);
+  });
 });

@@ -107,6 +107,26 @@ describe('dialogs and toasts', () => {
     expect(document.getElementById('second')).toBeNull();
   });
 
+  it('asks the dialog before the person closes it, never before code closes it', () => {
+    let allow = false;
+    const asked: string[] = [];
+    const open = () =>
+      openModal({ label: 'Janela', body: () => html`<button type="button" data-close-modal>×</button>`, beforeClose: () => (asked.push('asked'), allow) });
+    const closed = () => document.querySelector('.modal-panel') === null;
+    open();
+    (document.querySelector('[data-close-modal]') as HTMLElement).click();
+    (document.querySelector('.modal-backdrop') as HTMLElement).click();
+    document.querySelector('.modal-panel')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect([asked.length, closed()]).toEqual([3, false]);
+    allow = true;
+    (document.querySelector('[data-close-modal]') as HTMLElement).click();
+    expect([asked.length, closed()]).toEqual([4, true]);
+    allow = false;
+    open();
+    closeModal();
+    expect([asked.length, closed()]).toEqual([4, true]);
+  });
+
   it('forgets photo drafts on close', () => {
     registerViewFields({ cardPhotoDraft: '' });
     onDialogClosed(() => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSyncServerUrl } from '../../../src/state/defaults';
-import { mergeQuickPhrases, normalizeState } from '../../../src/state/normalize';
+import { emptyNotes, mergeQuickPhrases, normalizeState } from '../../../src/state/normalize';
+import type { AppState } from '../../../src/state/types';
 import { defaultQuickPhrases } from '../../../src/vocabulary/quick-phrases';
 
 const doc = (profile: object, extra: object = {}) => ({ schemaVersion: 12, activeProfileId: 'a', profiles: [{ id: 'a', name: 'Ana', ...profile }], ...extra });
@@ -62,7 +63,7 @@ describe('normalizeState', () => {
   });
 
   it('names, ids and the active profile of stored profiles without them', () => {
-    const result = normalizeState({ schemaVersion: 12, profiles: [{}, { id: 'b' }, { id: 'c' }, 7] });
+    const result = normalizeState({ schemaVersion: 12, profiles: [{}, { id: 'b' }, { id: 'c' }, {}] });
     expect(result.profiles.map((p) => p.name)).toEqual(['Criança 1', 'Criança 2', 'Criança 3', 'Criança 4']);
     expect(result.profiles[0].id).toMatch(/^perfil-\d+-/);
     expect('activeProfileId' in result).toBe(false);
@@ -109,11 +110,73 @@ describe('normalizeState', () => {
   });
 
   it.each([
-    ['a null profile', { schemaVersion: 12, profiles: [{ id: 'a' }, null] }],
-    ['a null first profile', { profiles: [null] }],
-    ['a null ready phrase in an old document', { schemaVersion: 10, profiles: [{ id: 'a', quickPhrases: [null] }] }],
-  ])('fails on %s', (_name, input) => {
-    expect(() => normalizeState(input)).toThrow();
+    ['a null profile', { schemaVersion: 12, profiles: [{ id: 'a' }, null] }, ['a'], 1],
+    ['profiles that are a number, a text, a list and a boolean', { schemaVersion: 12, profiles: [7, { id: 'a' }, 'b', [], true] }, ['a'], 4],
+    ['a null ready phrase in an old document', { schemaVersion: 10, profiles: [{ id: 'a', quickPhrases: [null] }] }, ['a'], 1],
+    ['only null profiles', { profiles: [null] }, ['p1', 'p2'], 1],
+  ])('leaves out %s, keeps the other profiles, and notes what it lost', (_name, input, ids, lost) => {
+    const notes = emptyNotes();
+    expect(normalizeState(input, notes).profiles.map((p) => p.id)).toEqual(ids);
+    expect(notes).toEqual({ lostEntries: lost, newerLayout: null });
+  });
+
+  it.each([
+    [12, null],
+    [13, 13],
+    ['14', 14],
+  ])('notes a document of a newer version: layout %s', (layout, newer) => {
+    const notes = emptyNotes();
+    expect(normalizeState({ schemaVersion: layout, profiles: [{ id: 'a' }] }, notes).schemaVersion).toBe(12);
+    expect(notes.newerLayout).toBe(newer);
+  });
+});
+
+describe('normalizeState gives every field the type the screens draw', () => {
+  const settingsOf = (settings: unknown) => first(doc({ settings })).settings;
+
+  it.each([
+    ['a rate of 100', { rate: 100 }, { rate: 10 }],
+    ['a rate of 0', { rate: 0 }, { rate: 0.1 }],
+    ['a rate that is text', { rate: 'rápido' }, { rate: 0.92 }],
+    ['a rate as a numeric text', { rate: '1.1' }, { rate: 1.1 }],
+    ['a pitch of -3', { pitch: -3 }, { pitch: 0 }],
+    ['a pitch that is not a number', { pitch: null }, { pitch: 1 }],
+    ['columns of 12', { columns: 12 }, { columns: 6 }],
+    ['columns of 2.6 and as text', { columns: '2.6' }, { columns: 3 }],
+    ['columns of NaN', { columns: {} }, { columns: 3 }],
+    ['unknown choices', { voiceGender: 'robot', voiceQuality: 1, communicationMode: 'Beginner', pictogramStyle: null }, { voiceGender: 'auto', voiceQuality: 'natural', communicationMode: 'mixed', pictogramStyle: 'openmoji' }],
+    ['flags that are texts', { childMode: 'false', showLearnTab: 0, highContrast: 'sim' }, { childMode: false, showLearnTab: true, highContrast: false }],
+    ['a voice name that is not text', { voiceName: 5 }, { voiceName: '' }],
+    ['categories with entries that are not ids', { visibleCategories: ['comida', 3, null] }, { visibleCategories: ['comida'] }],
+    ['settings that are a list', [1, 2], { rate: 0.92, columns: 3 }],
+  ])('settings: %s', (_name, stored, expected) => {
+    expect(settingsOf(stored)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a name that cannot be turned into text', '{"schemaVersion":12,"profiles":[{"id":"a","name":{"toString":1}}]}', (d: AppState) => expect(d.profiles[0].name).toBe('Criança 1')],
+    ['a layout that cannot be turned into a number', '{"schemaVersion":{"toString":1},"profiles":[{"id":"a","name":"Bia"}]}', (d: AppState) => expect(d.profiles[0].name).toBe('Bia')],
+    ['a card whose emoji is a number', '{"schemaVersion":12,"profiles":[{"id":"a","customCards":[{"id":"agua","label":"Água","emoji":5}]}]}', (d: AppState) => expect(d.profiles[0].customCards[0]).toMatchObject({ id: 'agua', label: 'Água', emoji: '5', speech: 'Água', token: 'Água' })],
+    ['a profile member named __proto__', '{"schemaVersion":12,"profiles":[{"id":"a","name":"Bia","__proto__":{"x":1}}]}', (d: AppState) => {
+      expect(Object.getPrototypeOf(d.profiles[0])).toBe(Object.prototype);
+      expect(JSON.parse(JSON.stringify(d)).profiles[0]).toMatchObject({ name: 'Bia', ['__proto__']: { x: 1 } });
+      expect(Object.hasOwn(JSON.parse(JSON.stringify(d)).profiles[0], '__proto__')).toBe(true);
+    }],
+    ['ids, names and texts stored as numbers or objects', '{"schemaVersion":12,"activeProfileId":7,"profiles":[{"id":7,"name":42,"emoji":[],"photo":{},"favorites":["agua",1],"supportPassport":{"helps":{}},"sync":{"remoteRevision":{"valueOf":1},"familyCode":[]}}]}', (d: AppState) => {
+      expect(d.activeProfileId).toBe('7');
+      expect(d.profiles[0]).toMatchObject({ id: '7', name: '42', emoji: '🧒', photo: '', favorites: ['agua'], supportPassport: { helps: '' }, sync: { remoteRevision: 0, familyCode: '' } });
+    }],
+    ['records with fields of the wrong kind', '{"schemaVersion":12,"profiles":[{"id":"a","routines":[{"name":5,"steps":[null,{"label":{},"done":"yes"}]}],"history":[{"cardId":1,"label":null}],"nowNext":{"now":{},"timerEnd":"9"},"learning":{"completed":{"l1":"2","l2":3},"lastModuleId":{}},"board":{"orderByCategory":{"comida":["agua",2],"x":"y"},"hiddenCardIds":[null,"sim"]}}]}', (d: AppState) => {
+      const p = d.profiles[0];
+      expect(p.routines[0]).toMatchObject({ name: '5', steps: [{ label: '', emoji: '', done: false }] });
+      expect(p.routines[0].id).toMatch(/^rotina-/);
+      expect(p.history[0]).toMatchObject({ cardId: '1', label: '', contextId: 'geral' });
+      expect(p.nowNext).toMatchObject({ now: null, timerEnd: null });
+      expect(p.learning).toEqual({ completed: { l1: 2, l2: 3 }, lastModuleId: null });
+      expect(p.board).toMatchObject({ orderByCategory: { comida: ['agua'] }, hiddenCardIds: ['sim'] });
+    }],
+  ])('%s', (_name, text, check) => {
+    check(normalizeState(JSON.parse(text)));
   });
 });
 

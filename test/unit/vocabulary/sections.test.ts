@@ -105,8 +105,26 @@ describe('sectionCards', () => {
     expect(ids(cards).slice(0, 5)).toEqual(['mamae', 'papai', 'vovo-f', 'irmao', 'irma']);
   });
 
-  it('is not reordered by a saved category order', () => {
+  it('fills the places of a category\'s cards in the order the adult saved for it; other cards keep theirs', () => {
     activeProfile().board.orderByCategory = { pessoas: ['pastora', 'pastor', 'amigo', 'mamae'] };
+    expect(ids(sectionCards(section('pessoas')))).toEqual([
+      'pastora', 'pastor', 'amigo', 'mamae', 'papai', 'vovo-f', 'vovo', 'irmao', 'irma', 'titio', 'titia', 'primo',
+      'professora', 'prima', 'professor', 'terapeuta',
+    ]);
+  });
+
+  it('puts Doce first in "Comer / Beber" when the adult put it first in "Comer e beber"', () => {
+    activeProfile().board.orderByCategory = { comida: ['doce'], essenciais: ['acabou', 'mais'] };
+    activeProfile().board.hiddenCardIds = ['fome'];
+    const cards = ids(sectionCards(section('comer')));
+    expect(cards.slice(0, 3)).toEqual(['doce', 'sede', 'agua']);
+    expect(cards.slice(-4)).toEqual(['acabou', 'mais', 'gostei', 'nao-gostei']);
+    expect(cards).toHaveLength(section('comer').cardIds.length - 1);
+  });
+
+  it('draws a damaged saved order without failing', () => {
+    activeProfile().board.orderByCategory = { comida: ['apagado', 7, null, 'doce'], pessoas: 'mamae' } as never;
+    expect(ids(sectionCards(section('comer')))[0]).toBe('doce');
     expect(ids(sectionCards(section('pessoas')))).toEqual([...section('pessoas').cardIds]);
   });
 

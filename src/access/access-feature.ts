@@ -1,0 +1,43 @@
+import { registerPanelSection } from '../parent/panel-registry';
+import { afterRender } from '../shell/render';
+import type { Feature } from '../shell/start';
+import { onViewReset } from '../shell/view-state';
+import { onVisibilityChange } from '../shell/visibility';
+import { installAccessInput } from './access-input';
+import { accessSectionHtml, readAccessSection } from './access-panel';
+import { dwellAfterRender, resetDwell } from './dwell';
+import { scanAfterRender, scanLayoutChanged, stopScanning } from './scanner';
+import './access.css';
+
+/** Switch scanning and dwell for children who cannot tap precisely, and the panel's section "Acesso". */
+export const accessFeature: Feature = {
+  register() {
+    registerPanelSection({ id: 'panel-access', order: 25, html: accessSectionHtml, read: readAccessSection });
+    afterRender(() => {
+      scanAfterRender();
+      dwellAfterRender();
+    });
+    onViewReset('profile', () => {
+      stopScanning();
+      resetDwell();
+    });
+    onVisibilityChange((hidden) => {
+      if (!hidden) return;
+      stopScanning();
+      resetDwell();
+    });
+  },
+  start() {
+    installAccessInput();
+    // A turned phone lays the grid out in other rows: read once the resizing has settled into a frame.
+    let pending = false;
+    window.addEventListener('resize', () => {
+      if (pending) return;
+      pending = true;
+      requestAnimationFrame(() => {
+        pending = false;
+        scanLayoutChanged();
+      });
+    });
+  },
+};

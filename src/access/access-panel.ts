@@ -1,0 +1,76 @@
+import { panelSectionHtml } from '../parent/panel-registry';
+import { formControl, isTicked, selectHtml, type Option } from '../parent/panel-widgets';
+import { html, type SafeHtml } from '../shell/html';
+import { checkboxHtml } from '../shell/widgets';
+import type { Profile } from '../state/types';
+import { defaultAccessSettings, normalizeAccessSettings, type AccessSettings } from './access-settings';
+
+/** The panel's section "Acesso": how the child reaches the screen, in plain words. */
+
+export const methodOptions: readonly Option[] = [
+  ['toque', 'Toque — a criança toca no cartão'],
+  ['varredura', 'Varredura — um destaque percorre a tela e o acionador escolhe'],
+  ['permanencia', 'Permanência — deixar o dedo ou o ponteiro parado sobre o cartão'],
+];
+
+export const switchOptions: readonly Option[] = [
+  ['1', 'Um acionador — o destaque anda sozinho; apertar escolhe'],
+  ['2', 'Dois acionadores — um avança (Espaço), o outro escolhe (Enter)'],
+];
+
+export const stepChoicesMs: readonly number[] = [500, 750, 1000, 1250, 1500, 2000, 2500, 3000, 4000, 5000];
+export const dwellChoicesMs: readonly number[] = [500, 750, 1000, 1250, 1500, 2000, 2500, 3000];
+export const roundChoices: readonly number[] = [1, 2, 3, 4, 5, 10];
+
+/** "1,5 segundo", "2 segundos". */
+export function secondsText(ms: number): string {
+  const seconds = ms / 1000;
+  return `${seconds.toLocaleString('pt-BR', { maximumFractionDigits: 2 })} ${seconds < 2 ? 'segundo' : 'segundos'}`;
+}
+
+export function roundsText(rounds: number): string {
+  return `${rounds} ${rounds === 1 ? 'volta' : 'voltas'}`;
+}
+
+/** The offered values, with the stored one among them when a file or another device brought a value between them. */
+function optionsWith(values: readonly number[], stored: number, text: (value: number) => string): Option[] {
+  const all = values.includes(stored) ? [...values] : [...values, stored].sort((a, b) => a - b);
+  return all.map((value) => [String(value), text(value)] as const);
+}
+
+function accessOf(profile: Profile): AccessSettings {
+  return profile.settings.access ?? defaultAccessSettings();
+}
+
+export function accessSectionHtml(profile: Profile): SafeHtml {
+  const access = accessOf(profile);
+  return panelSectionHtml('panel-access', 'Acesso', html`
+    <p class="muted">Para quem não consegue tocar com precisão: escolher com um ou dois acionadores, ou deixando o dedo parado sobre o cartão.</p>
+    ${selectHtml('accessMethod', 'Como a criança escolhe', methodOptions, access.method)}
+    <fieldset class="access-fieldset">
+      <legend>Varredura</legend>
+      ${selectHtml('accessSwitches', 'Acionadores', switchOptions, access.switches)}
+      ${selectHtml('accessStepMs', 'Tempo em cada item (um acionador)', optionsWith(stepChoicesMs, access.stepMs, secondsText), access.stepMs)}
+      ${selectHtml('accessRounds', 'Voltas sem escolha antes de parar (um acionador)', optionsWith(roundChoices, access.rounds, roundsText), access.rounds)}
+      ${checkboxHtml('accessSpeakLabels', 'Falar baixinho o nome do item destacado', access.speakLabels)}
+    </fieldset>
+    <fieldset class="access-fieldset">
+      <legend>Permanência</legend>
+      ${selectHtml('accessDwellMs', 'Tempo parado para escolher', optionsWith(dwellChoicesMs, access.dwellMs, secondsText), access.dwellMs)}
+    </fieldset>
+    <p class="muted">A varredura e a permanência funcionam com o modo responsável fechado. Acionadores sem fio costumam enviar Espaço ou Enter; com um acionador, um toque em qualquer lugar da tela também escolhe.</p>`);
+}
+
+/** "Salvar ajustes": the section's fields into the profile; a field not on screen keeps its stored value. */
+export function readAccessSection(profile: Profile): void {
+  const stored = accessOf(profile);
+  const value = (id: string, fallback: unknown) => formControl(id)?.value ?? fallback;
+  profile.settings.access = normalizeAccessSettings({
+    method: value('accessMethod', stored.method),
+    switches: value('accessSwitches', stored.switches),
+    stepMs: value('accessStepMs', stored.stepMs),
+    rounds: value('accessRounds', stored.rounds),
+    speakLabels: isTicked('accessSpeakLabels', stored.speakLabels),
+    dwellMs: value('accessDwellMs', stored.dwellMs),
+  });
+}

@@ -1,0 +1,54 @@
+import fc from 'fast-check';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { parentFeature } from '../../../src/parent';
+import { deviceLockFeature } from '../../../src/parent/device-lock-feature';
+import { openParentPanel } from '../../../src/parent/panel';
+import { passportFeature } from '../../../src/parent/passport';
+import { communicationFeature } from '../../../src/screens/communication-feature';
+import { learningFeature } from '../../../src/screens/learning-feature';
+import { nowNextFeature } from '../../../src/screens/now-next-feature';
+import { profileFeature } from '../../../src/screens/profile-feature';
+import { routinesFeature } from '../../../src/screens/routines-feature';
+import { speechFeature } from '../../../src/speech/speech-feature';
+import { closeModal } from '../../../src/shell/modal';
+import { state } from '../../../src/state/app-state';
+import { pictogramFeature } from '../../../src/vocabulary/pictogram-feature';
+import { documentLike, mutated, realDocument, realPaths } from '../../fixtures/arbitrary-documents';
+import { installFakePlatform } from '../../fakes/platform';
+import { mountApp } from '../helpers/mount-app';
+
+// The panel is the slow part to draw: one run in four opens it.
+const panelOnce = fc.nat(3).map((n) => n === 0);
+
+// The features of the app, as `src/main.ts` lists them.
+const features = [speechFeature, communicationFeature, pictogramFeature, parentFeature, deviceLockFeature, passportFeature, learningFeature, profileFeature, routinesFeature, nowNextFeature];
+
+/** Loads the document as start-up does and draws the first screen; with `withPanel`, the way into the panel to restore a backup too. */
+function loadAndDraw(doc: unknown, withPanel: boolean): void {
+  mountApp({ features, doc });
+  expect(document.querySelector('.app-header .profile-name')?.textContent).toBe(state.profiles.find((p) => p.id === state.activeProfileId)?.name ?? state.profiles[0].name);
+  if (!withPanel) return;
+  state.parentUnlocked = true;
+  openParentPanel();
+  expect(document.querySelector('.parent-panel [data-save-settings]')).not.toBeNull();
+  closeModal();
+}
+
+beforeEach(() => {
+  installFakePlatform();
+});
+
+describe('a loaded document always draws', () => {
+  it('for any document-shaped JSON', () => {
+    fc.assert(fc.property(documentLike, panelOnce, (input, withPanel) => loadAndDraw(JSON.parse(JSON.stringify(input ?? null)), withPanel)), { numRuns: 30 });
+  }, 20_000);
+
+  it('for a real document with one value changed or removed', () => {
+    fc.assert(
+      fc.property(fc.nat(realPaths.length - 1), fc.option(documentLike, { nil: undefined }), panelOnce, (index, value, withPanel) =>
+        loadAndDraw(mutated(realDocument(), realPaths[index], value), withPanel),
+      ),
+      { numRuns: 50 },
+    );
+  }, 20_000);
+});
