@@ -59,7 +59,7 @@ describe('the communication home', () => {
     const pictures = $$('.comm-quick-words img');
     const page = readFileSync(join(__dirname, '../../../index.html'), 'utf8');
     const preloaded = [...page.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((match) => match[1]);
-    expect(pictures).toHaveLength(6);
+    expect(pictures).toHaveLength(10);
     expect(preloaded).toEqual(pictures.map((picture) => picture.getAttribute('src')));
     expect(pictures.filter((picture) => picture.hasAttribute('loading'))).toEqual([]);
     open('quero-preciso');
