@@ -115,10 +115,13 @@ async function settle(page, voices = 'fake') {
  */
 async function tapCard(page, selector) {
   const card = page.locator(selector).first();
-  // In the middle of the screen, clear of the fixed header and tab bar.
+  // In the middle of the screen, clear of the fixed header and tab bar, and inside the quick row
+  // that scrolls sideways on a phone.
   await card.evaluate((element) => {
     const box = element.getBoundingClientRect();
-    if (box.top < 120 || box.bottom > innerHeight - 120) element.scrollIntoView({ block: 'center' });
+    const row = element.parentElement.getBoundingClientRect();
+    const outside = box.top < 120 || box.bottom > innerHeight - 120 || box.left < row.left || box.right > row.right;
+    if (outside) element.scrollIntoView({ block: 'center', inline: 'center' });
   });
   await settle(page);
   const box = await card.boundingBox();
