@@ -73,9 +73,26 @@ function cacheVersionCheckPlugin(): Plugin {
   };
 }
 
+/**
+ * Marks the start-up module for eager compilation: the browser compiles all of its functions
+ * while it streams the file in, off the main thread, instead of each one at its first call, so
+ * that the child's first tap does not wait for the code it runs to be compiled.
+ */
+function eagerCompilationPlugin(): Plugin {
+  return {
+    name: 'falarim-eager-compilation',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.isEntry && file.name === 'index') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicyPlugin(), assetsIndexPlugin(), cacheVersionCheckPlugin()],
+  plugins: [contentSecurityPolicyPlugin(), assetsIndexPlugin(), cacheVersionCheckPlugin(), eagerCompilationPlugin()],
   build: {
     outDir: 'dist',
     rolldownOptions: {

@@ -1,61 +1,136 @@
-// Runs in the page before the app, after the speech fake: records when the first card appears,
-// when each card tap was made, drawn and painted, and how long the document takes to serialise
-// and to write. Times are performance.now() of the page (milliseconds since navigation).
+// Runs in the page before the app (after the speech fake, when there is one). Records:
+// - when the first card is on screen with its picture shown (IntersectionObserver entry time);
+// - every card tap, by the Event Timing API (start, processing, duration to the next paint);
+// - every call of the speech engine's speak, and every listing of its voices;
+// - when the engine first announced its voices, the long tasks, the app's redraws;
+// - how long the document takes to serialise and to write.
+// Times are performance.now() of the page (milliseconds since navigation).
 (() => {
-  const probe = { firstCard: null, firstCardPainted: null, taps: [], serialised: [], writes: [] };
+  const probe = {
+    firstCard: null,
+    firstCardVisible: null,
+    firstCardId: null,
+    voicesAnnounced: null,
+    voiceListings: [],
+    speakCalls: [],
+    taps: [],
+    events: [],
+    renders: [],
+    longTasks: [],
+    serialised: [],
+    writes: [],
+  };
   window.__falarimBench = probe;
 
-  // A frame has been produced once a task queued from its animation frame callback runs.
-  const whenPainted = (done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now());
-    channel.port2.postMessage(0);
-  };
+  // --- the first card on screen, with its picture ------------------------------------
 
-  const firstCard = new MutationObserver(() => {
-    if (probe.firstCard !== null || !document.querySelector('[data-card]')) return;
-    probe.firstCard = performance.now();
-    firstCard.disconnect();
-    requestAnimationFrame(() => whenPainted((at) => (probe.firstCardPainted = at)));
+  // A card counts once its picture is shown: a pictogram once the app has marked it loaded (or
+  // missing, which leaves the emoji beneath); a photo once it has loaded; an emoji at once. From
+  // then on, the first rendering step that finds the card inside the viewport stamps the entry.
+  const visible = new IntersectionObserver((entries) => {
+    if (probe.firstCardVisible !== null) return;
+    const seen = entries.filter((entry) => entry.isIntersecting).sort((a, b) => a.time - b.time)[0];
+    if (!seen) return;
+    probe.firstCardVisible = seen.time;
+    probe.firstCardId = seen.target.getAttribute('data-card');
+    visible.disconnect();
+    cards.disconnect();
+    // Told through the console: the benchmark runs nothing in the page while it starts.
+    console.debug('falarim-bench: first card visible');
   });
-  firstCard.observe(document, { childList: true, subtree: true });
-
-  // The app marks the end of every render of the communication screen ("falarim-rendered").
-  const lastRender = () => {
-    const marks = performance.getEntriesByName('falarim-rendered');
-    return marks.length ? marks[marks.length - 1].startTime : -1;
+  const observed = new WeakSet();
+  const listening = new WeakSet();
+  const observe = (card) => {
+    if (observed.has(card)) return;
+    observed.add(card);
+    visible.observe(card);
   };
+  const check = (card) => {
+    if (observed.has(card)) return;
+    const pictogram = card.querySelector('.visual-pictogram img');
+    if (pictogram) {
+      if (pictogram.classList.contains('loaded') || pictogram.classList.contains('missing')) observe(card);
+      return;
+    }
+    const photo = card.querySelector('img');
+    if (!photo || (photo.complete && photo.naturalWidth > 0)) {
+      observe(card);
+    } else if (!listening.has(photo)) {
+      listening.add(photo);
+      photo.addEventListener('load', () => observe(card), { once: true });
+      photo.addEventListener('error', () => observe(card), { once: true });
+    }
+  };
+  const cards = new MutationObserver(() => {
+    const found = document.querySelectorAll('[data-card]');
+    if (found.length === 0) return;
+    probe.firstCard ??= performance.now();
+    for (const card of found) check(card);
+  });
+  cards.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+
+  // --- taps ----------------------------------------------------------------------------
 
   // Capture phase on the window: seen before the app's own listener on its root.
   window.addEventListener(
     'click',
     (event) => {
-      if (!(event.target instanceof Element) || !event.target.closest('[data-card]')) return;
-      const tap = {
+      const card = event.target instanceof Element ? event.target.closest('[data-card]') : null;
+      if (!card) return;
+      probe.taps.push({
+        cardId: card.getAttribute('data-card'),
         eventAt: event.timeStamp,
         listenerAt: performance.now(),
-        spokenIndex: window.__falarimTest ? window.__falarimTest.spoken.length : -1,
-        renderedAt: null,
-        paintedAt: null,
-      };
-      probe.taps.push(tap);
-      // After each frame: was the screen drawn before that frame's paint? (The app may draw
-      // in the frame's own animation callbacks, which run after this one's.)
-      let frames = 0;
-      const frame = () =>
-        whenPainted((at) => {
-          const rendered = lastRender();
-          if (rendered >= tap.listenerAt && rendered <= at) {
-            tap.renderedAt = rendered;
-            tap.paintedAt = at;
-          } else if (++frames < 120) {
-            requestAnimationFrame(frame);
-          }
-        });
-      requestAnimationFrame(frame);
+        speakIndex: probe.speakCalls.length,
+      });
     },
     true,
   );
+  // Entries of at least 16 ms (the smallest threshold): shorter ones are not reported at all.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      probe.events.push({
+        name: entry.name,
+        startTime: entry.startTime,
+        processingStart: entry.processingStart,
+        processingEnd: entry.processingEnd,
+        duration: entry.duration,
+        interactionId: entry.interactionId,
+      });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  // The app marks the end of every render of the communication screen ("falarim-rendered").
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'falarim-rendered') probe.renders.push(entry.startTime);
+  }).observe({ type: 'mark', buffered: true });
+
+  // --- the speech engine -----------------------------------------------------------------
+
+  // The speech fake is a plain object; the browser's own engine keeps its methods on the prototype.
+  const synth = window.speechSynthesis;
+  const engine = synth && (Object.prototype.hasOwnProperty.call(synth, 'speak') ? synth : Object.getPrototypeOf(synth));
+  if (engine) {
+    const speak = engine.speak;
+    engine.speak = function (utterance) {
+      probe.speakCalls.push({ at: performance.now(), text: utterance.text, lang: utterance.lang, voice: utterance.voice ? utterance.voice.name : null });
+      return speak.call(this, utterance);
+    };
+    const getVoices = engine.getVoices;
+    engine.getVoices = function () {
+      const started = performance.now();
+      const voices = getVoices.call(this);
+      probe.voiceListings.push({ at: started, ms: performance.now() - started, count: voices.length });
+      return voices;
+    };
+    synth.addEventListener('voiceschanged', () => (probe.voicesAnnounced ??= performance.now()));
+  }
+
+  // --- saving ------------------------------------------------------------------------------
 
   // The app measures each serialisation of the whole document as "falarim-serialise".
   new PerformanceObserver((list) => {

@@ -1,31 +1,47 @@
-// Speed of the built app in the system Chromium with the CPU slowed down four times:
-// start-up to the first tappable card, a card tap to the speech engine and to the redrawn
-// screen, saving a large document, and the bytes shipped. Run with `npm run bench` (it builds
-// first). Prints the results as JSON and writes them to bench/results/latest.json.
+// Speed of the built app in the system Chromium with the CPU slowed down four times: start-up
+// to the first tappable card with its picture, a card tap to the speech engine's speak call and
+// to the next paint (Event Timing), saving a large document, and the bytes shipped. Twice: with
+// the speech fake of the browser tests, and with the machine's own engine (speech-dispatcher
+// and espeak-ng, see speech-engine.mjs), which is installed first when missing and the benchmark
+// runs as root, and skipped with a note otherwise. With the fake voices also the board tools
+// (bench/board.mjs) and one step of switch scanning (bench/scan.mjs).
+// Run with `npm run bench` (it builds first). Prints the results as JSON, writes them to
+// bench/results/latest.json, then prints PASS or FAIL for every budget.
+// BENCH_STARTUP_RUNS, BENCH_TAP_RUNS: how many start-ups and taps; BENCH_VOICES=fake or real: one kind only;
+// BENCH_DIST: the folder of another build.
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, seedApp, serveFolder } from '../scripts/browser.mjs';
 import { historyEntries, largeDocument, makePhotos, photoBytes, photoCards } from './large-document.mjs';
+import { ensureSpeechPackages, startSpeechEngine } from './speech-engine.mjs';
 import { boardEditorTimes, photoCardTimes, photoFile, storedText } from './board.mjs';
 import { scanBench } from './scan.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'dist');
+// BENCH_DIST: another build to measure (an older one, to compare); by default the one just built.
+const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'dist');
 const fakePlatform = readFileSync(join(root, 'test/browser/fake-platform.js'), 'utf8');
 const probe = readFileSync(join(root, 'bench/probe.js'), 'utf8');
 
 const cpuSlowdown = 4;
 const startupRuns = Number(process.env.BENCH_STARTUP_RUNS) || 10;
 const tapRuns = Number(process.env.BENCH_TAP_RUNS) || 30;
+const voiceKinds = process.env.BENCH_VOICES ? [process.env.BENCH_VOICES] : ['fake', 'real'];
 const warmupTaps = 3;
 const stripLength = 8;
 const quickPairGapMs = 150;
-const voices = [{ name: 'Luciana', lang: 'pt-BR' }];
+const fakeVoices = [{ name: 'Luciana', lang: 'pt-BR' }];
 const viewport = { width: 412, height: 900 };
-const budget = { firstCardMs: 1000, speakMs: 16, redrawMs: 50, boardMs: 100, photoFrameGapMs: 34 };
+// The page counts as settled once this long has passed without a long task.
+const quietMs = 300;
+// A quick tap of a child's finger: the press lasts this long before the lift.
+const pressMs = 60;
+// Event Timing reports no entry under this duration.
+const eventThresholdMs = 16;
+const budget = { firstCardMs: 400, firstCardLargeMs: 1000, firstTapSpeakMs: 16, laterTapSpeakMs: 8, eventDurationMs: 50, boardMs: 100, photoFrameGapMs: 34 };
 
 // --- statistics ------------------------------------------------------------------
 
@@ -53,37 +69,148 @@ function spread(values) {
 
 // --- the app in a fresh browser profile -----------------------------------------------
 
-async function openApp(browser, url, stored) {
-  const context = await browser.newContext({ viewport, locale: 'pt-BR' });
+/**
+ * Opens the app with the CPU slowed down. With fake voices the speech fake of the browser tests
+ * stands in for the engine; with real ones the browser's own engine speaks.
+ */
+async function openApp(browser, url, stored, voices) {
+  // Without the offline worker: a fresh profile would install it and store every file meanwhile.
+  const context = await browser.newContext({ viewport, locale: 'pt-BR', serviceWorkers: 'block' });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`erro na página: ${error}`));
-  await seedApp(page, url, JSON.stringify({ voices }), stored ?? null);
-  await context.addInitScript(fakePlatform);
+  await seedApp(page, url, JSON.stringify({ voices: fakeVoices }), stored ?? null);
+  if (voices === 'fake') await context.addInitScript(fakePlatform);
   await context.addInitScript(probe);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__falarimBench.firstCardPainted !== null, null, { timeout: 30_000 });
-  return { context, page, cdp };
+  // Nothing of the benchmark's runs in the page until the first card is on screen: the probe
+  // says so on the console.
+  const visible = page.waitForEvent('console', { predicate: (message) => message.text() === 'falarim-bench: first card visible', timeout: 30_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await visible;
+  return { context, page };
 }
 
-/** Waits until the page has written what it saved and has been quiet for a moment. */
-async function idle(page) {
-  await page.waitForFunction(() => window.__falarimBench.writes.every((write) => write.committedMs !== null), null, { timeout: 30_000 });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 150))));
+/**
+ * Waits until the page has written what it saved and has run no long task for a while. With
+ * real voices, first until the engine has announced its voices.
+ */
+async function settle(page, voices = 'fake') {
+  if (voices === 'real') await page.waitForFunction(() => window.__falarimBench.voicesAnnounced !== null, null, { timeout: 30_000 });
+  await page.waitForFunction(
+    (quiet) => {
+      const bench = window.__falarimBench;
+      if (!bench.writes.every((write) => write.committedMs !== null)) return false;
+      const last = bench.longTasks.reduce((end, task) => Math.max(end, task.startTime + task.duration), 0);
+      return performance.now() - last >= quiet;
+    },
+    quietMs,
+    { timeout: 30_000, polling: 50 },
+  );
 }
 
-async function startup(browser, url, stored) {
+/**
+ * A tap on the card's centre with the mouse: pressed, held briefly, lifted. The lift is the click
+ * that the app acts on, and the start of the tap's figures.
+ */
+async function tapCard(page, selector) {
+  const card = page.locator(selector).first();
+  // In the middle of the screen, clear of the fixed header and tab bar, and inside the quick row
+  // that scrolls sideways on a phone.
+  await card.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const row = element.parentElement.getBoundingClientRect();
+    const outside = box.top < 120 || box.bottom > innerHeight - 120 || box.left < row.left || box.right > row.right;
+    if (outside) element.scrollIntoView({ block: 'center', inline: 'center' });
+  });
+  await settle(page);
+  const box = await card.boundingBox();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: pressMs });
+}
+
+/** Waits until every tap so far has reached the engine, then until the page is settled. */
+async function afterTaps(page, count) {
+  try {
+    await page.waitForFunction(
+      (count) => {
+        const bench = window.__falarimBench;
+        return bench.taps.length >= count && bench.taps.every((tap) => bench.speakCalls.length > tap.speakIndex);
+      },
+      count,
+      { timeout: 30_000 },
+    );
+  } catch (error) {
+    const seen = await page.evaluate(() => ({ taps: window.__falarimBench.taps, speakCalls: window.__falarimBench.speakCalls.length }));
+    throw new Error(`${count} taps, not all spoken: ${JSON.stringify(seen)}`, { cause: error });
+  }
+  await settle(page);
+}
+
+/**
+ * Each tap with its figures: to the app's listener, to the speak call, to the app's redraw, and
+ * the Event Timing duration of its click and of its whole interaction (pointer down to click).
+ * A duration under the reporting threshold counts as the threshold.
+ */
+function tapFigures(bench) {
+  return bench.taps.map((tap) => {
+    const click = bench.events.find((entry) => entry.name === 'click' && Math.abs(entry.startTime - tap.eventAt) < 1);
+    const interaction = click && click.interactionId ? bench.events.filter((entry) => entry.interactionId === click.interactionId) : click ? [click] : [];
+    const rendered = bench.renders.find((at) => at >= tap.listenerAt);
+    return {
+      cardId: tap.cardId,
+      toListener: tap.listenerAt - tap.eventAt,
+      toSpeak: bench.speakCalls[tap.speakIndex].at - tap.eventAt,
+      toRendered: rendered === undefined ? Number.NaN : rendered - tap.eventAt,
+      clickDuration: click ? click.duration : eventThresholdMs,
+      interactionDuration: interaction.length ? Math.max(...interaction.map((entry) => entry.duration)) : eventThresholdMs,
+      voice: bench.speakCalls[tap.speakIndex].voice,
+    };
+  });
+}
+
+const tapSpreads = (list) => ({
+  toListener: spread(list.map((tap) => tap.toListener)),
+  toSpeak: spread(list.map((tap) => tap.toSpeak)),
+  toRendered: spread(list.map((tap) => tap.toRendered)),
+  eventDuration: spread(list.map((tap) => tap.interactionDuration)),
+  clickDuration: spread(list.map((tap) => tap.clickDuration)),
+});
+
+/**
+ * Fresh starts: the first card on screen with its picture; then, once the page has settled
+ * (with real voices: once the engine has announced them), the first tap on a quick word.
+ */
+async function startup(browser, url, stored, voices) {
   const firstCard = [];
-  const painted = [];
+  const visible = [];
+  const voicesAnnounced = [];
+  const firstTaps = [];
+  const listings = [];
   for (let run = 0; run < startupRuns; run++) {
-    const { context, page } = await openApp(browser, url, stored);
-    const result = await page.evaluate(() => ({ firstCard: window.__falarimBench.firstCard, painted: window.__falarimBench.firstCardPainted }));
-    firstCard.push(result.firstCard);
-    painted.push(result.painted);
+    const { context, page } = await openApp(browser, url, stored, voices);
+    await settle(page, voices);
+    await tapCard(page, '.comm-quick-words [data-card]');
+    await afterTaps(page, 1);
+    const bench = await page.evaluate(() => window.__falarimBench);
+    firstCard.push(bench.firstCard);
+    visible.push(bench.firstCardVisible);
+    voicesAnnounced.push(bench.voicesAnnounced ?? Number.NaN);
+    firstTaps.push(...tapFigures(bench));
+    listings.push(bench.voiceListings);
     await context.close();
   }
-  return { firstCardInDom: spread(firstCard), firstCardPainted: spread(painted) };
+  return {
+    firstCardInDom: spread(firstCard),
+    firstCardVisible: spread(visible),
+    voicesAnnounced: spread(voicesAnnounced),
+    firstTap: tapSpreads(firstTaps),
+    firstTapVoices: [...new Set(firstTaps.map((tap) => tap.voice))],
+    voiceListings: {
+      perStart: spread(listings.map((list) => list.length)),
+      voices: Math.max(0, ...listings.flat().map((listing) => listing.count)),
+      ms: spread(listings.flat().filter((listing) => listing.count > 0).map((listing) => listing.ms)),
+    },
+  };
 }
 
 /**
@@ -91,78 +218,53 @@ async function startup(browser, url, stored) {
  * saved. "section": the cards of a hub with the sentence strip; "home": the quick words row.
  * With `pairGapMs`, the taps come in pairs that far apart, the second before the first was saved.
  */
-async function taps(browser, url, stored, where, { pairGapMs = 0 } = {}) {
-  const { context, page } = await openApp(browser, url, stored);
-  await idle(page);
+async function taps(browser, url, stored, voices, where, { pairGapMs = 0 } = {}) {
+  const { context, page } = await openApp(browser, url, stored, voices);
+  await settle(page, voices);
   let container = '.comm-quick-words';
   if (where === 'section') {
     await page.click('[data-comm-section="quero-preciso"]');
     await page.waitForSelector('#comm-section-quero-preciso');
     container = '.comm-card-grid';
   }
-  await idle(page);
+  await settle(page);
   const ids = await page.$$eval(`${container} [data-card]`, (cards) => cards.map((card) => card.getAttribute('data-card')));
   await page.evaluate(() => {
     const bench = window.__falarimBench;
-    bench.taps.length = 0;
-    bench.serialised.length = 0;
-    bench.writes.length = 0;
+    for (const list of [bench.taps, bench.serialised, bench.writes]) list.length = 0;
   });
   const perGroup = pairGapMs ? 2 : 1;
   for (let tap = 0; tap < warmupTaps + tapRuns; tap += perGroup) {
     if (where === 'section' && (await page.locator('[data-phrase-index]').count()) + perGroup > stripLength) {
       await page.click('[data-action="clear"]');
       await page.waitForSelector('.comm-strip-empty');
-      await idle(page);
+      await settle(page);
     }
     const selectors = Array.from({ length: perGroup }, (_, i) => `${container} [data-card="${ids[(tap + i) % ids.length]}"]`);
     if (perGroup === 1) {
-      // The card in sight, then a click at its centre: a click that lands on the fixed tab bar
-      // instead would change the tab and wait for a tap that never comes.
-      const card = page.locator(selectors[0]);
-      await card.evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'center' }));
-      const box = await card.boundingBox();
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await tapCard(page, selectors[0]);
     } else {
       const boxes = [];
-      // Both cards in the middle of the screen, never under the fixed tab bar.
-      for (const selector of [...selectors].reverse()) await page.locator(selector).evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'center' }));
+      for (const selector of [...selectors].reverse()) await page.locator(selector).evaluate((element) => element.scrollIntoView({ block: 'center' }));
       for (const selector of selectors) boxes.push(await page.locator(selector).boundingBox());
+      await settle(page);
       const started = Date.now();
-      await page.mouse.click(boxes[0].x + boxes[0].width / 2, boxes[0].y + boxes[0].height / 2);
+      await page.mouse.click(boxes[0].x + boxes[0].width / 2, boxes[0].y + boxes[0].height / 2, { delay: pressMs });
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, pairGapMs - (Date.now() - started))));
-      await page.mouse.click(boxes[1].x + boxes[1].width / 2, boxes[1].y + boxes[1].height / 2);
+      await page.mouse.click(boxes[1].x + boxes[1].width / 2, boxes[1].y + boxes[1].height / 2, { delay: pressMs });
     }
-    await page.waitForFunction(
-      (count) => {
-        const { taps } = window.__falarimBench;
-        return taps.length >= count && taps.every((one) => one.paintedAt !== null && window.__falarimTest.spoken.length > one.spokenIndex);
-      },
-      tap + perGroup,
-      { timeout: 30_000 },
-    );
-    await idle(page);
+    await afterTaps(page, tap + perGroup);
   }
-  const result = await page.evaluate(() => ({
-    taps: window.__falarimBench.taps,
-    spoken: window.__falarimTest.spoken,
-    serialised: window.__falarimBench.serialised,
-    writes: window.__falarimBench.writes,
-  }));
+  const bench = await page.evaluate(() => window.__falarimBench);
   await context.close();
-  const timings = (list) => ({
-    toListener: spread(list.map((tap) => tap.listenerAt - tap.eventAt)),
-    toSpeak: spread(list.map((tap) => result.spoken[tap.spokenIndex].at - tap.eventAt)),
-    toRendered: spread(list.map((tap) => tap.renderedAt - tap.eventAt)),
-    toPainted: spread(list.map((tap) => tap.paintedAt - tap.eventAt)),
-  });
-  const measured = result.taps.filter((_, index) => index >= warmupTaps);
+  const figures = tapFigures(bench);
+  const measured = figures.filter((_, index) => index >= warmupTaps);
   return {
     taps: {
-      ...timings(measured),
-      ...(pairGapMs ? { secondOfPair: timings(result.taps.filter((_, index) => index >= warmupTaps && index % 2 === 1)) } : {}),
+      ...tapSpreads(measured),
+      ...(pairGapMs ? { secondOfPair: tapSpreads(figures.filter((_, index) => index >= warmupTaps && index % 2 === 1)) } : {}),
     },
-    saves: result,
+    saves: { serialised: bench.serialised, writes: bench.writes },
   };
 }
 
@@ -196,107 +298,194 @@ function shippedBytes() {
   };
 }
 
+// --- one kind of voices -----------------------------------------------------------------
+
+async function measure(browser, url, large, voices) {
+  const startupDefault = await startup(browser, url, null, voices);
+  const startupLarge = await startup(browser, url, large, voices);
+  const sectionDefault = await taps(browser, url, null, voices, 'section');
+  const sectionLarge = await taps(browser, url, large, voices, 'section');
+  const homeDefault = await taps(browser, url, null, voices, 'home');
+  const homeLarge = await taps(browser, url, large, voices, 'home');
+  const quickPairsLarge = voices === 'fake' ? await taps(browser, url, large, voices, 'section', { pairGapMs: quickPairGapMs }) : null;
+  const label = voices === 'fake' ? 'fake voices' : 'real voices';
+  const later = [
+    ['section, default document', sectionDefault],
+    ['section, large document', sectionLarge],
+    ['home, default document', homeDefault],
+    ['home, large document', homeLarge],
+  ];
+  const budgets = [
+    [`first tappable card with its picture on screen, default document (${label})`, startupDefault.firstCardVisible, budget.firstCardMs],
+    [`first tappable card with its picture on screen, large document (${label})`, startupLarge.firstCardVisible, budget.firstCardLargeMs],
+    [`first tap after load to speak call, default document (${label})`, startupDefault.firstTap.toSpeak, budget.firstTapSpeakMs],
+    [`first tap after load to speak call, large document (${label})`, startupLarge.firstTap.toSpeak, budget.firstTapSpeakMs],
+    [`first tap after load, Event Timing duration, default document (${label})`, startupDefault.firstTap.eventDuration, budget.eventDurationMs],
+    ...later.map(([where, run]) => [`later taps to speak call, ${where} (${label})`, run.taps.toSpeak, budget.laterTapSpeakMs]),
+    ...later.map(([where, run]) => [`later taps, Event Timing duration, ${where} (${label})`, run.taps.eventDuration, budget.eventDurationMs]),
+  ];
+  return {
+    results: {
+      startup: { default: startupDefault, large: startupLarge },
+      tap: {
+        sectionDefault: sectionDefault.taps,
+        sectionLarge: sectionLarge.taps,
+        homeDefault: homeDefault.taps,
+        homeLarge: homeLarge.taps,
+        // Not a budget line: taps in pairs, the second one while the first is being saved.
+        ...(quickPairsLarge ? { quickPairsLarge: { gapMs: quickPairGapMs, ...quickPairsLarge.taps } } : {}),
+      },
+      save: { default: saveTimes(sectionDefault.saves, 5_000), large: saveTimes(sectionLarge.saves, 1_000_000) },
+    },
+    budgets: budgets.map(([name, measured, limit]) => ({
+      name,
+      statistic: 'median',
+      valueMs: measured.median,
+      p75Ms: measured.p75,
+      maxMs: measured.max,
+      limitMs: limit,
+      pass: measured.median <= limit,
+    })),
+    pairs: quickPairsLarge?.taps.secondOfPair.toSpeak ?? null,
+  };
+}
+
+/** The real engine, or the reason it cannot be used here. */
+async function realVoicesBrowser() {
+  const packages = ensureSpeechPackages();
+  if (!packages.ok) return { skipped: packages.reason };
+  const engine = startSpeechEngine();
+  if (!(await engine.ready())) {
+    engine.stop();
+    return { skipped: `o speech-dispatcher não abriu seu socket: ${engine.errors() || 'sem mensagem'}` };
+  }
+  const browser = await launchChromium({ args: engine.args, env: engine.env });
+  // Does the browser list the engine's voices at all?
+  const page = await browser.newPage();
+  await page.goto('about:blank');
+  const voices = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const answer = () => resolve(speechSynthesis.getVoices().filter((voice) => voice.lang.toLowerCase().startsWith('pt')).length);
+        if (speechSynthesis.getVoices().length > 0) answer();
+        speechSynthesis.addEventListener('voiceschanged', answer);
+        setTimeout(answer, 20_000);
+      }),
+  );
+  await page.close();
+  if (voices === 0) {
+    await browser.close();
+    engine.stop();
+    return { skipped: 'o Chromium não listou nenhuma voz em português do speech-dispatcher' };
+  }
+  return { browser, engine, portugueseVoices: voices };
+}
+
 /**
  * The board tools in the large document: the board editor (opened, its largest area shown, saved)
- * and new cards with a 12-megapixel photo. Gives the times and the document as the app stored it.
+ * and new cards with a 12-megapixel photo; then taps in the document as the app stored it.
  */
-async function boardTools(browser, url, stored, photoPath) {
-  const { context, page } = await openApp(browser, url, stored);
-  await idle(page);
-  const editor = await boardEditorTimes(page, idle);
-  const photoCard = await photoCardTimes(page, idle, photoPath);
-  await idle(page);
+async function boardTools(browser, url, stored) {
+  const photoPath = join(tmpdir(), `falarim-bench-photo-${process.pid}.jpg`);
+  writeFileSync(photoPath, await photoFile(browser));
+  const { context, page } = await openApp(browser, url, stored, 'fake');
+  await settle(page);
+  const editor = await boardEditorTimes(page, settle);
+  const photoCard = await photoCardTimes(page, settle, photoPath);
+  await settle(page);
   const document = await storedText(page);
   await context.close();
-  const times = (list) => spread(list);
-  return {
-    editor: { largestArea: editor.largestArea, open: times(editor.open), showLargest: times(editor.showLargest), save: times(editor.save) },
-    photoCard: { longestFrameGap: times(photoCard.longestFrameGap), toPreview: times(photoCard.toPreview), save: times(photoCard.save) },
-    document,
+  rmSync(photoPath, { force: true });
+  const sectionWithNewPhotos = await taps(browser, url, document, 'fake', 'section');
+  const homeWithNewPhotos = await taps(browser, url, document, 'fake', 'home');
+  const results = {
+    editor: { largestArea: editor.largestArea, open: spread(editor.open), showLargest: spread(editor.showLargest), save: spread(editor.save) },
+    photoCard: { longestFrameGap: spread(photoCard.longestFrameGap), toPreview: spread(photoCard.toPreview), save: spread(photoCard.save) },
+    storedChars: document.length,
+    sectionWithNewPhotos: sectionWithNewPhotos.taps,
+    homeWithNewPhotos: homeWithNewPhotos.taps,
   };
+  const budgets = [
+    ['board editor opened, large document', results.editor.open, budget.boardMs],
+    ['board editor showing its largest area, large document', results.editor.showLargest, budget.boardMs],
+    ['board editor saved, large document', results.editor.save, budget.boardMs],
+    ['12-megapixel photo picked: longest time between two frames', results.photoCard.longestFrameGap, budget.photoFrameGapMs],
+    ['later taps to speak call, section, large document with new photo cards', results.sectionWithNewPhotos.toSpeak, budget.laterTapSpeakMs],
+    ['later taps, Event Timing duration, section, large document with new photo cards', results.sectionWithNewPhotos.eventDuration, budget.eventDurationMs],
+    ['later taps to speak call, home, large document with new photo cards', results.homeWithNewPhotos.toSpeak, budget.laterTapSpeakMs],
+    ['later taps, Event Timing duration, home, large document with new photo cards', results.homeWithNewPhotos.eventDuration, budget.eventDurationMs],
+  ].map(([name, measured, limit]) => ({ name, statistic: 'median', valueMs: measured.median, p75Ms: measured.p75, maxMs: measured.max, limitMs: limit, pass: measured.median <= limit }));
+  return { results, budgets };
 }
 
 // --- run ---------------------------------------------------------------------------------
 
 const { server, url } = await serveFolder(dist);
-const browser = await launchChromium();
+const results = {
+  date: new Date().toISOString(),
+  cpuSlowdown,
+  viewport,
+  unit: 'ms, from navigation (start-up) or from the tap event',
+  budgets: [],
+  notes: [],
+};
+const pairLines = [];
+let large = '';
 try {
-  const photoPage = await browser.newPage();
-  const photos = await makePhotos(photoPage);
-  await photoPage.close();
-  const large = JSON.stringify(largeDocument(photos));
-
-  const startupDefault = await startup(browser, url, null);
-  const startupLarge = await startup(browser, url, large);
-  const sectionDefault = await taps(browser, url, null, 'section');
-  const sectionLarge = await taps(browser, url, large, 'section');
-  const homeDefault = await taps(browser, url, null, 'home');
-  const homeLarge = await taps(browser, url, large, 'home');
-  const quickPairsLarge = await taps(browser, url, large, 'section', { pairGapMs: quickPairGapMs });
-  const photoPath = join(tmpdir(), `falarim-bench-photo-${process.pid}.jpg`);
-  writeFileSync(photoPath, await photoFile(browser));
-  const board = await boardTools(browser, url, large, photoPath);
-  rmSync(photoPath, { force: true });
-  const sectionWithNewPhotos = await taps(browser, url, board.document, 'section');
-  const homeWithNewPhotos = await taps(browser, url, board.document, 'home');
-
-  const budgets = [
-    ['first tappable card on screen, default document', startupDefault.firstCardPainted, budget.firstCardMs],
-    ['first tappable card on screen, large document', startupLarge.firstCardPainted, budget.firstCardMs],
-    ['card tap to speak call, section, default document', sectionDefault.taps.toSpeak, budget.speakMs],
-    ['card tap to speak call, section, large document', sectionLarge.taps.toSpeak, budget.speakMs],
-    ['card tap to speak call, home, default document', homeDefault.taps.toSpeak, budget.speakMs],
-    ['card tap to speak call, home, large document', homeLarge.taps.toSpeak, budget.speakMs],
-    ['card tap to redrawn screen, section, default document', sectionDefault.taps.toPainted, budget.redrawMs],
-    ['card tap to redrawn screen, section, large document', sectionLarge.taps.toPainted, budget.redrawMs],
-    ['card tap to redrawn screen, home, default document', homeDefault.taps.toPainted, budget.redrawMs],
-    ['card tap to redrawn screen, home, large document', homeLarge.taps.toPainted, budget.redrawMs],
-    ['board editor opened, large document', board.editor.open, budget.boardMs],
-    ['board editor showing its largest area, large document', board.editor.showLargest, budget.boardMs],
-    ['board editor saved, large document', board.editor.save, budget.boardMs],
-    ['12-megapixel photo picked: longest time between two frames', board.photoCard.longestFrameGap, budget.photoFrameGapMs],
-    ['card tap to speak call, section, large document with new photo cards', sectionWithNewPhotos.taps.toSpeak, budget.speakMs],
-    ['card tap to redrawn screen, section, large document with new photo cards', sectionWithNewPhotos.taps.toPainted, budget.redrawMs],
-    ['card tap to speak call, home, large document with new photo cards', homeWithNewPhotos.taps.toSpeak, budget.speakMs],
-    ['card tap to redrawn screen, home, large document with new photo cards', homeWithNewPhotos.taps.toPainted, budget.redrawMs],
-  ].map(([name, measured, limit]) => ({ name, statistic: 'median', valueMs: measured.median, p75Ms: measured.p75, maxMs: measured.max, limitMs: limit, pass: measured.median <= limit }));
-  // Switch scanning: one step of the highlight (bench/scan.mjs).
-  const scan = await scanBench(browser, url, { cpuSlowdown, viewport });
-  budgets.push(scan.budget);
-
-  const results = {
-    date: new Date().toISOString(),
-    chromium: browser.version(),
-    cpuSlowdown,
-    viewport,
-    unit: 'ms, from navigation (start-up) or from the tap event',
-    largeDocument: { historyEntries, photoCards, photoChars: photoBytes, storedChars: large.length },
-    startup: { default: startupDefault, large: startupLarge },
-    tap: {
-      sectionDefault: sectionDefault.taps,
-      sectionLarge: sectionLarge.taps,
-      homeDefault: homeDefault.taps,
-      homeLarge: homeLarge.taps,
-      // Not a budget line: taps in pairs, the second one while the first is being saved.
-      quickPairsLarge: { gapMs: quickPairGapMs, ...quickPairsLarge.taps },
-    },
-    save: { default: saveTimes(sectionDefault.saves, 5_000), large: saveTimes(sectionLarge.saves, 1_000_000) },
-    board: { editor: board.editor, photoCard: board.photoCard, storedChars: board.document.length, sectionWithNewPhotos: sectionWithNewPhotos.taps, homeWithNewPhotos: homeWithNewPhotos.taps },
-    bytes: shippedBytes(),
-    scan: scan.results,
-    budgets,
-  };
+  for (const voices of voiceKinds) {
+    let browser;
+    let engine = null;
+    if (voices === 'real') {
+      const real = await realVoicesBrowser();
+      if (real.skipped) {
+        results.notes.push(`real voices skipped: ${real.skipped}`);
+        continue;
+      }
+      ({ browser, engine } = real);
+      results.realVoices = { portugueseVoices: real.portugueseVoices };
+    } else {
+      browser = await launchChromium();
+    }
+    try {
+      results.chromium ??= browser.version();
+      if (!large) {
+        const photoPage = await browser.newPage();
+        const photos = await makePhotos(photoPage);
+        await photoPage.close();
+        large = JSON.stringify(largeDocument(photos));
+        results.largeDocument = { historyEntries, photoCards, photoChars: photoBytes, storedChars: large.length };
+      }
+      const measured = await measure(browser, url, large, voices);
+      results[voices] = measured.results;
+      results.budgets.push(...measured.budgets);
+      if (measured.pairs) pairLines.push(measured.pairs);
+      if (voices === 'fake') {
+        const board = await boardTools(browser, url, large);
+        results.board = board.results;
+        results.budgets.push(...board.budgets);
+        // Switch scanning: one step of the highlight (bench/scan.mjs).
+        const scan = await scanBench(browser, url, { cpuSlowdown, viewport });
+        results.scan = scan.results;
+        results.budgets.push(scan.budget);
+      }
+    } finally {
+      await browser.close();
+      engine?.stop();
+    }
+  }
+  results.bytes = shippedBytes();
   const text = JSON.stringify(results, null, 2);
   console.log(text);
   mkdirSync(join(root, 'bench/results'), { recursive: true });
   writeFileSync(join(root, 'bench/results/latest.json'), `${text}\n`);
   console.log(`\nBudget at ${cpuSlowdown}× CPU slowdown (median of the runs):`);
-  for (const line of budgets) {
+  for (const line of results.budgets) {
     console.log(`${line.pass ? 'PASS' : 'FAIL'}  ${line.name}: ${line.valueMs} ms (p75 ${line.p75Ms}, max ${line.maxMs}; limit ${line.limitMs} ms)`);
   }
-  const pairs = quickPairsLarge.taps.secondOfPair.toSpeak;
-  console.log(`info  second of two taps ${quickPairGapMs} ms apart, large document, to speak call: ${pairs.median} ms (p75 ${pairs.p75}, max ${pairs.max})`);
+  for (const pairs of pairLines) {
+    console.log(`info  second of two taps ${quickPairGapMs} ms apart, large document, to speak call: ${pairs.median} ms (p75 ${pairs.p75}, max ${pairs.max})`);
+  }
+  for (const note of results.notes) console.log(`note  ${note}`);
 } finally {
-  await browser.close();
   server.close();
 }

@@ -26,9 +26,13 @@ function findChromium() {
 
 const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-/** @returns {Promise<import('playwright-core').Browser>} */
-export function launchChromium() {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+/**
+ * @param {{ args?: string[], env?: Record<string, string | undefined> }} [extra] more switches, and
+ *   the browser's environment (the benchmark's speech engine)
+ * @returns {Promise<import('playwright-core').Browser>}
+ */
+export function launchChromium({ args = [], env } = {}) {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, ...args], ...(env ? { env } : {}) });
 }
 
 /**

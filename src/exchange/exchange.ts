@@ -15,7 +15,9 @@ export const invalidBackupFile = 'Arquivo de backup inválido.';
 
 const now = (): string => new Date(platform().clock.now()).toISOString();
 
-const megabytes = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
+// Made at first use: the first formatter of a language loads its data, which would slow the start.
+let megabyteFormat: Intl.NumberFormat | null = null;
+const megabytes = (bytes: number): string => (megabyteFormat ??= new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 })).format(bytes / 1e6);
 
 /** "📤 Compartilhar perfil": the active profile's configuration, without its history. */
 export async function exportProfile(): Promise<void> {
@@ -43,8 +45,8 @@ export async function exportBackup(): Promise<void> {
   const size = new Blob([text]).size;
   if (size > largestFileBytes) {
     platform().dialogs.alert(
-      `Atenção: este backup tem ${megabytes.format(size / 1e6)} MB, mais do que o Falarim consegue restaurar ` +
-        `(${megabytes.format(largestFileBytes / 1e6)} MB). Guarde o arquivo mesmo assim, remova algumas fotos de cartões e faça um novo backup.`,
+      `Atenção: este backup tem ${megabytes(size)} MB, mais do que o Falarim consegue restaurar ` +
+        `(${megabytes(largestFileBytes)} MB). Guarde o arquivo mesmo assim, remova algumas fotos de cartões e faça um novo backup.`,
     );
   }
 }

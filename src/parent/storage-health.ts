@@ -30,10 +30,16 @@ export interface StorageHealthReport {
 /** Past this share of the quota the adult is told that the space is nearly full. */
 const nearlyFullShare = 0.8;
 
-const oneDecimal = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
-const whole = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
+// Made at first use: the first formatter of a language loads its data, which would slow the start.
+let numberFormats: { oneDecimal: Intl.NumberFormat; whole: Intl.NumberFormat } | null = null;
+const formats = () =>
+  (numberFormats ??= {
+    oneDecimal: new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 }),
+    whole: new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 }),
+  });
 
 export function formatSize(bytes: number): string {
+  const { oneDecimal, whole } = formats();
   if (bytes < 1024) return `${whole.format(bytes)} bytes`;
   if (bytes < 1024 ** 2) return `${whole.format(bytes / 1024)} KB`;
   if (bytes < 1024 ** 3) return `${oneDecimal.format(bytes / 1024 ** 2)} MB`;
@@ -42,7 +48,7 @@ export function formatSize(bytes: number): string {
 
 function formatShare(part: number, total: number): string {
   const percent = (part / total) * 100;
-  return percent < 1 ? 'menos de 1%' : `${whole.format(percent)}%`;
+  return percent < 1 ? 'menos de 1%' : `${formats().whole.format(percent)}%`;
 }
 
 const known = (value: number | null): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;

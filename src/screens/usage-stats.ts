@@ -178,12 +178,19 @@ export function formatDateTime(at: unknown): string {
   return Number.isNaN(time) ? 'data desconhecida' : new Intl.DateTimeFormat('pt-BR', dateTimeOptions).format(time);
 }
 
-const utcDayFormat = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', timeZone: 'UTC' });
-const utcDateFormat = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'UTC' });
+// Made at first use: the first formatter of a language loads its data, which would slow the start.
+let utcFormats: { day: Intl.DateTimeFormat; date: Intl.DateTimeFormat } | null = null;
+const utcFormat = (withYear: boolean): Intl.DateTimeFormat => {
+  utcFormats ??= {
+    day: new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', timeZone: 'UTC' }),
+    date: new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'UTC' }),
+  };
+  return withYear ? utcFormats.date : utcFormats.day;
+};
 
 /** A chart date (year-month-day) as day/month, or with the year as well. */
 export function formatChartDate(date: string, withYear = false): string {
-  return (withYear ? utcDateFormat : utcDayFormat).format(Date.parse(`${date}T00:00:00Z`));
+  return utcFormat(withYear).format(Date.parse(`${date}T00:00:00Z`));
 }
 
 /** Keeps a shared text one line per item: a line break inside a name or label becomes a space. */

@@ -2,7 +2,7 @@ import { platform } from '../platform/platform';
 import type { TextToSpeechService, VoiceRecord } from '../platform/speech';
 import { activeProfile } from '../state/app-state';
 import type { Settings } from '../state/types';
-import { pickVoice, type VoiceCandidate, type VoiceOptions } from './voices';
+import { pickAmong, pickVoice, portugueseVoices, type VoiceCandidate, type VoiceOptions } from './voices';
 
 /** Everything `speak` reads: the voice choice, the rate and the pitch. */
 export type SpeechOptions = VoiceOptions & Pick<Settings, 'rate' | 'pitch'>;
@@ -16,12 +16,24 @@ const defaultLang = 'pt-BR';
 
 // The voices the main service listed, kept for the run; null until the first listing.
 let voiceCache: VoiceRecord[] | null = null;
+// The Portuguese voices of the cached list, found once per listing (an engine may list thousands).
+let cachedCandidates: VoiceCandidate[] = [];
+// The voice last chosen from the cached list, and the options it was chosen for.
+let lastChoice: { key: string; chosen: VoiceCandidate | null } | null = null;
+// The listing under way, shared by everyone who asks meanwhile; and the cache's generation,
+// so that the answer of a listing started before the cache was cleared is not kept.
+let listing: Promise<VoiceRecord[]> | null = null;
+let generation = 0;
 // The service whose voice-list changes already empty the cache.
 let watchedService: TextToSpeechService | null = null;
 
 /** Forgets the listed voices, so that the next listing asks the platform again. */
 export function clearVoiceCache(): void {
   voiceCache = null;
+  cachedCandidates = [];
+  lastChoice = null;
+  listing = null;
+  generation++;
 }
 
 function asText(value: unknown): string | undefined {
@@ -52,25 +64,63 @@ function voiceListFrom(answer: unknown): VoiceRecord[] {
 /**
  * The main service's voices, listed once and then served from the cache, even when empty.
  * A service that announces changes of its list (a browser, whose voices arrive late) empties
- * the cache at each change, so that an early empty answer is not kept for the whole run.
+ * the cache at each change and lists again at once, so that an early empty answer is not kept
+ * for the whole run and the next tap finds the new list ready.
  */
-export async function listVoices(): Promise<VoiceRecord[]> {
-  if (voiceCache) return voiceCache;
+export function listVoices(): Promise<VoiceRecord[]> {
+  if (voiceCache) return Promise.resolve(voiceCache);
   const { tts } = platform();
   if (watchedService !== tts) {
     watchedService = tts;
     tts.onVoicesChanged?.(() => {
-      if (platform().tts === tts) clearVoiceCache();
+      if (platform().tts !== tts) return;
+      clearVoiceCache();
+      void prepareVoices();
     });
   }
+  listing ??= fillVoiceCache(tts, generation);
+  return listing;
+}
+
+async function fillVoiceCache(tts: TextToSpeechService, started: number): Promise<VoiceRecord[]> {
   let voices: VoiceRecord[];
   try {
     voices = voiceListFrom(await tts.getSupportedVoices());
   } catch {
     voices = [];
   }
-  voiceCache = voices;
+  if (started === generation) {
+    voiceCache = voices;
+    cachedCandidates = portugueseVoices(voices);
+    listing = null;
+  }
   return voices;
+}
+
+/** What the choice of a voice depends on, as one text. */
+function choiceKey(options: VoiceOptions): string {
+  return JSON.stringify([options.voiceGender, options.voiceName, options.voiceQuality, options.offlineVoiceOnly, options.profileGender]);
+}
+
+/** The best voice of `voices` for the options; from the cached list, the same options choose at once. */
+function chooseVoice(voices: readonly VoiceRecord[], options: VoiceOptions): VoiceCandidate | null {
+  if (voices !== voiceCache) return pickVoice(voices, options);
+  const key = choiceKey(options);
+  if (lastChoice?.key !== key) lastChoice = { key, chosen: pickAmong(cachedCandidates, options) };
+  return lastChoice.chosen;
+}
+
+/**
+ * Lists the voices and chooses the active profile's voice ahead of the first utterance, so that
+ * a tap finds both ready. Never rejects.
+ */
+export async function prepareVoices(): Promise<void> {
+  try {
+    const voices = await listVoices();
+    chooseVoice(voices, speechOptions({}));
+  } catch {
+    // Speech failures are never shown; the first utterance lists again.
+  }
 }
 
 function speechOptions(overrides: SpeechOverrides): SpeechOptions {
@@ -118,7 +168,7 @@ async function say(text: string, overrides: SpeechOverrides, volume: number, fal
     options = speechOptions(overrides);
     // Once the voices are cached, nothing is awaited before the engine's stop.
     const voices = voiceCache ?? (await listVoices());
-    const chosen = pickVoice(voices, options);
+    const chosen = chooseVoice(voices, options);
     const { tts } = platform();
     await tts.stop();
     await tts.speak({

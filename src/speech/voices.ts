@@ -70,7 +70,15 @@ function wantedGender(options: VoiceOptions): 'male' | 'female' | null {
 
 /** The best Portuguese voice for the options, or null when none is installed. */
 export function pickVoice(voices: readonly VoiceRecord[], options: VoiceOptions): VoiceCandidate | null {
-  let candidates = portugueseVoices(voices);
+  return pickAmong(portugueseVoices(voices), options);
+}
+
+/**
+ * `pickVoice` among candidates already found by `portugueseVoices`: an engine may list thousands
+ * of voices, of which a few dozen are Portuguese.
+ */
+export function pickAmong(portuguese: readonly VoiceCandidate[], options: VoiceOptions): VoiceCandidate | null {
+  let candidates: readonly VoiceCandidate[] = portuguese;
   if (candidates.length === 0) return null;
 
   if (options.offlineVoiceOnly) {

@@ -33,7 +33,9 @@ export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', 
     pictogramCardIds.has(card.id) &&
     hasPictogramFile(emoji)
   ) {
-    return html`<span class="${base} visual-pictogram" aria-hidden="true"><span class="visual-emoji">${emoji}</span><img src="${pictogramSource(emoji)}" alt="" loading="lazy" decoding="async"></span>`;
+    // The small cards (quick words, the family's cards) head the home: their pictures load at once.
+    const lazy = variant === 'mini' ? '' : html` loading="lazy"`;
+    return html`<span class="${base} visual-pictogram" aria-hidden="true"><span class="visual-emoji">${emoji}</span><img src="${pictogramSource(emoji)}" alt=""${lazy} decoding="async"></span>`;
   }
   return html`<span class="${base} visual-plain" aria-hidden="true"><span class="visual-emoji">${emoji}</span></span>`;
 }

@@ -126,4 +126,18 @@ describe('pictures that need no emoji font', () => {
     await expect.poll(withoutPicture).toEqual([]);
     expect(await seriousViolations(app.page)).toEqual([]);
   });
+
+  it("shows a card's emoji only where its picture file is missing", async () => {
+    await open(412, 915);
+    await app.context.route('**/openmoji/274C.svg', (route) => route.fulfill({ status: 404, body: '' }));
+    await app.reload();
+    await app.page.waitForSelector('#comm-home');
+    const emojiShown = (card: string) =>
+      app.page.$eval(`.comm-quick-words [data-card="${card}"]`, (element) => {
+        const emoji = element.querySelector('.visual-emoji');
+        return emoji ? getComputedStyle(emoji).display !== 'none' : null;
+      });
+    await expect.poll(() => app.page.$$eval('.comm-quick-words img.missing', (pictures) => pictures.length)).toBe(1);
+    expect([await emojiShown('nao'), await emojiShown('sim')]).toEqual([true, false]);
+  });
 });

@@ -1,7 +1,7 @@
 // Runs in the page before the app: records what the app says, shares and vibrates, at the
 // browser's own boundary (speech synthesis, share, vibration), so the app runs unchanged.
 (() => {
-  const log = { spoken: [], speakCalls: [], cancels: 0, shared: [], vibrations: 0, vibratedAt: [], clipboard: [] };
+  const log = { spoken: [], speakCalls: [], cancels: 0, voiceListings: [], shared: [], vibrations: 0, vibratedAt: [], clipboard: [] };
   const config = JSON.parse(sessionStorage.getItem('falarim-test-config') || '{}');
   window.__falarimTest = log;
   // Inside the Android shell the platform check says "android"; plugins without a native side
@@ -15,7 +15,12 @@
     pending: false,
     paused: false,
     onvoiceschanged: null,
-    getVoices: () => (voicesReady ? voices : []),
+    getVoices() {
+      const listed = voicesReady ? voices : [];
+      log.voiceListings.push({ count: listed.length });
+      announceLater?.();
+      return listed;
+    },
     speak(utterance) {
       const entry = {
         text: utterance.text,
@@ -48,14 +53,19 @@
       return true;
     },
   };
-  if (config.lateVoices) {
-    setTimeout(() => {
-      voicesReady = true;
-      const event = new Event('voiceschanged');
-      synth.onvoiceschanged?.(event);
-      for (const listener of listeners) listener(event);
-    }, config.lateVoices);
-  }
+  // Late voices arrive that long after the page first asks for them (by then a test's clock is
+  // in place, so it can move them).
+  let announceLater = config.lateVoices
+    ? () => {
+        announceLater = null;
+        setTimeout(() => {
+          voicesReady = true;
+          const event = new Event('voiceschanged');
+          synth.onvoiceschanged?.(event);
+          for (const listener of listeners) listener(event);
+        }, config.lateVoices);
+      }
+    : null;
   class FakeUtterance extends EventTarget {
     constructor(text = '') {
       super();

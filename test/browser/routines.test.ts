@@ -36,7 +36,11 @@ async function expectNoSeriousViolations(): Promise<void> {
 }
 
 const storedRoutines = async (): Promise<Routine[]> => (await app.storedDocument()).profiles[0].routines;
-const stepTexts = () => app.page.locator('[data-step]').allInnerTexts();
+/** Each step as its emoji, its label and its mark, one per line (the emoji is under its picture). */
+const stepTexts = () =>
+  app.page.locator('[data-step]').evaluateAll((steps) =>
+    steps.map((step) => ['.visual-emoji', '.routine-step-label', '.routine-step-mark'].map((part) => step.querySelector(part)?.textContent).join('\n')),
+  );
 const rowIds = () => app.page.locator('[data-routine-step-id]').evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.routineStepId));
 const spokenTexts = async () => (await app.spoken()).map((entry) => entry.text);
 const activeTab = () => app.page.locator('.tab-bar .tab.active').getAttribute('data-route');

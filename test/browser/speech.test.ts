@@ -33,6 +33,19 @@ describe('speaking a card in Chromium', () => {
     expect(spoken).toMatchObject({ text: 'Sim', ...expected });
   });
 
+  it('lists voices that arrive after the first wait as soon as they arrive, so the first tap finds them ready', async () => {
+    app = await AppPage.open({ voices, lateVoices: 2500, clockAt: Date.UTC(2026, 2, 2, 12), stored: storedDoc({ gender: 'girl' }) });
+    await app.page.waitForSelector('#comm-home');
+    const listings = async () => (await app.log()).voiceListings as { count: number }[];
+    await app.page.clock.runFor(3000);
+    await expect.poll(async () => (await listings()).some((listing) => listing.count > 0)).toBe(true);
+    const before = (await listings()).length;
+    await app.page.click('[data-card="sim"]');
+    await expect.poll(async () => (await app.spoken()).length).toBeGreaterThan(0);
+    expect((await app.spoken())[0]).toMatchObject({ text: 'Sim', voice: 'pt-BR-Standard-A' });
+    expect(await listings()).toHaveLength(before);
+  });
+
   it('neither speaks nor interrupts for an empty text', async () => {
     const quickPhrases = [{ id: 'qp-agua', group: 'necessidades', label: '', speech: '', emoji: '💧' }];
     app = await AppPage.open({ voices, stored: storedDoc({ quickPhrases }) });

@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCardEditorOpener } from '../../../src/screens/communication-actions';
 import { cardHtml } from '../../../src/screens/communication-screen';
@@ -50,6 +52,18 @@ describe('the communication home', () => {
     expect(texts('[data-more-situations]')).toEqual(['➕ Mais situações']);
     expect($('.comm-strip')).toBeNull();
     expect(texts('.comm-block-title')).not.toContain('Meus cartões');
+  });
+
+  it("has the start page fetch the quick words' pictures ahead, and loads them at once, unlike a section's grid", () => {
+    setUpScreen();
+    const pictures = $$('.comm-quick-words img');
+    const page = readFileSync(join(__dirname, '../../../index.html'), 'utf8');
+    const preloaded = [...page.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((match) => match[1]);
+    expect(pictures).toHaveLength(10);
+    expect(preloaded).toEqual(pictures.map((picture) => picture.getAttribute('src')));
+    expect(pictures.filter((picture) => picture.hasAttribute('loading'))).toEqual([]);
+    open('quero-preciso');
+    expect($$('.comm-card-grid img').every((picture) => picture.getAttribute('loading') === 'lazy')).toBe(true);
   });
 
   it('lists every situation while expanded, and collapses again', () => {

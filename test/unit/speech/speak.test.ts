@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { VoiceRecord } from '../../../src/platform/speech';
-import { clearVoiceCache, listVoices, speak } from '../../../src/speech/speak';
+import { installPlatform } from '../../../src/platform/platform';
+import { clearVoiceCache, listVoices, prepareVoices, speak } from '../../../src/speech/speak';
+import { speechFeature } from '../../../src/speech/speech-feature';
 import { activeProfile, setState } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
 import { fakeSpeech, type FakeSpeech, type SpeechCall } from '../../fakes/speech';
@@ -195,6 +197,79 @@ describe('listVoices', () => {
     expect(fake.calls.filter((call) => call === 'tts.getSupportedVoices')).toHaveLength(2);
   });
 
+  it('shares a listing under way: taps before the answer wait for the same one', async () => {
+    useVoices([female, male]);
+    activeProfile().gender = 'boy';
+    await Promise.all([speak('um'), speak('dois')]);
+    expect(fake.calls.filter((call) => call === 'tts.getSupportedVoices')).toHaveLength(1);
+    expect(fake.spoken.map((s) => s.voice)).toEqual([1, 1]);
+  });
+
+  it('keeps no answer of a listing that started before the cache was cleared', async () => {
+    const answers: Array<(voices: VoiceRecord[]) => void> = [];
+    installPlatform({
+      tts: {
+        ...fake.tts,
+        getSupportedVoices: () => new Promise((resolve) => answers.push((voices) => resolve({ voices }))),
+      },
+    });
+    const before = listVoices();
+    clearVoiceCache();
+    const after = listVoices();
+    answers[1]([male]);
+    await after;
+    answers[0]([female]);
+    await before;
+    expect(await listVoices()).toEqual([male]);
+  });
+});
+
+describe('voices ready before the first tap', () => {
+  it('lists the voices and chooses one when the app starts, so a tap reaches the engine at once', async () => {
+    useVoices([english, female]);
+    speechFeature.start?.();
+    expect(fake.calls).toEqual(['tts.getSupportedVoices']);
+    await listVoices();
+
+    const speaking = speak('sim');
+    await Promise.resolve();
+    expect(fake.calls.slice(1)).toEqual(['tts.stop', 'tts.speak']);
+    await speaking;
+    expect(fake.spoken[0]).toMatchObject({ voice: 1, lang: 'pt-BR' });
+  });
+
+  it('lists again as soon as a browser announces new voices, not at the next tap', async () => {
+    fake = fakeSpeech({ announcesVoiceChanges: true }).install();
+    await prepareVoices();
+    fake.changeVoices([english, female]);
+    expect(fake.calls).toEqual(['tts.getSupportedVoices', 'tts.getSupportedVoices']);
+    await listVoices();
+
+    await speak('sim');
+    expect(fake.calls.slice(2)).toEqual(['tts.stop', 'tts.speak']);
+    expect(fake.spoken[0]).toMatchObject({ voice: 1, lang: 'pt-BR' });
+  });
+
+  it('chooses afresh when the child or the settings change, from the same listing', async () => {
+    useVoices([female, male]);
+    await prepareVoices();
+    activeProfile().gender = 'boy';
+    await speak('um');
+    activeProfile().gender = 'girl';
+    await speak('dois');
+    activeProfile().settings.voiceName = 'pt-BR-Standard-B';
+    await speak('três');
+    expect(fake.spoken.map((s) => s.voice)).toEqual([1, 0, 1]);
+    expect(fake.calls.filter((call) => call === 'tts.getSupportedVoices')).toHaveLength(1);
+  });
+
+  it('never rejects when the listing fails', async () => {
+    fake.fail.add('tts.getSupportedVoices');
+    await expect(prepareVoices()).resolves.toBeUndefined();
+  });
+});
+
+describe('listVoices after changes', () => {
   it('asks again after a browser announces that its voices have changed', async () => {
     fake = fakeSpeech({ announcesVoiceChanges: true }).install();
     await speak('antes');

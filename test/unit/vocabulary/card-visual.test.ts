@@ -1,11 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { communicationFeature } from '../../../src/screens/communication-feature';
 import { isDevicePicture } from '../../../src/shell/images';
 import { activeProfile, setState } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
 import { cardVisualHtml, watchPictograms, type CardVisualVariant } from '../../../src/vocabulary/card-visual';
 import { findCard } from '../../../src/vocabulary/cards';
+import { pictogramFeature } from '../../../src/vocabulary/pictogram-feature';
 import type { Card } from '../../../src/vocabulary/types';
+import { mountApp } from '../helpers/mount-app';
 
 const photo = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDA==';
 
@@ -196,5 +199,24 @@ describe('watchPictograms', () => {
     Object.defineProperty(img, 'complete', { value: false });
     watchPictograms(root);
     expect(img.classList.length).toBe(0);
+  });
+});
+
+describe('the pictograms of a drawn screen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows a picture that is ready by the next frame, without waiting for its load event', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    mountApp({ features: [communicationFeature, pictogramFeature] });
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('.comm-quick-words img')];
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((picture) => picture.classList.contains('loaded'))).toEqual([]);
+
+    for (const picture of pictures) {
+      Object.defineProperty(picture, 'complete', { value: true });
+      Object.defineProperty(picture, 'naturalWidth', { value: 72 });
+    }
+    vi.advanceTimersToNextFrame();
+    expect(pictures.filter((picture) => !picture.classList.contains('loaded'))).toEqual([]);
   });
 });
