@@ -231,14 +231,18 @@ describe('the sentence strip', () => {
     ['a strip changed while the sentence is said is left as it is', (items: Card[]) => items.shift(), ['agua']],
   ])('with clearAfterSpeak, %s', async (_name, meanwhile, left) => {
     const harness = setUpScreen({ clearAfterSpeak: true });
+    await settle();
     view.phraseItems = [card('eu-quero'), card('agua')];
     harness.speech.holdSpeech = true;
+    vi.useFakeTimers();
     const speaking = speakPhrase();
-    await settle();
+    await vi.advanceTimersByTimeAsync(0);
     meanwhile(view.phraseItems);
     harness.speech.finishSpeech();
     await speaking;
     expect(view.phraseItems.map((item) => item.id)).toEqual(left);
+    // The redraw that follows runs here, not after the test's page is gone.
+    await vi.advanceTimersByTimeAsync(250);
   });
 
   it('says nothing for an empty strip', async () => {
