@@ -1,10 +1,10 @@
 import type { Feature } from '../shell/start';
-import { listVoices } from './speak';
+import { prepareVoices } from './speak';
 
-/** Lists the voices once at start, so the child's first tap does not wait for the engine. */
+/** Lists the voices and chooses the profile's one at start, so the child's first tap does not wait for the engine. */
 export const speechFeature: Feature = {
   register() {},
   start() {
-    void listVoices();
+    void prepareVoices();
   },
 };
