@@ -5,7 +5,7 @@ import { html, type SafeHtml } from '../shell/html';
 import { devicePictureAddress } from '../shell/images';
 import { closeModal, openModal, redrawModal } from '../shell/modal';
 import { renderApp } from '../shell/render';
-import { rowDirectionOf, rowMoveButtonsHtml } from '../shell/row-move';
+import { dragListOptions, rowDirectionOf, rowMoveButtonsHtml } from '../shell/row-move';
 import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
@@ -44,19 +44,11 @@ registerViewFields({ boardDraft: null, dragList: null });
 /** The move buttons of the board editor's rows carry `data-row-move="board"`. */
 export const boardRowList = 'board';
 
-/**
- * The drag list's settings. Sortable's own pointer tracking (`forceFallback`) is what keeps the
- * 3 px threshold: with the browser's native dragging Sortable lowers it to 1 px, divided by the
- * pixel ratio, so on a phone the least tremble of the finger during the hold cancels the drag.
- */
+/** The drag list's settings: those of every drag list, over the board editor's rows. */
 export const boardDragOptions = {
+  ...dragListOptions,
   handle: '.board-drag-handle',
   draggable: '.board-row',
-  animation: 160,
-  delay: 90,
-  delayOnTouchOnly: true,
-  touchStartThreshold: 3,
-  forceFallback: true,
 } as const;
 
 const savedMessage = 'Prancha personalizada e salva.';

@@ -4,7 +4,7 @@ import { parentDialogHtml } from '../parent/parent-dialog';
 import { html } from '../shell/html';
 import { closeModal, openModal, redrawModal } from '../shell/modal';
 import { renderApp } from '../shell/render';
-import { moveRow, rowDirectionOf } from '../shell/row-move';
+import { dragListOptions, moveRow, rowDirectionOf } from '../shell/row-move';
 import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { activeProfile } from '../state/app-state';
@@ -31,13 +31,6 @@ declare module '../shell/view-state' {
 }
 registerViewFields({ routineDraft: null, dragList: null });
 
-/** Sortable settings shared with the board editor: drag by "☰", a 90 ms hold on touch only. */
-export const dragListOptions = {
-  animation: 160,
-  delay: 90,
-  delayOnTouchOnly: true,
-  touchStartThreshold: 3,
-} as const;
 
 function routines(): unknown[] {
   return activeProfile().routines;

@@ -15,7 +15,7 @@ export interface Feature {
 }
 
 /** Starts the app; a failure is told to the adult rather than leaving the loading text on screen. */
-export async function startApp(features: Feature[]): Promise<void> {
+export async function startApp(features: readonly Feature[]): Promise<void> {
   try {
     await startFeatures(features);
   } catch (error) {
@@ -25,7 +25,7 @@ export async function startApp(features: Feature[]): Promise<void> {
 }
 
 /** Tables, stored document, view, listeners, then the first render. */
-async function startFeatures(features: Feature[]): Promise<void> {
+async function startFeatures(features: readonly Feature[]): Promise<void> {
   registerShellHandlers();
   for (const feature of features) feature.register();
   installDocumentStore(appDocumentStore());

@@ -25,7 +25,7 @@ export function resetRegistrations(): void {
 }
 
 export interface MountOptions {
-  features?: Feature[];
+  features?: readonly Feature[];
   /** A stored document, loaded as start-up would; a fresh default document when left out. */
   doc?: unknown;
   /** Whether to draw the first screen; true unless told. */

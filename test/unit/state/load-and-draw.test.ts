@@ -1,18 +1,9 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { parentFeature } from '../../../src/parent';
-import { deviceLockFeature } from '../../../src/parent/device-lock-feature';
+import { features } from '../../../src/features';
 import { openParentPanel } from '../../../src/parent/panel';
-import { passportFeature } from '../../../src/parent/passport';
-import { communicationFeature } from '../../../src/screens/communication-feature';
-import { learningFeature } from '../../../src/screens/learning-feature';
-import { nowNextFeature } from '../../../src/screens/now-next-feature';
-import { profileFeature } from '../../../src/screens/profile-feature';
-import { routinesFeature } from '../../../src/screens/routines-feature';
-import { speechFeature } from '../../../src/speech/speech-feature';
 import { closeModal } from '../../../src/shell/modal';
 import { state } from '../../../src/state/app-state';
-import { pictogramFeature } from '../../../src/vocabulary/pictogram-feature';
 import { documentLike, mutated, realDocument, realPaths } from '../../fixtures/arbitrary-documents';
 import { installFakePlatform } from '../../fakes/platform';
 import { mountApp } from '../helpers/mount-app';
@@ -20,8 +11,6 @@ import { mountApp } from '../helpers/mount-app';
 // The panel is the slow part to draw: one run in four opens it.
 const panelOnce = fc.nat(3).map((n) => n === 0);
 
-// The features of the app, as `src/main.ts` lists them.
-const features = [speechFeature, communicationFeature, pictogramFeature, parentFeature, deviceLockFeature, passportFeature, learningFeature, profileFeature, routinesFeature, nowNextFeature];
 
 /** Loads the document as start-up does and draws the first screen; with `withPanel`, the way into the panel to restore a backup too. */
 function loadAndDraw(doc: unknown, withPanel: boolean): void {

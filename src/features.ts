@@ -1,0 +1,35 @@
+import type { Feature } from './shell/start';
+import { speechFeature } from './speech/speech-feature';
+import { communicationFeature } from './screens/communication-feature';
+import { pictogramFeature } from './vocabulary/pictogram-feature';
+import { parentFeature } from './parent';
+import { deviceLockFeature } from './parent/device-lock-feature';
+import { passportFeature } from './parent/passport';
+import { learningFeature } from './screens/learning-feature';
+import { profileFeature } from './screens/profile-feature';
+import { routinesFeature } from './screens/routines-feature';
+import { nowNextFeature } from './screens/now-next-feature';
+import { syncFeature } from './sync/sync-feature';
+import { exchangeFeature } from './exchange/exchange-feature';
+import { offlineFeature } from './offline/offline-feature';
+import { accessFeature } from './access/access-feature';
+import { boardFeature } from './board/board-feature';
+
+/** The app's features, in the order their handlers are matched. */
+export const features: readonly Feature[] = [
+  speechFeature,
+  communicationFeature,
+  pictogramFeature,
+  parentFeature,
+  deviceLockFeature,
+  passportFeature,
+  learningFeature,
+  profileFeature,
+  routinesFeature,
+  nowNextFeature,
+  syncFeature,
+  exchangeFeature,
+  offlineFeature,
+  accessFeature,
+  boardFeature,
+];
