@@ -1,11 +1,11 @@
-import Sortable from 'sortablejs';
 import { parentDialogHtml } from '../parent/parent-dialog';
 import { platform } from '../platform/platform';
 import { html, type SafeHtml } from '../shell/html';
 import { devicePictureAddress } from '../shell/images';
 import { closeModal, openModal, redrawModal } from '../shell/modal';
 import { renderApp } from '../shell/render';
-import { dragListOptions, rowDirectionOf, rowMoveButtonsHtml } from '../shell/row-move';
+import { rowDirectionOf, rowMoveButtonsHtml } from '../shell/row-move';
+import { dropDragList, keepDragList } from '../shell/drag-list';
 import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
@@ -35,21 +35,13 @@ declare module '../shell/view-state' {
   interface ViewState {
     /** The board editor's working copy while it is open. */
     boardDraft: BoardDraft | null;
-    /** The one drag-and-drop list in use (the routine editor's or the board editor's). */
-    dragList: { destroy(): void } | null;
   }
 }
-registerViewFields({ boardDraft: null, dragList: null });
+registerViewFields({ boardDraft: null });
 
 /** The move buttons of the board editor's rows carry `data-row-move="board"`. */
 export const boardRowList = 'board';
 
-/** The drag list's settings: those of every drag list, over the board editor's rows. */
-export const boardDragOptions = {
-  ...dragListOptions,
-  handle: '.board-drag-handle',
-  draggable: '.board-row',
-} as const;
 
 const savedMessage = 'Prancha personalizada e salva.';
 
@@ -200,20 +192,16 @@ export function captureBoardOrder(): void {
   setShownOrder(draft, [...shown, ...listedCardIds(draft).filter((id) => !drawn.has(id))]);
 }
 
-/** One drag list over the rows; a list drawn anew gets a new one, the old one discarded first. */
-function keepDragList(panel: HTMLElement): void {
+/** One drag list over the rows; a list drawn anew gets a new one. */
+function keepRowsDragList(panel: HTMLElement): void {
   const list = panel.querySelector<HTMLElement>('#boardList');
-  const current = view.dragList as (Sortable & { el?: HTMLElement }) | null;
-  if (list && current?.el === list) return;
-  view.dragList?.destroy();
-  view.dragList = null;
-  if (!list) return;
-  view.dragList = Sortable.create(list, {
-    ...boardDragOptions,
+  keepDragList(list, {
+    handle: '.board-drag-handle',
+    draggable: '.board-row',
     onEnd: () => {
       captureBoardOrder();
       const draft = view.boardDraft;
-      if (draft) refreshMoveButtons(list, listedCardIds(draft).length);
+      if (draft && list) refreshMoveButtons(list, listedCardIds(draft).length);
     },
   });
 }
@@ -231,14 +219,13 @@ export function renderBoardEditor(): void {
   openModal({
     label: 'Editar prancha',
     body: () => (view.boardDraft ? boardEditorHtml(view.boardDraft) : html``),
-    afterRender: keepDragList,
+    afterRender: keepRowsDragList,
     onClose: () => {
       editorShown = false;
       if (nextStep !== null) clearTimeout(nextStep);
       nextStep = null;
       drawnRows = Number.POSITIVE_INFINITY;
-      view.dragList?.destroy();
-      view.dragList = null;
+      dropDragList();
       view.boardDraft = null;
     },
   });

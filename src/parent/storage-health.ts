@@ -113,7 +113,7 @@ async function downloadKeptCopy(key: string): Promise<void> {
     return;
   }
   try {
-    platform().download.download(keptCopyFileName(index), copies[index].text, 'application/json');
+    platform().fileShare.download({ fileName: keptCopyFileName(index), content: copies[index].text, mediaType: 'application/json' });
   } catch (error) {
     platform().dialogs.alert(`Não foi possível baixar a cópia guardada: ${failureReason(error)}`);
   }

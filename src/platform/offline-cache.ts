@@ -26,7 +26,8 @@ export interface OfflineCacheService {
   whenIdle(): Promise<void>;
 }
 
-const idleTimeoutMs = 2000;
+// A page that is never idle (a busy phone, a running animation) still gets its files within a minute.
+const idleTimeoutMs = 500;
 
 /** Resolves once the worker has finished its activation. */
 function activated(worker: ServiceWorker | null): Promise<void> {

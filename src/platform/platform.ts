@@ -18,7 +18,6 @@ import { nativeFileShare, webFileShare, type FileShareService } from './share-fi
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
 import { webTabLock, type TabLock } from './tab-lock';
-import { linkDownloader, type FileDownloader } from './file-download';
 import { fetchHttpsClient, type HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 
@@ -40,7 +39,6 @@ export interface Platform {
   crypto: CryptoService;
   /** Which tab owns the stored document; null where there is one app window only. */
   tabLock: TabLock | null;
-  download: FileDownloader;
   network: HttpsClient;
   offlineCache: OfflineCacheService;
 }
@@ -63,7 +61,6 @@ function detectPlatform(): Platform {
     links: windowLinkOpener(),
     crypto: webCrypto,
     tabLock: isNative ? null : webTabLock(),
-    download: linkDownloader,
     network: fetchHttpsClient(),
     offlineCache: browserOfflineCache(),
   };

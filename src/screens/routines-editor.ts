@@ -1,10 +1,10 @@
-import Sortable from 'sortablejs';
 import { platform } from '../platform/platform';
 import { parentDialogHtml } from '../parent/parent-dialog';
 import { html } from '../shell/html';
 import { closeModal, openModal, redrawModal } from '../shell/modal';
 import { renderApp } from '../shell/render';
-import { dragListOptions, moveRow, rowDirectionOf } from '../shell/row-move';
+import { dropDragList, keepDragList } from '../shell/drag-list';
+import { moveRow, rowDirectionOf } from '../shell/row-move';
 import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { activeProfile } from '../state/app-state';
@@ -25,11 +25,9 @@ declare module '../shell/view-state' {
   interface ViewState {
     /** The routine editor's working copy while it is open. */
     routineDraft: RoutineDraft | null;
-    /** The one drag-and-drop list in use (the routine editor's or the board editor's). */
-    dragList: { destroy(): void } | null;
   }
 }
-registerViewFields({ routineDraft: null, dragList: null });
+registerViewFields({ routineDraft: null });
 
 
 function routines(): unknown[] {
@@ -93,14 +91,10 @@ function captureDraft(): RoutineDraft | null {
 }
 
 /** A drag list over the editor's rows, made anew only when the list element is new. */
-function keepDragList(panel: HTMLElement): void {
+function keepRowsDragList(panel: HTMLElement): void {
   const list = rowsList(panel);
   if (!list) return;
-  const current = view.dragList as (Sortable & { el?: HTMLElement }) | null;
-  if (current && current.el === list) return;
-  view.dragList?.destroy();
-  view.dragList = Sortable.create(list, {
-    ...dragListOptions,
+  keepDragList(list, {
     handle: '.routine-row-handle',
     draggable: '.routine-row',
     onEnd: () => {
@@ -119,10 +113,9 @@ export function openRoutineEditor(key: string): void {
   openModal({
     label: 'Editar rotina',
     body: () => parentDialogHtml('Editar rotina', 'routine-editor-dialog', view.routineDraft ? routineEditorHtml(view.routineDraft) : html``),
-    afterRender: keepDragList,
+    afterRender: keepRowsDragList,
     onClose: () => {
-      view.dragList?.destroy();
-      view.dragList = null;
+      dropDragList();
       view.routineDraft = null;
     },
   });

@@ -40,18 +40,3 @@ export function rowMoveButtonsHtml(list: string, rowKey: string, index: number, 
     html`<button type="button" class="btn row-move" data-row-move="${list}" data-row-direction="${direction < 0 ? 'up' : 'down'}" data-row-key="${rowKey}" aria-label="${name}"${canMoveRow(count, index, direction) ? '' : html` disabled`}><span aria-hidden="true">${arrow}</span></button>`;
   return html`<span class="row-move-buttons">${button(-1, 'Mover para cima', '↑')}${button(1, 'Mover para baixo', '↓')}</span>`;
 }
-
-/**
- * The settings of every drag list (the board editor's, the routine editor's): a 160 ms animation,
- * a 90 ms hold on touch only, 3 px of movement during the hold to cancel. Sortable's own pointer
- * tracking (`forceFallback`) is what keeps the 3 px threshold: with the browser's native dragging
- * Sortable lowers it to 1 px, divided by the pixel ratio, so on a phone the least tremble of the
- * finger during the hold cancels the drag.
- */
-export const dragListOptions = {
-  animation: 160,
-  delay: 90,
-  delayOnTouchOnly: true,
-  touchStartThreshold: 3,
-  forceFallback: true,
-} as const;

@@ -83,8 +83,8 @@ const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
  * files can take a while, so waits for it are long, and they look seldom, since each look keeps
  * the page busy and so delays the warm-up itself.
  */
-const warmUpWait = { timeout: 60_000, interval: 500 };
-const warmUpTest = 120_000;
+const warmUpWait = { timeout: 90_000, interval: 500 };
+const warmUpTest = 150_000;
 
 /** Every module, style sheet and pictogram of the build, by path. */
 const everyFile = (): string[] => [

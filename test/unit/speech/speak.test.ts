@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VoiceRecord } from '../../../src/platform/speech';
 import { installPlatform } from '../../../src/platform/platform';
 import { clearVoiceCache, listVoices, prepareVoices, speak } from '../../../src/speech/speak';
@@ -225,10 +225,12 @@ describe('listVoices', () => {
 });
 
 describe('voices ready before the first tap', () => {
-  it('lists the voices and chooses one when the app starts, so a tap reaches the engine at once', async () => {
+  it('lists the voices and chooses one once the first screen is drawn, so a tap reaches the engine at once', async () => {
     useVoices([english, female]);
     speechFeature.start?.();
-    expect(fake.calls).toEqual(['tts.getSupportedVoices']);
+    // Not while the first screen is being drawn: an engine may list hundreds of voices.
+    expect(fake.calls).toEqual([]);
+    await vi.waitFor(() => expect(fake.calls).toEqual(['tts.getSupportedVoices']));
     await listVoices();
 
     const speaking = speak('sim');
