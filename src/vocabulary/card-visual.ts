@@ -28,6 +28,10 @@ export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', 
     return html`<span class="${base} visual-photo" aria-hidden="true"><img src="${card.image}" alt="" decoding="async"></span>`;
   }
   const emoji = card.emoji || fallbackEmoji;
+  // A keycap has no pictogram file: in pictogram style its digit on a square, not the device's emoji font.
+  if (profile.settings.pictogramStyle === 'openmoji' && emoji.includes('\u20E3')) {
+    return html`<span class="${base} visual-keycap" aria-hidden="true"><span class="visual-keycap-digit">${emoji.charAt(0)}</span></span>`;
+  }
   if (
     profile.settings.pictogramStyle === 'openmoji' &&
     pictogramCardIds.has(card.id) &&

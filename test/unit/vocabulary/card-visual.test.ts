@@ -66,12 +66,18 @@ describe('cardVisualHtml', () => {
 
   it.each([
     ['a custom card whose emoji has a pictogram file', custom({ emoji: '🍎' }), '🍎'],
-    ['card primeiro, whose keycap has no file', builtIn('primeiro'), '1\u{FE0F}\u{20E3}'],
     ['a custom card without emoji', custom({ emoji: '' }), '💬'],
   ])('draws %s as emoji text in pictogram style', (_case, card, text) => {
     const visual = draw(card);
     expect(visual.querySelector('img')).toBeNull();
     expect(visual.textContent).toBe(text);
+  });
+
+  it('draws the keycap of card primeiro as its digit on a square in pictogram style, not as emoji text', () => {
+    const visual = draw(builtIn('primeiro'));
+    expect(visual.querySelector('img')).toBeNull();
+    expect(visual.classList.contains('visual-keycap')).toBe(true);
+    expect(visual.textContent).toBe('1');
   });
 
   it('draws the speech bubble pictogram for a built-in card without emoji', () => {
