@@ -6,7 +6,7 @@ import { onVisibilityChange } from '../shell/visibility';
 import { installAccessInput } from './access-input';
 import { accessSectionHtml, readAccessSection } from './access-panel';
 import { dwellAfterRender, resetDwell } from './dwell';
-import { scanAfterRender, scanLayoutChanged, stopScanning } from './scanner';
+import { scanAfterRender, stopScanning } from './scanner';
 import './access.css';
 
 /** Switch scanning and dwell for children who cannot tap precisely, and the panel's section "Acesso". */
@@ -36,7 +36,7 @@ export const accessFeature: Feature = {
       pending = true;
       requestAnimationFrame(() => {
         pending = false;
-        scanLayoutChanged();
+        scanAfterRender();
       });
     });
   },

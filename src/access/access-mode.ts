@@ -1,9 +1,15 @@
 import { state, activeProfile } from '../state/app-state';
+import type { Profile } from '../state/types';
 import { defaultAccessSettings, type AccessSettings } from './access-settings';
 
-/** The active profile's way of reaching the screen; the defaults for a record not loaded yet. */
+/** A profile's way of reaching the screen; the defaults for a record not loaded yet. */
+export function accessOf(profile: Profile): AccessSettings {
+  return profile.settings.access ?? defaultAccessSettings();
+}
+
+/** The active profile's way of reaching the screen. */
 export function currentAccess(): AccessSettings {
-  return activeProfile().settings.access ?? defaultAccessSettings();
+  return accessOf(activeProfile());
 }
 
 /*

@@ -3,7 +3,8 @@ import { formControl, isTicked, selectHtml, type Option } from '../parent/panel-
 import { html, type SafeHtml } from '../shell/html';
 import { checkboxHtml } from '../shell/widgets';
 import type { Profile } from '../state/types';
-import { defaultAccessSettings, normalizeAccessSettings, type AccessSettings } from './access-settings';
+import { accessOf } from './access-mode';
+import { normalizeAccessSettings } from './access-settings';
 
 /** The panel's section "Acesso": how the child reaches the screen, in plain words. */
 
@@ -36,10 +37,6 @@ export function roundsText(rounds: number): string {
 function optionsWith(values: readonly number[], stored: number, text: (value: number) => string): Option[] {
   const all = values.includes(stored) ? [...values] : [...values, stored].sort((a, b) => a - b);
   return all.map((value) => [String(value), text(value)] as const);
-}
-
-function accessOf(profile: Profile): AccessSettings {
-  return profile.settings.access ?? defaultAccessSettings();
 }
 
 export function accessSectionHtml(profile: Profile): SafeHtml {

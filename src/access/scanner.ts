@@ -253,9 +253,3 @@ export function scanAfterRender(): void {
   if (point) show(false);
 }
 
-/** Layout changed (a turned phone): the rows are read again. */
-export function scanLayoutChanged(): void {
-  if (!point) return;
-  refind();
-  if (point) show(false);
-}

@@ -1,7 +1,7 @@
 import { canMoveRow, moveRow, type RowDirection } from '../shell/row-move';
 import type { Profile } from '../state/types';
-import { allCards, findCard } from '../vocabulary/cards';
-import { categories, coreWordIds } from '../vocabulary/categories';
+import { categoryCards, findCard } from '../vocabulary/cards';
+import { categories } from '../vocabulary/categories';
 import { mergeOrder, savedOrderOf } from './board-order';
 
 /** The area id of quick access in the board editor. */
@@ -57,10 +57,7 @@ const namesCard = (id: unknown): id is string => typeof id === 'string' && findC
  */
 export function categoryCardIds(areaId: string, draft: BoardDraft): string[] {
   if (areaId === 'favoritos') return draft.favorites.filter(namesCard);
-  if (areaId === 'principais') return coreWordIds.filter(namesCard);
-  return allCards()
-    .filter((card) => card.category === areaId)
-    .map((card) => card.id);
+  return categoryCards(areaId).map((card) => card.id);
 }
 
 /** The area's members in the copy's saved order for that area. */

@@ -9,15 +9,12 @@ import { backupFileName, profileFileName } from './file-names';
 import { backupText, profilePackageText } from './file-texts';
 import { chosenFileText, importedProfile, largestFileBytes, restoredDocument } from './read-files';
 import { shareJsonFile } from './share-json-file';
+import { formatSize } from '../parent/storage-health';
 
 export const invalidProfileFile = 'Arquivo de perfil inválido.';
 export const invalidBackupFile = 'Arquivo de backup inválido.';
 
 const now = (): string => new Date(platform().clock.now()).toISOString();
-
-// Made at first use: the first formatter of a language loads its data, which would slow the start.
-let megabyteFormat: Intl.NumberFormat | null = null;
-const megabytes = (bytes: number): string => (megabyteFormat ??= new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 })).format(bytes / 1e6);
 
 /** "📤 Compartilhar perfil": the active profile's configuration, without its history. */
 export async function exportProfile(): Promise<void> {
@@ -45,8 +42,8 @@ export async function exportBackup(): Promise<void> {
   const size = new Blob([text]).size;
   if (size > largestFileBytes) {
     platform().dialogs.alert(
-      `Atenção: este backup tem ${megabytes(size)} MB, mais do que o Falarim consegue restaurar ` +
-        `(${megabytes(largestFileBytes)} MB). Guarde o arquivo mesmo assim, remova algumas fotos de cartões e faça um novo backup.`,
+      `Atenção: este backup tem ${formatSize(size)}, mais do que o Falarim consegue restaurar ` +
+        `(${formatSize(largestFileBytes)}). Guarde o arquivo mesmo assim, remova algumas fotos de cartões e faça um novo backup.`,
     );
   }
 }

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64, constantTimeEqual } from '../platform/crypto';
+import { base64ToBytes, bytesToBase64, constantTimeEqual, utf8Bytes } from '../platform/crypto';
 import { platform } from '../platform/platform';
 import { state } from '../state/app-state';
 import { saveState } from '../state/persistence';
@@ -15,8 +15,6 @@ const saltLength = 16;
 const hashLength = 32;
 // A damaged count must not keep the device busy for minutes.
 const largestIterations = 10_000_000;
-
-const utf8 = (text: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
 
 /** Exactly four ASCII digits, nothing around them. */
 export function isFourDigits(text: string): boolean {
@@ -50,7 +48,7 @@ export function parseStoredPin(value: string): StoredPin | null {
 export async function pinStoredForm(pin: string): Promise<string> {
   const { crypto } = platform();
   const salt = crypto.randomBytes(saltLength);
-  const hash = await crypto.pbkdf2Sha256(utf8(pin), salt, pinIterations, hashLength);
+  const hash = await crypto.pbkdf2Sha256(utf8Bytes(pin), salt, pinIterations, hashLength);
   return [pinTag, String(pinIterations), bytesToBase64(salt), bytesToBase64(hash)].join('$');
 }
 
@@ -70,10 +68,10 @@ export async function verifyParentPin(typed: string): Promise<boolean> {
   if (isStoredPinForm(stored)) {
     const parsed = parseStoredPin(stored);
     if (!parsed) return false;
-    const derived = await platform().crypto.pbkdf2Sha256(utf8(typed), parsed.salt, parsed.iterations, hashLength);
+    const derived = await platform().crypto.pbkdf2Sha256(utf8Bytes(typed), parsed.salt, parsed.iterations, hashLength);
     return constantTimeEqual(derived, parsed.hash);
   }
-  if (!constantTimeEqual(utf8(typed), utf8(stored))) return false;
+  if (!constantTimeEqual(utf8Bytes(typed), utf8Bytes(stored))) return false;
   try {
     await storeParentPin(typed);
     void saveState();

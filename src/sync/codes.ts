@@ -1,8 +1,9 @@
+import { bytesToHex } from '../platform/crypto';
 import { platform } from '../platform/platform';
 
 /** The prefix, "-", and 16 upper-case hexadecimal digits from 8 random bytes. */
 export function randomCode(prefix = 'SYNC'): string {
-  const digits = [...platform().crypto.randomBytes(8)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  const digits = bytesToHex(platform().crypto.randomBytes(8));
   return `${prefix}-${digits.toUpperCase()}`;
 }
 

@@ -1,5 +1,5 @@
 import { syncAuthSuffix, syncSaltAppTag, syncSaltVersionTag } from '../config';
-import { base64ToBytes, bytesToBase64, type CipherKey } from '../platform/crypto';
+import { base64ToBytes, bytesToBase64, bytesToHex, utf8Bytes, type CipherKey } from '../platform/crypto';
 import { platform } from '../platform/platform';
 import type { Profile } from '../state/types';
 import { syncPayload, type EncryptedPayload } from './payload';
@@ -7,12 +7,10 @@ import { syncPayload, type EncryptedPayload } from './payload';
 export const syncKeyIterations = 150000;
 const ivLength = 12;
 
-const utf8 = (text: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
-
 /** The SHA-256 digest of the text's UTF-8 bytes, 64 lower-case hexadecimal digits. */
 export async function sha256Hex(text: string): Promise<string> {
-  const digest = await platform().crypto.sha256(utf8(text));
-  return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  const digest = await platform().crypto.sha256(utf8Bytes(text));
+  return bytesToHex(digest);
 }
 
 /** The salt of the key: the family code between the two fixed tags. */
@@ -22,7 +20,7 @@ export function syncKeySalt(familyCode: string): string {
 
 /** The AES-256-GCM key of a secret and family code, derived anew for every use and never kept. */
 export function deriveSyncKey(secret: string, familyCode: string): Promise<CipherKey> {
-  return platform().crypto.pbkdf2AesGcmKey(utf8(secret), utf8(syncKeySalt(familyCode)), syncKeyIterations);
+  return platform().crypto.pbkdf2AesGcmKey(utf8Bytes(secret), utf8Bytes(syncKeySalt(familyCode)), syncKeyIterations);
 }
 
 /** The profile's configuration, encrypted with its own code and secret and a new IV. */
@@ -30,7 +28,7 @@ export async function encryptProfile(profile: Profile): Promise<EncryptedPayload
   const { crypto } = platform();
   const key = await deriveSyncKey(profile.sync.secret, profile.sync.familyCode);
   const iv = crypto.randomBytes(ivLength);
-  const plaintext = utf8(JSON.stringify(syncPayload(profile)));
+  const plaintext = utf8Bytes(JSON.stringify(syncPayload(profile)));
   const sealed = await crypto.aesGcmEncrypt(key, iv, plaintext);
   return { payload: bytesToBase64(sealed), iv: bytesToBase64(iv) };
 }
