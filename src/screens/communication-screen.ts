@@ -1,5 +1,6 @@
 import { quickAccessLimit } from '../board/board-draft';
 import { inSavedCategoryOrder } from '../board/board-order';
+import { ownPhraseGroup } from '../board/phrase-rules';
 import { html, type SafeHtml } from '../shell/html';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
@@ -45,7 +46,7 @@ export function miniCardHtml(card: Card): SafeHtml {
  * "Meus cartões" is where the adult finds the cards to edit, since no section lists them.
  */
 function editableMiniCardHtml(card: Card): SafeHtml {
-  return html`<span class="comm-mini-cell">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
+  return html`<span class="comm-mini-cell">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
 }
 
 /**
@@ -125,9 +126,6 @@ function customCardsHtml(): SafeHtml {
   </section>`;
 }
 
-/** The group of the ready phrases an adult added. */
-export const familyPhraseGroup = 'personalizadas';
-
 function phraseButtonHtml(phrase: QuickPhrase): SafeHtml {
   return html`<button type="button" class="comm-phrase" data-quick-phrase="${phrase.id}">
         ${emojiPictureHtml(phrase.emoji, 'comm-phrase-emoji')}<span class="comm-phrase-label">${phrase.label}</span>
@@ -138,7 +136,7 @@ function phraseButtonHtml(phrase: QuickPhrase): SafeHtml {
 function familyPhrasesHtml(): SafeHtml {
   const profile = activeProfile();
   if (communicationMode() === 'builder' || !profile.settings.showQuickPhrases) return html``;
-  const own = profile.quickPhrases.filter((phrase) => phrase.group === familyPhraseGroup);
+  const own = profile.quickPhrases.filter((phrase) => phrase.group === ownPhraseGroup);
   if (own.length === 0) return html``;
   return html`<section class="comm-block" aria-labelledby="family-phrases-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="family-phrases-title">Frases da família</h2><span class="comm-block-note">toque e fale</span></div>
