@@ -2,6 +2,7 @@ import { quickAccessLimit } from '../board/board-draft';
 import { inSavedCategoryOrder } from '../board/board-order';
 import { ownPhraseGroup } from '../board/phrase-rules';
 import { html, type SafeHtml } from '../shell/html';
+import { isFirstScreen } from '../shell/render';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml, emojiPictureHtml } from '../vocabulary/card-visual';
@@ -34,10 +35,12 @@ export function cardHtml(card: Card): SafeHtml {
       : ''}</div>`;
 }
 
-/** A small card (quick words, "Meus cartões"). */
+const quickWords: ReadonlySet<string> = new Set(quickWordIds);
+
+/** A small card (quick words, "Meus cartões"); a quick word's picture loads with the screen. */
 export function miniCardHtml(card: Card): SafeHtml {
   return html`<button type="button" class="comm-mini-card" data-card="${card.id}" aria-label="${card.label}">
-    ${cardVisualHtml(card, 'mini')}<span class="comm-mini-label">${card.label}</span>
+    ${cardVisualHtml(card, 'mini', activeProfile(), quickWords.has(card.id))}<span class="comm-mini-label">${card.label}</span>
   </button>`;
 }
 
@@ -154,11 +157,17 @@ export function communicationHomeHtml(): SafeHtml {
       <button type="button" class="btn comm-search-button" data-action="search-cards" data-scan-skip>${emojiPictureHtml('🔎')} Buscar</button>
     </section>
     ${settings.showQuickBar ? quickWordsHtml() : ''}
-    ${hubsHtml()}
+    ${isFirstScreen() ? '' : restOfHomeHtml()}
+  </div>`;
+}
+
+/** Below the quick words: drawn in the frame after the first one at start-up. */
+function restOfHomeHtml(): SafeHtml {
+  const settings = activeProfile().settings;
+  return html`${hubsHtml()}
     ${settings.showContextBar ? contextBarHtml() : ''}
     ${customCardsHtml()}
-    ${familyPhrasesHtml()}
-  </div>`;
+    ${familyPhrasesHtml()}`;
 }
 
 function stripHtml(): SafeHtml {

@@ -118,12 +118,51 @@ export function redrawHeader(): void {
   if (header) morphInto(header, headerHtml().value);
 }
 
+let drawingFirstScreen = false;
+let screenIsPartial = false;
+
+/**
+ * True while the first screen after start-up is drawn: a screen may leave out what lies below
+ * its first view (the home keeps its quick words), so that the child's first words are painted
+ * sooner. The rest is drawn right after that paint.
+ */
+export function isFirstScreen(): boolean {
+  return drawingFirstScreen;
+}
+
+/** The first render after start-up: the first view at once, the whole screen in the frame after. */
+export function renderFirstScreen(): void {
+  drawingFirstScreen = true;
+  try {
+    renderApp();
+  } finally {
+    drawingFirstScreen = false;
+  }
+  screenIsPartial = true;
+  // The timer set in the frame's callback runs once that frame is painted.
+  beforeNextFrame(() => setTimeout(completeFirstScreen, 0));
+}
+
+/**
+ * Draws the rest of the first screen into the body alone: a dialog opened meanwhile (a stored
+ * document that could not be read) stays as it is. A full render since then did it already.
+ */
+function completeFirstScreen(): void {
+  if (!screenIsPartial || pendingRender) return;
+  screenIsPartial = false;
+  const main = document.getElementById('main');
+  if (!main) return;
+  morphInto(main, html`<main id="main" class="app-main">${renderRoute()}</main>`.value);
+  for (const task of afterRenderTasks) task();
+}
+
 /** Rebuilds the whole screen from the state and the view state. */
 export function renderApp(): void {
   const root = document.getElementById('app');
   if (!root) return;
   pendingRender?.cancel();
   pendingRender = null;
+  screenIsPartial = false;
   dismissModalForRender();
   correctView();
   applyPageClasses();

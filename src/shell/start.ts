@@ -4,7 +4,7 @@ import { setState } from '../state/app-state';
 import { documentStore, flushPendingSave, installDocumentStore, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
 import { appDocumentStore } from './document-storage';
 import { registerShellHandlers } from './tabs';
-import { renderApp } from './render';
+import { renderFirstScreen } from './render';
 import { onVisibilityChange, watchAppVisibility } from './visibility';
 
 export interface Feature {
@@ -36,7 +36,7 @@ async function startFeatures(features: readonly Feature[]): Promise<void> {
   onVisibilityChange(() => documentStore().retryRefusedSave());
   window.addEventListener('pagehide', flushPendingSave);
   for (const feature of features) feature.start?.();
-  renderApp();
+  renderFirstScreen();
   void platform().store.persist();
   void reportUnreadableDocument();
 }

@@ -20,9 +20,11 @@ function pictogramSource(emoji: string): string {
 /**
  * The markup of a card's picture: its photo, else its pictogram file over its emoji
  * (built-in cards in pictogram style), else its emoji as large text.
- * The picture is decorative; the card's label names it.
+ * The picture is decorative; the card's label names it. A pictogram loads as it comes into
+ * view, unless `eager` (the quick words, the first cards of the start screen): each pictogram
+ * is a small document of its own to the browser, and those that load with the screen delay it.
  */
-export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', profile: VocabularyProfile = currentProfile()): SafeHtml {
+export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', profile: VocabularyProfile = currentProfile(), eager = false): SafeHtml {
   const base = `visual visual-${variant}`;
   if (isDevicePicture(card.image)) {
     return html`<span class="${base} visual-photo" aria-hidden="true"><img src="${card.image}" alt="" decoding="async"></span>`;
@@ -37,8 +39,7 @@ export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', 
     pictogramCardIds.has(card.id) &&
     hasPictogramFile(emoji)
   ) {
-    // The small cards (quick words, the family's cards) head the home: their pictures load at once.
-    const lazy = variant === 'mini' ? '' : html` loading="lazy"`;
+    const lazy = eager ? '' : html` loading="lazy"`;
     return html`<span class="${base} visual-pictogram" aria-hidden="true"><span class="visual-emoji">${emoji}</span><img src="${pictogramSource(emoji)}" alt=""${lazy} decoding="async"></span>`;
   }
   return html`<span class="${base} visual-plain" aria-hidden="true"><span class="visual-emoji">${emoji}</span></span>`;
@@ -56,13 +57,13 @@ function hasFolderPicture(emoji: string): boolean {
  * An emoji of the screens (a hub, a tab, a ready phrase, a chip) drawn as its pictogram in
  * pictogram style, so that nothing depends on the device's emoji font; its emoji lies under the
  * picture until the file has loaded. A keycap is drawn as its digit. Decorative: the control's
- * text names it.
+ * text names it. It loads as it comes into view, after the screen's first cards.
  */
 export function emojiPictureHtml(emoji: string, className = '', profile: VocabularyProfile = currentProfile()): SafeHtml {
   const shown = emoji || fallbackEmoji;
   if (shown.includes('\u20E3')) return html`<span class="emoji-pic emoji-keycap ${className}" aria-hidden="true">${shown.charAt(0)}</span>`;
   if (profile.settings.pictogramStyle === 'openmoji' && hasFolderPicture(shown)) {
-    return html`<span class="emoji-pic visual-pictogram ${className}" aria-hidden="true"><span class="visual-emoji">${shown}</span><img src="${pictogramSource(shown)}" alt="" decoding="async"></span>`;
+    return html`<span class="emoji-pic visual-pictogram ${className}" aria-hidden="true"><span class="visual-emoji">${shown}</span><img src="${pictogramSource(shown)}" alt="" loading="lazy" decoding="async"></span>`;
   }
   return html`<span class="emoji-pic ${className}" aria-hidden="true"><span class="visual-emoji">${shown}</span></span>`;
 }

@@ -4,9 +4,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCardEditorOpener } from '../../../src/screens/communication-actions';
 import { cardHtml } from '../../../src/screens/communication-screen';
-import { renderApp } from '../../../src/shell/render';
+import { openModal } from '../../../src/shell/modal';
+import { html } from '../../../src/shell/html';
+import { renderApp, renderFirstScreen } from '../../../src/shell/render';
 import { view } from '../../../src/shell/view-state';
 import { state } from '../../../src/state/app-state';
+import { quickWordIds } from '../../../src/screens/communication-tables';
+import type { CardId } from '../../../src/vocabulary/card-catalog';
 import type { Card } from '../../../src/vocabulary/types';
 import { $, $$, card, click, customCard, setUpScreen, settle, textOf, texts } from './helpers';
 
@@ -54,16 +58,34 @@ describe('the communication home', () => {
     expect(texts('.comm-block-title')).not.toContain('Meus cartões');
   });
 
-  it("has the start page fetch the quick words' pictures ahead, and loads them at once, unlike a section's grid", () => {
+  it("has the start page fetch the quick words' pictures ahead and load them at once; every other picture loads as it comes into view", () => {
     setUpScreen();
-    const pictures = $$('.comm-quick-words img');
+    const quickWords = $$('.comm-quick-words img').filter((picture) => quickWordIds.includes(picture.closest<HTMLElement>('[data-card]')!.dataset.card as CardId));
     const page = readFileSync(join(__dirname, '../../../index.html'), 'utf8');
     const preloaded = [...page.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((match) => match[1]);
-    expect(pictures).toHaveLength(10);
-    expect(preloaded).toEqual(pictures.map((picture) => picture.getAttribute('src')));
-    expect(pictures.filter((picture) => picture.hasAttribute('loading'))).toEqual([]);
+    expect(quickWords).toHaveLength(6);
+    expect(preloaded).toEqual(quickWords.map((picture) => picture.getAttribute('src')));
+    expect(quickWords.filter((picture) => picture.hasAttribute('loading'))).toEqual([]);
+    const others = $$('#app img').filter((picture) => !quickWords.includes(picture));
+    expect(others.length).toBeGreaterThan(10);
+    expect(others.filter((picture) => picture.getAttribute('loading') !== 'lazy')).toEqual([]);
     open('quero-preciso');
     expect($$('.comm-card-grid img').every((picture) => picture.getAttribute('loading') === 'lazy')).toBe(true);
+  });
+
+  it('paints the quick words first at start-up and the rest of the home once that frame is drawn, leaving a dialog opened meanwhile', async () => {
+    setUpScreen();
+    const whole = $$('#app section').length;
+    document.body.innerHTML = '<div id="app"></div>';
+    renderFirstScreen();
+    expect(texts('.comm-block-title')).toEqual(['Palavras rápidas']);
+    expect($$('.comm-quick-words [data-card]').map((element) => element.dataset.card).slice(0, 6)).toEqual(quickWordIds);
+    expect($('.tab-bar')).not.toBeNull();
+    openModal({ label: 'Aviso', body: () => html`<p>Documento guardado à parte</p>` });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect($$('#app section')).toHaveLength(whole);
+    expect($('[data-comm-section="quero-preciso"]')).not.toBeNull();
+    expect(texts('.modal-panel')).toEqual(['Documento guardado à parte']);
   });
 
   it('lists every situation while expanded, and collapses again', () => {
