@@ -1,8 +1,8 @@
 // Fills public/openmoji/ with the OpenMoji pictograms of the emojis that the built-in
-// tables use, plus ATTRIBUTION.txt and index.json. Run before every build:
+// tables use, the quick words' pictures in one sprite, plus ATTRIBUTION.txt and index.json. Run before every build:
 //   node scripts/copy-openmoji.mjs
 // The tables are TypeScript, so they are loaded through Vite's module runner.
-import { copyFile, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { runnerImport } from 'vite';
@@ -37,6 +37,15 @@ await mkdir(targetFolder, { recursive: true });
 await Promise.all(
   plan.copies.map((copy) => copyFile(path.join(sourceFolder, copy.source), path.join(targetFolder, copy.name))),
 );
+const { module: names } = await runnerImport(path.join(root, 'src', 'vocabulary', 'pictograms.ts'), { root, configFile: false, logLevel: 'error' });
+const spritePictures = await Promise.all(
+  folder.quickWordEmojis().map(async (emoji) => {
+    const name = names.pictogramFileName(emoji);
+    return { name, svg: await readFile(path.join(targetFolder, name), 'utf8') };
+  }),
+);
+await writeFile(path.join(targetFolder, names.quickWordsSprite), folder.pictogramSprite(spritePictures));
 await writeFile(path.join(targetFolder, 'ATTRIBUTION.txt'), `${folder.pictogramAttribution}\n`);
-await writeFile(path.join(targetFolder, 'index.json'), `${JSON.stringify(plan.index, null, 2)}\n`);
+// The sprite is listed with the pictograms, so that the offline copy keeps it too.
+await writeFile(path.join(targetFolder, 'index.json'), `${JSON.stringify([...plan.index, names.quickWordsSprite].sort(), null, 2)}\n`);
 console.log(`copy-openmoji: ${plan.copies.length} pictograms written to ${path.relative(root, targetFolder)}/`);

@@ -9,7 +9,8 @@ export const pictogramList = './openmoji/index.json';
 const filesAtOnce = 4;
 
 const assetName = /^assets\/[\w.-]+\.(?:js|css)$/;
-const pictogramName = /^[0-9A-F]+(?:-[0-9A-F]+)*\.svg$/;
+// A pictogram is named by its code points; the quick words' sprite has a name of its own.
+const pictogramName = /^(?:[0-9A-F]+(?:-[0-9A-F]+)*\.svg|quick-words\.svg)$/;
 
 let ready = false;
 const readyListeners = new Set<() => void>();

@@ -9,9 +9,10 @@ import { cardVisualHtml, emojiPictureHtml } from '../vocabulary/card-visual';
 import { findCard, isCardVisible } from '../vocabulary/cards';
 import { communicationHubs, findSection, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
+import { quickWordIds } from '../vocabulary/quick-words';
 import type { Card, CommunicationSection, QuickPhrase } from '../vocabulary/types';
 import { communicationMode } from './communication-actions';
-import { featuredSituationIds, homeCustomCardCount, lifeNowShortcuts, quickWordIds } from './communication-tables';
+import { featuredSituationIds, homeCustomCardCount, lifeNowShortcuts } from './communication-tables';
 import './communication.css';
 
 /*

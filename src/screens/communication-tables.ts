@@ -1,7 +1,3 @@
-import type { CardId } from '../vocabulary/card-catalog';
-/** The quick words row, always in this order. */
-export const quickWordIds: readonly CardId[] = ['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou'];
-
 /** The situations listed on the home while the list is collapsed. */
 export const featuredSituationIds: readonly string[] = ['banheiro', 'comer', 'escola', 'regulacao', 'saude'];
 

@@ -7,6 +7,7 @@ import { onClick } from './events';
 import { html } from './html';
 import { closeModal, isModalOpen, openModal } from './modal';
 import { afterRender, isChildLocked, redrawHeader, registerHeaderMark, renderApp, requestRender } from './render';
+import { showToast } from './toast';
 import { resetView } from './view-state';
 
 const keepApp = 'Não desinstale o aplicativo: um backup ou o suporte pode recuperar essa cópia.';
@@ -20,7 +21,8 @@ export const storageMessages: StorageMessages = {
     'Libere espaço no aparelho ou faça um backup antes de fechar.',
   readFailed: (reason) =>
     `Não foi possível ler os dados salvos do Falarim: ${reason}. ` +
-    'O aplicativo abriu com os perfis padrão e, para não apagar nada, não vai salvar mudanças até ser aberto de novo.',
+    'O aplicativo abriu com os perfis padrão e, para não apagar nada, não vai salvar mudanças enquanto não conseguir lê-los. ' +
+    'Ele tenta ler de novo sozinho e, quando conseguir, abre os dados salvos no lugar dos perfis padrão.',
   unreadable: (kept) =>
     kept
       ? 'Os dados salvos do Falarim estavam danificados e não puderam ser abertos. Uma cópia deles foi guardada neste aparelho, ' +
@@ -42,6 +44,7 @@ export const storageMessages: StorageMessages = {
     full: 'o espaço de armazenamento deste aparelho acabou',
     notSerialisable: 'os dados têm uma parte que não pode ser gravada (aninhada demais)',
     held: 'os dados antigos deste aparelho não foram copiados, e o Falarim não grava por cima deles',
+    notRead: 'os dados salvos deste aparelho ainda não puderam ser lidos, e o Falarim não grava por cima deles',
   },
 };
 
@@ -58,6 +61,13 @@ export function appDocumentStore(overrides: Partial<DocumentStoreOptions> = {}):
     isChildAlone: isChildLocked,
     isAdultPresent: () => state.parentUnlocked,
     tabLock: () => platform().tabLock,
+    onReadLater: (loaded) => {
+      setState(loaded);
+      resetView('profile');
+      resetView('lock');
+      renderApp();
+      showToast(readLaterText);
+    },
     ...overrides,
   });
   // The notice of the other tab replaces the screen; the header's mark changes alone, so that the
@@ -72,6 +82,7 @@ export function appDocumentStore(overrides: Partial<DocumentStoreOptions> = {}):
 }
 
 export const unsavedMarkText = '⚠️ Não foi possível salvar';
+export const readLaterText = 'Os dados salvos do Falarim foram lidos e abertos.';
 export const otherTabText = 'O Falarim está aberto em outra aba.';
 
 let noticeShown = false;

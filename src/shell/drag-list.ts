@@ -1,4 +1,4 @@
-import Sortable from 'sortablejs';
+import type Sortable from 'sortablejs';
 import { registerViewFields, view } from './view-state';
 
 declare module './view-state' {
@@ -23,18 +23,41 @@ export const dragListOptions = {
   forceFallback: true,
 } as const;
 
+// The drag library is needed only by the editors: it loads with the first one opened, not with the
+// child's first screen.
+let library: Promise<typeof Sortable> | null = null;
+let wanted: HTMLElement | null = null;
+
+function loadLibrary(): Promise<typeof Sortable> {
+  library ??= import('sortablejs').then((module) => module.default);
+  return library;
+}
+
 /**
  * The drag list over `list`, with the shared settings and the list's own: kept when it is over
  * this very element already, otherwise the one in use is destroyed first. No list, no drag list.
+ * The first one waits for the library; the move buttons work meanwhile.
  */
 export function keepDragList(list: HTMLElement | null, options: Sortable.Options): void {
   if (list && view.dragList?.el === list) return;
   dropDragList();
-  if (list) view.dragList = Sortable.create(list, { ...dragListOptions, ...options });
+  wanted = list;
+  if (!list) return;
+  void loadLibrary().then(
+    (Library) => {
+      if (wanted !== list || !list.isConnected || view.dragList) return;
+      view.dragList = Library.create(list, { ...dragListOptions, ...options });
+    },
+    () => {
+      // Without the library the rows still move by their buttons; the next editor tries again.
+      library = null;
+    },
+  );
 }
 
 /** Destroys the drag list in use, if any. */
 export function dropDragList(): void {
+  wanted = null;
   view.dragList?.destroy();
   view.dragList = null;
 }

@@ -29,6 +29,8 @@ export interface StorageMessages {
     notSerialisable: string;
     /** Writes are held so as not to write over a stored document that was not copied. */
     held: string;
+    /** Writes are held so as not to write over a stored document that could not be read yet. */
+    notRead: string;
   };
 }
 
@@ -51,6 +53,12 @@ export interface DocumentStoreOptions {
   timers?: { set(task: () => void, ms: number): unknown; clear(handle: unknown): void };
   /** Runs a task once the next frames are painted, so that a tap's speech and redraw go first. */
   afterPaint?: (task: () => void, frames: number) => void;
+  /**
+   * The stored document could be read on a later try, after the read at start failed: the app
+   * runs with it from now on (what was done meanwhile was never written, and each refused save
+   * said so).
+   */
+  onReadLater?: (loaded: AppState) => void;
 }
 
 export interface SaveStatus {
@@ -137,8 +145,9 @@ export function createDocumentStore(options: DocumentStoreOptions) {
 
   /** Nothing may replace the stored text: it was not read, or its copy is not written yet. */
   let mainKeyHeld = false;
-  /** The read failed: the key stays held for the whole run. */
+  /** The read failed: the key stays held until a later read succeeds. */
   let heldForRun = false;
+  let readingAgain = false;
   /** Saves asked for while the copy was being written; written once it lands. */
   let heldWaiters: Waiter[] = [];
   /** The copy still to be written, kept for its retry. */
@@ -212,9 +221,14 @@ export function createDocumentStore(options: DocumentStoreOptions) {
   function loadState(): AppState {
     loadProblem = null;
     if (!storedRead.ok) {
-      // What the store holds is unknown: never write over it in this run.
+      // What the store holds is unknown: never write over it until it has been read.
       mainKeyHeld = heldForRun = true;
+      scheduleRetry();
       return createDefaultState();
+    }
+    if (heldForRun) {
+      heldForRun = false;
+      mainKeyHeld = copyFailed;
     }
     const text = storedRead.text;
     let loaded: AppState;
@@ -363,7 +377,8 @@ export function createDocumentStore(options: DocumentStoreOptions) {
     }
     if (mainKeyHeld) {
       // The adult was told at start why nothing is written; only an adult's own action is told again.
-      if (heldForRun || copyFailed) refuse(waiters, messages.reasons.held, true);
+      if (heldForRun) refuse(waiters, messages.reasons.notRead, true);
+      else if (copyFailed) refuse(waiters, messages.reasons.held, true);
       else heldWaiters.push(...waiters);
       return;
     }
@@ -455,7 +470,7 @@ export function createDocumentStore(options: DocumentStoreOptions) {
   // --- retries ---------------------------------------------------------------------
 
   function scheduleRetry(): void {
-    if (retryTimer !== null || heldForRun || status.elsewhere) return;
+    if (retryTimer !== null || status.elsewhere) return;
     retryTimer = timers.set(() => {
       retryTimer = null;
       retryRefusedSave();
@@ -467,15 +482,37 @@ export function createDocumentStore(options: DocumentStoreOptions) {
     retryTimer = null;
   }
 
-  /** Tries a refused write again now (the app was hidden or shown; the retry delay passed). */
+  /** Tries a failed read or a refused write again now (the app was hidden or shown; the retry delay passed). */
   function retryRefusedSave(): void {
     if (status.elsewhere) return;
+    if (heldForRun) {
+      void readAgain();
+      return;
+    }
     if (copyFailed && pendingCopy) {
       copyFailed = false;
       enqueue(pendingCopy.key, { text: pendingCopy.text, waiters: [], onOutcome: copied });
       return;
     }
     if (status.unsaved && !scheduled) writeDocument([]);
+  }
+
+  /** The read at start failed: once the stored text can be read, the app runs with it. */
+  async function readAgain(): Promise<void> {
+    if (readingAgain) return;
+    readingAgain = true;
+    try {
+      await readText();
+      if (!storedRead.ok) {
+        scheduleRetry();
+        return;
+      }
+      const loaded = loadState();
+      setStatus({ unsaved: false });
+      options.onReadLater?.(loaded);
+    } finally {
+      readingAgain = false;
+    }
   }
 
   /** Waits until every save asked for so far has been written or refused. */

@@ -2,8 +2,8 @@ import { html, type SafeHtml } from '../shell/html';
 import { isDevicePicture } from '../shell/images';
 import { pictogramCardIds } from './categories';
 import { currentProfile, type VocabularyProfile } from './profile-source';
-import { builtInEmojis } from './pictogram-folder';
-import { hasPictogramFile, pictogramFileName, pictogramFolder } from './pictograms';
+import { builtInEmojis, quickWordEmojis } from './pictogram-folder';
+import { hasPictogramFile, pictogramFileName, pictogramFolder, quickWordsSprite, spriteViewId } from './pictograms';
 import type { Card } from './types';
 
 /** Where a card's picture is drawn; sets its size (see card-visual.css). */
@@ -15,6 +15,14 @@ const fallbackEmoji = '💬';
 /** Address of the pictogram file of an emoji. */
 function pictogramSource(emoji: string): string {
   return pictogramFolder + pictogramFileName(emoji);
+}
+
+let spriteEmojis: ReadonlySet<string> | null = null;
+
+/** A quick word's picture comes from the sprite that holds them all; any other from its own file. */
+function eagerPictogramSource(emoji: string): string {
+  spriteEmojis ??= new Set(quickWordEmojis());
+  return spriteEmojis.has(emoji) ? `${pictogramFolder}${quickWordsSprite}#${spriteViewId(pictogramFileName(emoji))}` : pictogramSource(emoji);
 }
 
 /**
@@ -39,8 +47,9 @@ export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', 
     pictogramCardIds.has(card.id) &&
     hasPictogramFile(emoji)
   ) {
+    const source = eager ? eagerPictogramSource(emoji) : pictogramSource(emoji);
     const lazy = eager ? '' : html` loading="lazy"`;
-    return html`<span class="${base} visual-pictogram" aria-hidden="true"><span class="visual-emoji">${emoji}</span><img src="${pictogramSource(emoji)}" alt=""${lazy} decoding="async"></span>`;
+    return html`<span class="${base} visual-pictogram" aria-hidden="true"><span class="visual-emoji">${emoji}</span><img src="${source}" alt=""${lazy} decoding="async"></span>`;
   }
   return html`<span class="${base} visual-plain" aria-hidden="true"><span class="visual-emoji">${emoji}</span></span>`;
 }

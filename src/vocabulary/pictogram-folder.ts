@@ -3,7 +3,8 @@ import { categories } from './categories';
 import { contexts } from './contexts';
 import { learningModules } from './learning-modules';
 import { doneEmoji, stepEmojiRules } from './step-emojis';
-import { hasPictogramFile, pictogramFileName } from './pictograms';
+import { hasPictogramFile, pictogramFileName, spriteViewId } from './pictograms';
+import { quickWordIds } from './quick-words';
 import { defaultQuickPhrases } from './quick-phrases';
 import { routineTemplates } from './routine-templates';
 import { communicationHubs, situations } from './sections';
@@ -78,4 +79,28 @@ export function planPictogramFolder(emojis: readonly string[], openMojiFiles: It
   }
   const index = copies.map((copy) => copy.name).sort();
   return { copies, missing, index };
+}
+
+/** The emojis of the quick words that have a pictogram: the pictures of the sprite, in row order. */
+export function quickWordEmojis(): string[] {
+  return quickWordIds
+    .map((id) => cardCatalog.find((card) => card.id === id)?.emoji ?? '')
+    .filter(hasPictogramFile);
+}
+
+/**
+ * One SVG of several 72×72 OpenMoji pictures side by side, each behind a `<view>` named by
+ * `spriteViewId`. The pictures' own ids are dropped (they would repeat); a picture that points
+ * into itself (`url(#…)`, `href="#…"`) would lose what it points to and is refused.
+ */
+export function pictogramSprite(pictures: readonly { name: string; svg: string }[]): string {
+  const views: string[] = [];
+  const bodies: string[] = [];
+  pictures.forEach(({ name, svg }, index) => {
+    if (/url\(#|href="#/.test(svg)) throw new Error(`${name} points into itself and cannot go into a sprite`);
+    const inner = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '').replace(/\sid="[^"]*"/g, '');
+    views.push(`<view id="${spriteViewId(name)}" viewBox="${index * 72} 0 72 72"/>`);
+    bodies.push(`<g transform="translate(${index * 72} 0)">${inner.trim()}</g>`);
+  });
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${pictures.length * 72} 72">\n${views.join('\n')}\n${bodies.join('\n')}\n</svg>\n`;
 }

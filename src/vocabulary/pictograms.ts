@@ -18,3 +18,15 @@ export function pictogramFileName(emoji: string): string {
 export function hasPictogramFile(emoji: string): boolean {
   return emoji !== '' && !emoji.includes('\u20E3');
 }
+
+/**
+ * The file that holds the quick words' pictures side by side, each shown through a view of its
+ * own (`quick-words.svg#p-2705`): the browser makes one document of it, where six files would
+ * cost six before the first screen can show them.
+ */
+export const quickWordsSprite = 'quick-words.svg';
+
+/** The id of a picture's view inside the sprite: its file stem behind a letter, as ids begin. */
+export function spriteViewId(fileName: string): string {
+  return `p-${fileName.replace(/\.svg$/, '')}`;
+}

@@ -127,17 +127,23 @@ describe('pictures that need no emoji font', () => {
     expect(await seriousViolations(app.page)).toEqual([]);
   });
 
-  it("shows a card's emoji only where its picture file is missing", async () => {
+  it.each([
+    ['its own file', '1F6BD.svg', 1, 'banheiro', 'sim'],
+    ["the quick words' one file", 'quick-words.svg', 6, 'nao', 'banheiro'],
+  ])("shows a card's emoji only where its picture file is missing: %s", async (_name, file, missing, withEmoji, withPicture) => {
     await open(412, 915);
-    await app.context.route('**/openmoji/274C.svg', (route) => route.fulfill({ status: 404, body: '' }));
+    await app.context.route(`**/openmoji/${file}`, (route) => route.fulfill({ status: 404, body: '' }));
     await app.reload();
     await app.page.waitForSelector('#comm-home');
+    // The pinned cards after the quick words load their pictures as they come into view.
+    await app.page.$eval('.comm-quick-words [data-card="banheiro"]', (element) => element.scrollIntoView({ inline: 'center' }));
     const emojiShown = (card: string) =>
       app.page.$eval(`.comm-quick-words [data-card="${card}"]`, (element) => {
         const emoji = element.querySelector('.visual-emoji');
         return emoji ? getComputedStyle(emoji).display !== 'none' : null;
       });
-    await expect.poll(() => app.page.$$eval('.comm-quick-words img.missing', (pictures) => pictures.length)).toBe(1);
-    expect([await emojiShown('nao'), await emojiShown('sim')]).toEqual([true, false]);
+    await expect.poll(() => app.page.$$eval('.comm-quick-words img.missing', (pictures) => pictures.length)).toBe(missing);
+    await expect.poll(() => app.page.$eval(`.comm-quick-words [data-card="${withPicture}"] img`, (picture) => picture.classList.contains('loaded'))).toBe(true);
+    expect([await emojiShown(withEmoji), await emojiShown(withPicture)]).toEqual([true, false]);
   });
 });

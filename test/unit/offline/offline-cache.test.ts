@@ -100,11 +100,11 @@ describe('the warm-up of the offline cache', () => {
   });
 
   it('requests only names of the expected form from the lists', async () => {
-    const strange = ['../../sair.svg', 'https://outro.site/x.svg', '1f198.svg', '1F198.svg?x=1', '', 'assets/../index.html', 'XYZ.svg', 42, null, { name: '2615.svg' }];
-    const cache = fakeCache({ lists: { './openmoji/index.json': [...strange, '2615.svg'], './assets/index.json': [...strange, 'assets/a.js', 'assets/../b.js', 'assets/c.css'] } });
+    const strange = ['../../sair.svg', 'https://outro.site/x.svg', '1f198.svg', '1F198.svg?x=1', '', 'assets/../index.html', 'XYZ.svg', 'quick-words.svg#p-2705', 42, null, { name: '2615.svg' }];
+    const cache = fakeCache({ lists: { './openmoji/index.json': [...strange, '2615.svg', 'quick-words.svg'], './assets/index.json': [...strange, 'assets/a.js', 'assets/../b.js', 'assets/c.css'] } });
     installFakePlatform({}, { offlineCache: cache });
     await warmUpOfflineCache();
-    expect(cache.log.filter((entry) => entry.startsWith('file '))).toEqual(['file ./assets/a.js', 'file ./assets/c.css', 'file ./openmoji/2615.svg']);
+    expect(cache.log.filter((entry) => entry.startsWith('file '))).toEqual(['file ./assets/a.js', 'file ./assets/c.css', 'file ./openmoji/2615.svg', 'file ./openmoji/quick-words.svg']);
   });
 
   it.each([

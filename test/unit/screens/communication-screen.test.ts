@@ -9,7 +9,7 @@ import { html } from '../../../src/shell/html';
 import { renderApp, renderFirstScreen } from '../../../src/shell/render';
 import { view } from '../../../src/shell/view-state';
 import { state } from '../../../src/state/app-state';
-import { quickWordIds } from '../../../src/screens/communication-tables';
+import { quickWordIds } from '../../../src/vocabulary/quick-words';
 import type { CardId } from '../../../src/vocabulary/card-catalog';
 import type { Card } from '../../../src/vocabulary/types';
 import { $, $$, card, click, customCard, setUpScreen, settle, textOf, texts } from './helpers';
@@ -64,7 +64,10 @@ describe('the communication home', () => {
     const page = readFileSync(join(__dirname, '../../../index.html'), 'utf8');
     const preloaded = [...page.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((match) => match[1]);
     expect(quickWords).toHaveLength(6);
-    expect(preloaded).toEqual(quickWords.map((picture) => picture.getAttribute('src')));
+    expect(preloaded).toEqual(['./openmoji/quick-words.svg']);
+    expect(quickWords.map((picture) => picture.getAttribute('src'))).toEqual(
+      ['2705', '274C', '1F198', '1F6D1', '2795', '1F450'].map((stem) => `./openmoji/quick-words.svg#p-${stem}`),
+    );
     expect(quickWords.filter((picture) => picture.hasAttribute('loading'))).toEqual([]);
     const others = $$('#app img').filter((picture) => !quickWords.includes(picture));
     expect(others.length).toBeGreaterThan(10);

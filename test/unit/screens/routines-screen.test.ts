@@ -224,7 +224,7 @@ describe('the routine editor', () => {
     click('[data-edit-routine="r1"]');
   }
 
-  it('shows the name, the hint and one row per step', () => {
+  it('shows the name, the hint and one row per step', async () => {
     openEditor();
     expect($('.modal-panel')!.getAttribute('aria-label')).toBe('Editar rotina');
     expect(field('#editRoutineName').value).toBe('Manhã <b>cedo</b>');
@@ -242,7 +242,7 @@ describe('the routine editor', () => {
       ['Mover para cima', false],
       ['Mover para baixo', true],
     ]);
-    expect(view.dragList).not.toBeNull();
+    await vi.waitFor(() => expect(view.dragList?.el).toBe($('#routineRows')));
   });
 
   it('moves, adds and removes rows in the working copy only, keeping typed text', () => {

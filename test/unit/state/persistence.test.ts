@@ -148,11 +148,12 @@ describe('loading', () => {
     await expect(saved).resolves.toBe(true);
   });
 
+  const notCopied = 'os dados antigos deste aparelho não foram copiados';
   it.each([
-    ['the copy of an unreadable document cannot be written', '{oops', 'write', 'não foi possível guardar uma cópia deles'],
-    ['the copy of a newer document cannot be written', JSON.stringify({ schemaVersion: 14, profiles: [{ id: 'a' }] }), 'write', 'vieram de uma versão mais nova do Falarim, e não foi possível guardar'],
-    ['the store cannot be read', 'original', 'read', 'disco indisponível'],
-  ])('never writes over the stored text, and tells the adult once, when %s', async (_name, text, broken, told) => {
+    ['the copy of an unreadable document cannot be written', '{oops', 'write', 'não foi possível guardar uma cópia deles', notCopied],
+    ['the copy of a newer document cannot be written', JSON.stringify({ schemaVersion: 14, profiles: [{ id: 'a' }] }), 'write', 'vieram de uma versão mais nova do Falarim, e não foi possível guardar', notCopied],
+    ['the store cannot be read', 'original', 'read', 'disco indisponível', 'os dados salvos deste aparelho ainda não puderam ser lidos'],
+  ])('never writes over the stored text, and tells the adult once, when %s', async (_name, text, broken, told, refusal) => {
     const refuse = async () => {
       throw new Error(broken === 'read' ? 'disco indisponível' : 'disco cheio');
     };
@@ -171,7 +172,41 @@ describe('loading', () => {
     app.adult = true;
     await expect(saveState()).resolves.toBe(false);
     expect(alerts).toHaveLength(2);
-    expect(alerts[1]).toMatch(/^Não foi possível salvar as alterações: os dados antigos deste aparelho não foram copiados/);
+    expect(alerts[1]).toContain(`Não foi possível salvar as alterações: ${refusal}`);
+  });
+
+  it('reads again after a failed read at start, on the retry and on hide or show, and runs with the stored document once it reads', async () => {
+    const text = JSON.stringify({ schemaVersion: 13, profiles: [{ id: 'a', name: 'Bia' }] });
+    const read = vi.fn(async (): Promise<string | null> => {
+      throw new Error('disco indisponível');
+    });
+    const loadedLater: AppState[] = [];
+    const launched = await launch({
+      stored: { [key]: text },
+      prepare: (store) => (store.read = read),
+      options: { onReadLater: (loaded) => void loadedLater.push(loaded) },
+    });
+    const { store, timers, app, saveState, whenSaved, retryRefusedSave, status } = launched;
+    app.state.profiles[0].name = 'Feito com os perfis padrão';
+    expect(await saveState()).toBe(false);
+    expect(status().unsaved).toBe(true);
+
+    // Still unreadable on the retry: nothing is written, the next retry waits.
+    timers.fire();
+    await vi.waitFor(() => expect(timers.count()).toBe(1));
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(loadedLater).toEqual([]);
+
+    read.mockImplementation(async () => store.data.get(key) ?? null);
+    retryRefusedSave();
+    await vi.waitFor(() => expect(loadedLater).toHaveLength(1));
+    app.state = loadedLater[0];
+    expect(app.state.profiles[0].name).toBe('Bia');
+    expect(status().unsaved).toBe(false);
+    await whenSaved();
+    app.state.profiles[0].name = 'Bia Souza';
+    expect(await saveState()).toBe(true);
+    expect(JSON.parse(store.data.get(key)!).profiles[0].name).toBe('Bia Souza');
   });
 
   it('writes the copy and then the document once a refused copy is accepted on a retry', async () => {

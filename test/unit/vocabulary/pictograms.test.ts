@@ -7,7 +7,7 @@ import { contexts } from '../../../src/vocabulary/contexts';
 import { defaultQuickPhrases } from '../../../src/vocabulary/quick-phrases';
 import { routineTemplates } from '../../../src/vocabulary/routine-templates';
 import { communicationHubs, situations } from '../../../src/vocabulary/sections';
-import { builtInEmojis, pictogramAttribution, planPictogramFolder } from '../../../src/vocabulary/pictogram-folder';
+import { builtInEmojis, pictogramAttribution, pictogramSprite, planPictogramFolder, quickWordEmojis } from '../../../src/vocabulary/pictogram-folder';
 import { emojiCodepoints, hasPictogramFile, pictogramFileName } from '../../../src/vocabulary/pictograms';
 
 const openMojiFiles = readdirSync('node_modules/openmoji/color/svg');
@@ -87,6 +87,23 @@ describe('pictogram folder', () => {
       ['1F34E.svg', '1F34E.svg'],
     ]);
     expect(result.missing).toEqual(['🦄']);
+  });
+
+  it("puts the quick words' pictures side by side in one sprite, each behind its own view, without the files' repeated ids", () => {
+    expect(quickWordEmojis()).toEqual(['✅', '❌', '🆘', '🛑', '➕', '👐']);
+    const file = (color: string) => `<svg id="emoji" viewBox="0 0 72 72" xmlns="http://www.w3.org/2000/svg">\n  <g id="color"><path fill="${color}" d="M1 1h70v70H1z"/></g>\n</svg>\n`;
+    const sprite = new DOMParser().parseFromString(pictogramSprite([{ name: '2705.svg', svg: file('#0f0') }, { name: '274C.svg', svg: file('#f00') }]), 'image/svg+xml');
+    expect(sprite.documentElement.getAttribute('viewBox')).toBe('0 0 144 72');
+    expect([...sprite.querySelectorAll('view')].map((view) => [view.id, view.getAttribute('viewBox')])).toEqual([
+      ['p-2705', '0 0 72 72'],
+      ['p-274C', '72 0 72 72'],
+    ]);
+    expect([...sprite.querySelectorAll('path')].map((path) => [path.closest('g[transform]')?.getAttribute('transform'), path.getAttribute('fill')])).toEqual([
+      ['translate(0 0)', '#0f0'],
+      ['translate(72 0)', '#f00'],
+    ]);
+    expect(sprite.querySelectorAll('[id]:not(view)')).toHaveLength(0);
+    expect(() => pictogramSprite([{ name: 'x.svg', svg: '<svg><defs><clipPath id="a"/></defs><g clip-path="url(#a)"/></svg>' }])).toThrow('x.svg');
   });
 
   it('credits OpenMoji and its licence in one line', () => {
