@@ -111,9 +111,14 @@
 
   // --- the speech engine -----------------------------------------------------------------
 
-  // The speech fake is a plain object; the browser's own engine keeps its methods on the prototype.
-  const synth = window.speechSynthesis;
-  const engine = synth && (Object.prototype.hasOwnProperty.call(synth, 'speak') ? synth : Object.getPrototypeOf(synth));
+  // The speech fake is a plain object; the browser's own engine keeps its methods on the prototype,
+  // hooked there without reading window.speechSynthesis: reading it wakes the engine, which then
+  // hands the page its whole voice list in the middle of start-up, where the app itself first
+  // reads it once its first screen is drawn. The engine counts as having announced its voices at
+  // its first voiceschanged or at the first listing that finds some.
+  const own = Object.getOwnPropertyDescriptor(window, 'speechSynthesis');
+  const fakeSynth = own && 'value' in own ? own.value : null;
+  const engine = fakeSynth || (typeof SpeechSynthesis === 'function' ? SpeechSynthesis.prototype : null);
   if (engine) {
     const speak = engine.speak;
     engine.speak = function (utterance) {
@@ -121,13 +126,18 @@
       return speak.call(this, utterance);
     };
     const getVoices = engine.getVoices;
+    let listening = false;
     engine.getVoices = function () {
+      if (!listening) {
+        listening = true;
+        this.addEventListener('voiceschanged', () => (probe.voicesAnnounced ??= performance.now()));
+      }
       const started = performance.now();
       const voices = getVoices.call(this);
       probe.voiceListings.push({ at: started, ms: performance.now() - started, count: voices.length });
+      if (voices.length > 0) probe.voicesAnnounced ??= performance.now();
       return voices;
     };
-    synth.addEventListener('voiceschanged', () => (probe.voicesAnnounced ??= performance.now()));
   }
 
   // --- saving ------------------------------------------------------------------------------

@@ -1,4 +1,3 @@
-import { TextToSpeech } from '@capacitor-community/text-to-speech';
 
 /** A voice as a speech engine lists it. */
 export interface VoiceRecord {
@@ -149,12 +148,31 @@ function interruptNative(): void {
   finish?.();
 }
 
+type TextToSpeechPlugin = (typeof import('@capacitor-community/text-to-speech'))['TextToSpeech'];
+let pluginLoad: Promise<TextToSpeechPlugin> | null = null;
+
+/**
+ * The plugin's module reads the browser's speech synthesis as it loads, which wakes the engine up
+ * (a browser then hands over its whole voice list) in the middle of start-up; it loads on first
+ * use instead, which is the listing of the voices right after the first screen.
+ */
+function plugin(): Promise<TextToSpeechPlugin> {
+  pluginLoad ??= import('@capacitor-community/text-to-speech').then(
+    (module) => module.TextToSpeech,
+    (error: unknown) => {
+      pluginLoad = null;
+      throw error;
+    },
+  );
+  return pluginLoad;
+}
+
 /** The Android shell's text-to-speech plugin. */
 export const nativeTextToSpeech: TextToSpeechService = {
-  getSupportedVoices: () => TextToSpeech.getSupportedVoices(),
-  stop() {
+  getSupportedVoices: async () => (await plugin()).getSupportedVoices(),
+  async stop() {
     interruptNative();
-    return TextToSpeech.stop();
+    return (await plugin()).stop();
   },
   speak(request) {
     interruptNative();
@@ -164,7 +182,7 @@ export const nativeTextToSpeech: TextToSpeechService = {
         resolve();
       };
       nativeInterrupt = finish;
-      TextToSpeech.speak({
+      plugin().then((TextToSpeech) => TextToSpeech.speak({
         text: request.text,
         lang: request.lang,
         rate: request.rate,
@@ -173,13 +191,13 @@ export const nativeTextToSpeech: TextToSpeechService = {
         voice: request.voice,
         // A child's voice must be heard even with the ringer silenced (iOS only).
         category: 'playback',
-      }).then(finish, (error: unknown) => {
+      })).then(finish, (error: unknown) => {
         if (nativeInterrupt === finish) nativeInterrupt = null;
         reject(error);
       });
     });
   },
-  openInstall: () => TextToSpeech.openInstall(),
+  openInstall: async () => (await plugin()).openInstall(),
 };
 
 /** The web view's `speechSynthesis`, read afresh at every call. */

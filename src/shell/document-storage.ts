@@ -67,6 +67,7 @@ export function appDocumentStore(overrides: Partial<DocumentStoreOptions> = {}):
       resetView('lock');
       renderApp();
       showToast(readLaterText);
+      void reportUnreadableDocument();
     },
     ...overrides,
   });

@@ -26,6 +26,8 @@ export interface AppOptions {
   rejectConfirms?: boolean;
   /** Every write to the store is refused, as when the device is full. */
   failWrites?: boolean;
+  /** Every read of the store fails, as with a broken database. */
+  failReads?: boolean;
   /** false: no share sheet; "cancel": the sheet is closed without sharing; "refuse": the browser refuses it. */
   share?: boolean | 'cancel' | 'refuse';
   /** false: the clipboard refuses every write. */
@@ -141,6 +143,7 @@ export class AppPage {
         voices: options.voices ?? [],
         lateVoices: options.lateVoices ?? 0,
         failWrites: !!options.failWrites,
+        failReads: !!options.failReads,
         share: options.share ?? true,
         clipboard: options.clipboard ?? true,
         deviceLock: options.deviceLock ?? null,
@@ -196,6 +199,11 @@ export class AppPage {
   /** Lets the store accept (false) or refuse (true) writes from now on; a refused write's transaction aborts as on a full disk. */
   async setFailWrites(fail: boolean): Promise<void> {
     await this.page.evaluate((value) => ((window as any).__falarimTestFailWrites = value), fail);
+  }
+
+  /** Lets reads of the store succeed (false) or fail (true) from now on. */
+  async setFailReads(fail: boolean): Promise<void> {
+    await this.page.evaluate((value) => ((window as any).__falarimTestFailReads = value), fail);
   }
 
   async spoken(): Promise<SpokenEntry[]> {

@@ -86,6 +86,13 @@
   // A full disk: every write to the store is refused as a browser refuses it when the quota is
   // used up, by aborting the write's transaction with a QuotaExceededError.
   window.__falarimTestFailWrites = !!config.failWrites;
+  // A store that cannot be read: every read of a stored text fails, as a broken database does.
+  window.__falarimTestFailReads = !!config.failReads;
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (...args) {
+    if (window.__falarimTestFailReads) throw new DOMException('The database is unavailable.', 'UnknownError');
+    return get.apply(this, args);
+  };
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (...args) {
     const request = put.apply(this, args);

@@ -111,6 +111,35 @@ describe('a store that refuses writes', () => {
   });
 });
 
+describe('a store that cannot be read at start', () => {
+  it('saves nothing over the stored document, reads it again by itself and runs with it once it reads', async () => {
+    app = await AppPage.open({ clockAt: Date.now(), failReads: true, stored: storedDocWith({}, { parentPin: pin }) });
+    await app.page.waitForSelector('#comm-home');
+    await expect.poll(messages).toEqual([expect.stringContaining('Não foi possível ler os dados salvos do Falarim')]);
+    expect(messages()[0]).toContain('Ele tenta ler de novo sozinho');
+    expect(await app.headerName().textContent()).toBe('Criança 1');
+    await app.page.click('[data-card="sim"]');
+    await expect.poll(() => mark().count()).toBe(1);
+    expect((await app.storedDocument()).profiles[0].name).toBe('Ana');
+
+    // Still broken at the next try: nothing changes.
+    await app.page.clock.fastForward(30_000);
+    await app.settle();
+    expect(await app.headerName().textContent()).toBe('Criança 1');
+
+    await app.setFailReads(false);
+    await app.page.clock.fastForward(30_000);
+    await expect.poll(() => app.headerName().textContent()).toBe('Ana');
+    await expect.poll(toast).toBe('Os dados salvos do Falarim foram lidos e abertos.');
+    await expect.poll(() => mark().count()).toBe(0);
+    await app.page.click('[data-card="sim"]');
+    await expect.poll(storedHistory).toEqual(['sim']);
+    expect((await app.storedDocument()).profiles[0].name).toBe('Ana');
+    expect(messages()).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 describe('two tabs of one browser', () => {
   it('never write over each other: one owns the document, the other is told and can take it with the latest text', async () => {
     app = await AppPage.open({ stored: storedDocWith({ name: 'Bia' } as object) });
