@@ -120,7 +120,11 @@ describe('a store that cannot be read at start', () => {
     expect(await app.headerName().textContent()).toBe('Criança 1');
     await app.page.click('[data-card="sim"]');
     await expect.poll(() => mark().count()).toBe(1);
+    // The test's own look at the store needs reads for a moment; the app reads only on its retries.
+    await app.setFailReads(false);
     expect((await app.storedDocument()).profiles[0].name).toBe('Ana');
+    expect(await storedHistory()).toEqual([]);
+    await app.setFailReads(true);
 
     // Still broken at the next try: nothing changes.
     await app.page.clock.fastForward(30_000);
