@@ -1,4 +1,3 @@
-
 /** A voice as a speech engine lists it. */
 export interface VoiceRecord {
   name?: string;
