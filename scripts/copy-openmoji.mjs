@@ -37,15 +37,14 @@ await mkdir(targetFolder, { recursive: true });
 await Promise.all(
   plan.copies.map((copy) => copyFile(path.join(sourceFolder, copy.source), path.join(targetFolder, copy.name))),
 );
-const { module: names } = await runnerImport(path.join(root, 'src', 'vocabulary', 'pictograms.ts'), { root, configFile: false, logLevel: 'error' });
 const spritePictures = await Promise.all(
   folder.quickWordEmojis().map(async (emoji) => {
-    const name = names.pictogramFileName(emoji);
+    const name = folder.pictogramFileName(emoji);
     return { name, svg: await readFile(path.join(targetFolder, name), 'utf8') };
   }),
 );
-await writeFile(path.join(targetFolder, names.quickWordsSprite), folder.pictogramSprite(spritePictures));
+await writeFile(path.join(targetFolder, folder.quickWordsSprite), folder.pictogramSprite(spritePictures));
 await writeFile(path.join(targetFolder, 'ATTRIBUTION.txt'), `${folder.pictogramAttribution}\n`);
 // The sprite is listed with the pictograms, so that the offline copy keeps it too.
-await writeFile(path.join(targetFolder, 'index.json'), `${JSON.stringify([...plan.index, names.quickWordsSprite].sort(), null, 2)}\n`);
+await writeFile(path.join(targetFolder, 'index.json'), `${JSON.stringify([...plan.index, folder.quickWordsSprite].sort(), null, 2)}\n`);
 console.log(`copy-openmoji: ${plan.copies.length} pictograms written to ${path.relative(root, targetFolder)}/`);

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { AppFileAnswer } from '../platform/offline-cache';
+import { quickWordsSprite } from '../vocabulary/pictograms';
 
 /** The build's modules and style sheets, and the pictogram files, as listed beside them. */
 export const assetsList = './assets/index.json';
@@ -10,7 +11,8 @@ const filesAtOnce = 4;
 
 const assetName = /^assets\/[\w.-]+\.(?:js|css)$/;
 // A pictogram is named by its code points; the quick words' sprite has a name of its own.
-const pictogramName = /^(?:[0-9A-F]+(?:-[0-9A-F]+)*\.svg|quick-words\.svg)$/;
+const codePointName = /^[0-9A-F]+(?:-[0-9A-F]+)*\.svg$/;
+const isPictogramName = (name: string) => codePointName.test(name) || name === quickWordsSprite;
 
 let ready = false;
 const readyListeners = new Set<() => void>();
@@ -40,7 +42,7 @@ export function resetOfflineReady(): void {
 }
 
 /** The names of a list file that match the expected form; anything else in it is skipped. */
-async function listed(list: string, folder: string, form: RegExp): Promise<string[] | null> {
+async function listed(list: string, folder: string, hasForm: (name: string) => boolean): Promise<string[] | null> {
   let names: unknown;
   try {
     names = await platform().offlineCache.requestJson(list);
@@ -48,7 +50,7 @@ async function listed(list: string, folder: string, form: RegExp): Promise<strin
     return null;
   }
   if (!Array.isArray(names)) return null;
-  return names.filter((name): name is string => typeof name === 'string' && form.test(name)).map((name) => `./${folder}${name}`);
+  return names.filter((name): name is string => typeof name === 'string' && hasForm(name)).map((name) => `./${folder}${name}`);
 }
 
 /**
@@ -73,7 +75,7 @@ async function requested(url: string): Promise<boolean> {
  * in charge, and a pictogram never drawn would otherwise be missing offline. True when all came.
  */
 export async function warmUpOfflineCache(): Promise<boolean> {
-  const [assets, pictograms] = await Promise.all([listed(assetsList, '', assetName), listed(pictogramList, 'openmoji/', pictogramName)]);
+  const [assets, pictograms] = await Promise.all([listed(assetsList, '', (name) => assetName.test(name)), listed(pictogramList, 'openmoji/', isPictogramName)]);
   if (!assets || !pictograms) return false;
   const files = [...assets, ...pictograms];
   let all = true;

@@ -9,8 +9,9 @@ import { defaultQuickPhrases } from './quick-phrases';
 import { routineTemplates } from './routine-templates';
 import { communicationHubs, situations } from './sections';
 
-// The folder script names a missing picture by its code points, as our files are named.
-export { emojiCodepoints } from './pictograms';
+// The folder script names a missing picture by its code points, as our files are named, and
+// writes the sprite under its name.
+export { emojiCodepoints, pictogramFileName, quickWordsSprite } from './pictograms';
 
 /**
  * The emojis the screens draw besides those of the tables: tab icons, the header, buttons of the
