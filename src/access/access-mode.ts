@@ -1,6 +1,6 @@
 import { state, activeProfile } from '../state/app-state';
 import type { Profile } from '../state/types';
-import { defaultAccessSettings, type AccessSettings } from './access-settings';
+import { defaultAccessSettings, type AccessSettings } from '../state/access-settings';
 
 /** A profile's way of reaching the screen; the defaults for a record not loaded yet. */
 export function accessOf(profile: Profile): AccessSettings {

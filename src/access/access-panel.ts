@@ -4,7 +4,7 @@ import { html, type SafeHtml } from '../shell/html';
 import { checkboxHtml } from '../shell/widgets';
 import type { Profile } from '../state/types';
 import { accessOf } from './access-mode';
-import { normalizeAccessSettings } from './access-settings';
+import { normalizeAccessSettings } from '../state/access-settings';
 
 /** The panel's section "Acesso": how the child reaches the screen, in plain words. */
 

@@ -2,13 +2,15 @@ import { canMoveRow, moveRow, type RowDirection } from '../shell/row-move';
 import type { Profile } from '../state/types';
 import { categoryCards, findCard } from '../vocabulary/cards';
 import { categories } from '../vocabulary/categories';
-import { mergeOrder, savedOrderOf } from './board-order';
+import { mergeOrder, savedOrderOf } from '../vocabulary/board-order';
 
 /** The area id of quick access in the board editor. */
 export const quickArea = '__quick';
 
 /** Quick access holds at most this many cards. */
-export const quickAccessLimit = 8;
+import { quickAccessLimit } from '../vocabulary/quick-access';
+
+export { quickAccessLimit } from '../vocabulary/quick-access';
 
 /**
  * The board editor's working copy of one profile's board and favourites. Nothing reaches the

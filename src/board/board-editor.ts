@@ -10,7 +10,7 @@ import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
-import { cardVisualHtml } from '../vocabulary/card-visual';
+import { cardVisualHtml } from '../shell/card-visual';
 import { findCard } from '../vocabulary/cards';
 import { categories } from '../vocabulary/categories';
 import type { Card } from '../vocabulary/types';

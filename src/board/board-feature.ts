@@ -1,5 +1,5 @@
+import { findCard } from '../vocabulary/cards';
 import { registerPanelTool } from '../parent/panel-registry';
-import { setCardEditorOpener } from '../screens/communication-actions';
 import { onClick, onScreen } from '../shell/events';
 import { html } from '../shell/html';
 import type { Feature } from '../shell/start';
@@ -25,8 +25,11 @@ export const boardFeature: Feature = {
     registerPanelTool({ id: 'board-editor', place: 'actions', order: 10, html: () => html`<button type="button" class="btn" data-board-editor>🧩 Editar prancha</button>` });
     registerPanelTool({ id: 'phrases-manager', place: 'actions', order: 20, html: () => html`<button type="button" class="btn" data-phrases-manager>💬 Frases prontas</button>` });
     registerPanelTool({ id: 'new-card', place: 'actions', order: 30, html: () => html`<button type="button" class="btn" data-new-card>+ Novo cartão</button>` });
-    // The edit badge of a custom card on the communication screen.
-    setCardEditorOpener(openCardEditor);
+    // The edit badge of an own card on the child's screens.
+    onClick('data-edit-card', (_badge, cardId) => {
+      const card = findCard(cardId);
+      if (card) openCardEditor(card);
+    });
 
     // The board editor.
     onClick('data-board-editor', () => openBoardEditor());

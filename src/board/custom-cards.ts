@@ -1,37 +1,14 @@
-import { newId } from '../state/defaults';
+import { newId } from '../platform/ids';
 import type { Profile } from '../state/types';
 import { categories, listCategoryIds } from '../vocabulary/categories';
 import type { Card, Category } from '../vocabulary/types';
+import { emojiOrDefault } from '../vocabulary/emoji-field';
+
+export { cutEmoji, defaultEmoji, emojiFieldLength, emojiOrDefault } from '../vocabulary/emoji-field';
 
 /** The categories a custom card may belong to: every one except the two list views, in table order. */
 export const customCardCategories: readonly Category[] = categories.filter((category) => !listCategoryIds.includes(category.id));
 
-/** An emoji field holds at most this many UTF-16 code units. */
-export const emojiFieldLength = 4;
-
-/** The symbol of a card or phrase whose emoji was left empty. */
-export const defaultEmoji = '💬';
-
-const joiner = '\u200d';
-
-/**
- * The text cut to at most `max` UTF-16 code units without cutting a character in half: a
- * surrogate pair is kept whole or left out, and a joiner left dangling at the end goes too.
- */
-export function cutEmoji(text: string, max = emojiFieldLength): string {
-  let cut = '';
-  for (const character of text) {
-    if (cut.length + character.length > max) break;
-    cut += character;
-  }
-  while (cut.endsWith(joiner)) cut = cut.slice(0, -joiner.length);
-  return cut;
-}
-
-/** The emoji as stored: trimmed, cut to the field's length, else the default one. */
-export function emojiOrDefault(text: string): string {
-  return cutEmoji(text.trim()) || defaultEmoji;
-}
 
 export interface CardFields {
   label: string;

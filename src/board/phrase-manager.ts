@@ -7,7 +7,7 @@ import { activeProfile } from '../state/app-state';
 import { saveState } from '../state/persistence';
 import type { QuickPhrase } from '../vocabulary/types';
 import { defaultEmoji, emojiFieldLength } from './custom-cards';
-import { defaultPhraseList, deletePhrase, savePhrase } from './phrase-rules';
+import { defaultPhraseList, deletePhrase, savePhrase } from '../vocabulary/phrase-rules';
 
 /*
  * The two dialogs keep nothing of their own: each opening reads the active profile's list, and

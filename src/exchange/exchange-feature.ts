@@ -3,7 +3,7 @@ import { fileButtonHtml } from '../parent/panel-widgets';
 import { onClick, onScreen } from '../shell/events';
 import { html, type SafeHtml } from '../shell/html';
 import type { Feature } from '../shell/start';
-import { formatDateTime } from '../screens/usage-stats';
+import { formatDateTime } from '../shell/format';
 import { state } from '../state/app-state';
 import { exportBackup, exportProfile, importProfile, restoreBackup } from './exchange';
 import './exchange.css';

@@ -5,7 +5,7 @@ import { dismissModalForRender } from './modal';
 import { morphInto } from './morph';
 import { correctedRoute, routeBody, shownRoutes } from './routes';
 import { view } from './view-state';
-import { emojiPictureHtml } from '../vocabulary/card-visual';
+import { emojiPictureHtml } from './card-visual';
 import { avatarHtml } from './widgets';
 
 export const tagline = 'Cartões que dão voz';

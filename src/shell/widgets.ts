@@ -1,4 +1,4 @@
-import { emojiPictureHtml } from '../vocabulary/card-visual';
+import { emojiPictureHtml } from './card-visual';
 import { platform } from '../platform/platform';
 import type { Profile } from '../state/types';
 import { html, type SafeHtml } from './html';

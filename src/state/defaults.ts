@@ -1,4 +1,7 @@
-import { defaultAccessSettings } from '../access/access-settings';
+import { newId } from '../platform/ids';
+
+export { newId } from '../platform/ids';
+import { defaultAccessSettings } from './access-settings';
 import { siteUrl } from '../config';
 import { cardCategoryIds } from '../vocabulary/categories';
 import { defaultQuickPhrases } from '../vocabulary/quick-phrases';
@@ -20,9 +23,6 @@ export const defaultFavorites: readonly string[] = ['agua', 'banheiro', 'ajuda',
 export const defaultQuickBarIds: readonly string[] = ['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi'];
 
 /** Prefix, "-", milliseconds since 1970, "-", up to six random characters of 0-9 and a-z. */
-export function newId(prefix: string): string {
-  return `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-}
 
 export function defaultSettings(): Settings {
   return {

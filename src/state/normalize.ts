@@ -1,4 +1,4 @@
-import { normalizeAccessSettings } from '../access/access-settings';
+import { normalizeAccessSettings } from './access-settings';
 import { defaultQuickPhrases } from '../vocabulary/quick-phrases';
 import { isContextId } from '../vocabulary/contexts';
 import type { Card, QuickPhrase } from '../vocabulary/types';

@@ -1,4 +1,4 @@
-import type { AccessSettings } from '../access/access-settings';
+import type { AccessSettings } from './access-settings';
 import type { Card, QuickPhrase } from '../vocabulary/types';
 
 export type Gender = 'boy' | 'girl' | 'unspecified';

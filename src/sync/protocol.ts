@@ -1,5 +1,5 @@
 import { failureReason } from '../platform/dialogs';
-import { formatDateTime } from '../screens/usage-stats';
+import { formatDateTime } from '../shell/format';
 import { appVersion, schemaVersion } from '../state/defaults';
 import { normalizeState } from '../state/normalize';
 import type { Profile, SyncSettings } from '../state/types';

@@ -1,4 +1,4 @@
-import { inSavedCategoryOrder } from '../board/board-order';
+import { inSavedCategoryOrder } from './board-order';
 import type { CardId } from './card-catalog';
 import { findCard, isCardVisible } from './cards';
 import { currentProfile, type VocabularyProfile } from './profile-source';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { AccessSettings } from '../../src/access/access-settings';
+import type { AccessSettings } from '../../src/state/access-settings';
 import { storedDocWith } from '../fixtures/documents';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accessFeature } from '../../../src/access/access-feature';
 import { secondsText } from '../../../src/access/access-panel';
-import { parentFeature } from '../../../src/parent';
+import { parentFeature } from '../../../src/parent/parent-feature';
 import { openParentPanel } from '../../../src/parent/panel';
 import { closeModal } from '../../../src/shell/modal';
 import { activeProfile, state } from '../../../src/state/app-state';

@@ -8,7 +8,7 @@ import {
   roundsRange,
   stepRange,
   type AccessSettings,
-} from '../../../src/access/access-settings';
+} from '../../../src/state/access-settings';
 import { defaultSettings } from '../../../src/state/defaults';
 import { normalizeState } from '../../../src/state/normalize';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessFeature } from '../../../src/access/access-feature';
 import { installAccessInput } from '../../../src/access/access-input';
-import type { AccessSettings } from '../../../src/access/access-settings';
+import type { AccessSettings } from '../../../src/state/access-settings';
 import { dwellTarget, resetDwell } from '../../../src/access/dwell';
 import { backWord, scanPoint, stopScanning } from '../../../src/access/scanner';
 import { itemKey, scanGroups, scanRoots } from '../../../src/access/scan-targets';
-import { parentFeature } from '../../../src/parent';
-import { communicationFeature } from '../../../src/screens/communication-feature';
+import { parentFeature } from '../../../src/parent/parent-feature';
+import { communicationFeature } from '../../../src/communication/communication-feature';
 import { closeModal, isModalOpen, openModal } from '../../../src/shell/modal';
 import { renderApp } from '../../../src/shell/render';
 import { html } from '../../../src/shell/html';

@@ -3,10 +3,9 @@ import { boardFeature } from '../../../src/board/board-feature';
 import { drawAllBoardRows, openBoardEditor } from '../../../src/board/board-editor';
 import { openCardEditor } from '../../../src/board/card-editor';
 import { openQuickPhraseManager } from '../../../src/board/phrase-manager';
-import { parentFeature } from '../../../src/parent';
+import { parentFeature } from '../../../src/parent/parent-feature';
 import { deviceLockFeature } from '../../../src/parent/device-lock-feature';
-import { setCardEditorOpener } from '../../../src/screens/communication-actions';
-import { communicationFeature } from '../../../src/screens/communication-feature';
+import { communicationFeature } from '../../../src/communication/communication-feature';
 import { openParentPanel } from '../../../src/parent/panel';
 import { closeModal, isModalOpen } from '../../../src/shell/modal';
 import { view } from '../../../src/shell/view-state';
@@ -22,7 +21,7 @@ import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 import { fakeSpeech } from '../../fakes/speech';
 import { docWith } from '../../fixtures/documents';
 import { mountApp } from '../helpers/mount-app';
-import { $, $$, click, textOf, texts } from '../screens/helpers';
+import { $, $$, click, textOf, texts } from '../helpers/helpers';
 
 let fake: FakePlatform;
 let profile: Profile;
@@ -36,7 +35,6 @@ function mount(changes: object = {}): void {
 }
 
 afterEach(() => {
-  setCardEditorOpener(null);
   vi.useRealTimers();
 });
 

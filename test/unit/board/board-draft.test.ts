@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { inSavedCategoryOrder, mergeOrder } from '../../../src/board/board-order';
+import { inSavedCategoryOrder, mergeOrder } from '../../../src/vocabulary/board-order';
 import {
   applyBoardDraft,
   categoryCardIds,

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../../src/shell/render';
 import { view } from '../../../src/shell/view-state';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
-import { searchCards } from '../../../src/screens/card-search';
-import { selectCard } from '../../../src/screens/communication-actions';
+import { searchCards } from '../../../src/communication/card-search';
+import { selectCard } from '../../../src/communication/communication-actions';
 import { findCard } from '../../../src/vocabulary/cards';
-import { $, $$, customCard, setUpScreen, settle } from '../screens/helpers';
+import { $, $$, customCard, setUpScreen, settle } from '../helpers/helpers';
 
 const quickRow = () => $$('.comm-quick-words [data-card]').map((element) => element.dataset.card);
 const sixQuickWords = ['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou'];

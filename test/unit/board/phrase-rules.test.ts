@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultPhraseList, deletePhrase, emptyPhraseMessage, phraseLimitMessage, savePhrase } from '../../../src/board/phrase-rules';
+import { defaultPhraseList, deletePhrase, emptyPhraseMessage, phraseLimitMessage, savePhrase } from '../../../src/vocabulary/phrase-rules';
 import { defaultQuickPhrases } from '../../../src/vocabulary/quick-phrases';
 import type { QuickPhrase } from '../../../src/vocabulary/types';
 

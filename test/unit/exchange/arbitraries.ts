@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { accessMethods, dwellRange, roundsRange, stepRange } from '../../../src/access/access-settings';
+import { accessMethods, dwellRange, roundsRange, stepRange } from '../../../src/state/access-settings';
 import { createProfile } from '../../../src/state/defaults';
 import type { AppState, Profile } from '../../../src/state/types';
 import { contexts } from '../../../src/vocabulary/contexts';

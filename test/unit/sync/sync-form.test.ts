@@ -3,7 +3,7 @@ import { activeProfile, setState } from '../../../src/state/app-state';
 import { createDefaultState, defaultSyncServerUrl } from '../../../src/state/defaults';
 import { whenSaved } from '../../../src/state/persistence';
 import type { Profile } from '../../../src/state/types';
-import { formatDateTime } from '../../../src/screens/usage-stats';
+import { formatDateTime } from '../../../src/shell/format';
 import { syncEndpoint, syncHost, syncStatusLine } from '../../../src/sync/protocol';
 import { readSyncForm } from '../../../src/sync/sync-form';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSyncServerUrl } from '../../../src/state/defaults';
-import { parentFeature } from '../../../src/parent';
+import { parentFeature } from '../../../src/parent/parent-feature';
 import { openParentPanel } from '../../../src/parent/panel';
 import { webCrypto } from '../../../src/platform/crypto';
 import { installPlatform } from '../../../src/platform/platform';

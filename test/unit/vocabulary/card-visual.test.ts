@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { communicationFeature } from '../../../src/screens/communication-feature';
+import { communicationFeature } from '../../../src/communication/communication-feature';
 import { isDevicePicture } from '../../../src/shell/images';
 import { activeProfile, setState } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
-import { cardVisualHtml, watchPictograms, type CardVisualVariant } from '../../../src/vocabulary/card-visual';
+import { cardVisualHtml, watchPictograms, type CardVisualVariant } from '../../../src/shell/card-visual';
 import { findCard } from '../../../src/vocabulary/cards';
-import { pictogramFeature } from '../../../src/vocabulary/pictogram-feature';
+import { pictogramFeature } from '../../../src/pictures/pictures-feature';
 import type { Card } from '../../../src/vocabulary/types';
 import { mountApp } from '../helpers/mount-app';
 

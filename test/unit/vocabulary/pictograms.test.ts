@@ -1,4 +1,4 @@
-import { lifeNowShortcuts } from '../../../src/screens/communication-tables';
+import { lifeNowShortcuts } from '../../../src/communication/communication-tables';
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';

@@ -1,0 +1,193 @@
+import { platform } from '../platform/platform';
+import { renderApp, requestRender } from '../shell/render';
+import { showToast } from '../shell/toast';
+import { registerViewFields, view } from '../shell/view-state';
+import { tapFeedback } from '../shell/widgets';
+import { speak } from '../speech/speak';
+import { activeProfile, state } from '../state/app-state';
+import { newId } from '../state/defaults';
+import { saveState } from '../state/persistence';
+import type { CommunicationMode, HistoryEntry } from '../state/types';
+import { activeContext, findSection } from '../vocabulary/sections';
+import { phraseAsSaid } from '../vocabulary/feminine-forms';
+import type { Card, QuickPhrase } from '../vocabulary/types';
+import { historyLimit, situationContextId } from './communication-tables';
+
+declare module '../shell/view-state' {
+  interface ViewState {
+    /** The sentence strip. */
+    phraseItems: Card[];
+    /** An adult modelling: taps are spoken but not recorded. */
+    modelingMode: boolean;
+    /** The hub, situation or shortcut shown as the focused view; null on the home. */
+    openSectionId: string | null;
+    showAllSituations: boolean;
+  }
+}
+registerViewFields(() => ({ phraseItems: [], modelingMode: false, openSectionId: null, showAllSituations: false }));
+
+/** The active profile's communication mode; a missing or unknown value counts as "mixed". */
+export function communicationMode(): CommunicationMode {
+  const mode = activeProfile().settings.communicationMode;
+  return mode === 'beginner' || mode === 'builder' ? mode : 'mixed';
+}
+
+/** What a card says on its own: its speech, else its label. */
+function cardSpeech(card: Card): string {
+  return card.speech || card.label;
+}
+
+/** The sentence strip as one text: each item's token (else label), single-spaced and trimmed. */
+export function phraseText(items: readonly Card[] = view.phraseItems): string {
+  return items
+    .map((card) => card.token || card.label)
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+// --- usage history -----------------------------------------------------------
+
+/** Puts an entry in front of a history and keeps the newest `limit` entries. */
+export function appendHistoryEntry(history: HistoryEntry[], entry: HistoryEntry, limit = historyLimit): void {
+  history.unshift(entry);
+  if (history.length > limit) history.length = limit;
+}
+
+function recordUse(idPrefix: string, cardId: string, label: string): void {
+  appendHistoryEntry(activeProfile().history, {
+    id: newId(idPrefix),
+    cardId,
+    label,
+    contextId: activeContext().id,
+    at: new Date(platform().clock.now()).toISOString(),
+  });
+  void saveState();
+}
+
+/** Puts one use of the card in front of the profile's history, stamped with the active context, and saves. */
+export function recordCardUse(card: Card): void {
+  recordUse('uso', card.id, card.label);
+}
+
+/** Records one use of a ready phrase; nothing while an adult is modelling. */
+export function recordPhraseUse(phrase: QuickPhrase): void {
+  if (view.modelingMode) return;
+  recordUse('frase', `phrase:${phrase.id}`, `Frase: ${phrase.label}`);
+}
+
+// --- the card tap ------------------------------------------------------------
+
+/**
+ * A card tap: a haptic tick, a history entry (unless an adult is modelling), then in beginner
+ * mode the card is spoken at once; otherwise it joins the sentence strip, is spoken when
+ * `autoSpeak` is on, and the screen is redrawn.
+ */
+export function selectCard(card: Card | null | undefined): void {
+  if (!card) return;
+  tapFeedback();
+  if (!view.modelingMode) recordCardUse(card);
+  if (communicationMode() === 'beginner') {
+    void speak(cardSpeech(card));
+    return;
+  }
+  view.phraseItems.push(card);
+  if (activeProfile().settings.autoSpeak) void speak(cardSpeech(card));
+  // The tap's speech reaches the engine first; taps within one frame share one redraw.
+  requestRender();
+}
+
+// --- ready phrases and the sentence strip -----------------------------------
+
+/** A ready phrase tap: recorded and spoken; the strip and the screen stay as they are. */
+export async function speakQuickPhrase(phraseId: string): Promise<void> {
+  const profile = activeProfile();
+  const stored = profile.quickPhrases.find((item) => item.id === phraseId);
+  if (!stored) return;
+  const phrase = phraseAsSaid(stored, profile.gender);
+  tapFeedback();
+  recordPhraseUse(phrase);
+  await speak(phrase.speech || phrase.label);
+}
+
+/** Removes the strip item at a position; false when there is none there. */
+export function removePhraseItem(index: number): boolean {
+  if (!Number.isInteger(index) || index < 0 || index >= view.phraseItems.length) return false;
+  view.phraseItems.splice(index, 1);
+  return true;
+}
+
+/** Removes the last strip item. */
+export function undoPhraseItem(): void {
+  view.phraseItems.pop();
+}
+
+export function clearPhrase(): void {
+  view.phraseItems = [];
+}
+
+/** How long the emptied strip stays on screen after it was spoken. */
+const clearAfterSpeakDelayMs = 250;
+
+/**
+ * Speaks the whole strip and waits until it has been said; with `clearAfterSpeak` the words
+ * that were spoken are then taken off the strip and the screen follows a moment later. A word
+ * the child added meanwhile stays, and a strip the child changed meanwhile is left alone.
+ * No history entry: the cards were recorded when tapped.
+ */
+export async function speakPhrase(): Promise<void> {
+  const text = phraseText();
+  if (!text) return;
+  const spoken = [...view.phraseItems];
+  await speak(text);
+  if (!activeProfile().settings.clearAfterSpeak) return;
+  if (!spoken.every((item, index) => view.phraseItems[index] === item)) return;
+  view.phraseItems = view.phraseItems.slice(spoken.length);
+  setTimeout(renderApp, clearAfterSpeakDelayMs);
+}
+
+// --- modelling ----------------------------------------------------------------
+
+/**
+ * Turns adult modelling on or off, only while parent mode is open; the strip is emptied.
+ * Returns whether anything changed.
+ */
+export function toggleModeling(): boolean {
+  if (!state.parentUnlocked) return false;
+  view.modelingMode = !view.modelingMode;
+  clearPhrase();
+  return true;
+}
+
+export function toggleModelingAndShow(): void {
+  if (!toggleModeling()) return;
+  renderApp();
+  showToast(view.modelingMode ? 'Modo modelagem ativado.' : 'Modo modelagem encerrado.');
+}
+
+// --- sections -----------------------------------------------------------------
+
+/** Opens a hub or a shortcut's section; the active context stays. False when the id names none. */
+export function openSection(sectionId: string): boolean {
+  if (!findSection(sectionId)) return false;
+  view.openSectionId = sectionId;
+  return true;
+}
+
+/** Opens a situation from the situation list and sets the context that later uses carry. */
+export function openSituation(situationId: string): boolean {
+  if (!openSection(situationId)) return false;
+  activeProfile().board.activeContextId = situationContextId(situationId);
+  saveState();
+  return true;
+}
+
+export function toggleAllSituations(): void {
+  view.showAllSituations = !view.showAllSituations;
+}
+
+/** Back to the communication home; the strip is emptied. */
+export function goHome(): void {
+  view.openSectionId = null;
+  clearPhrase();
+}

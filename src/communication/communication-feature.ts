@@ -1,0 +1,176 @@
+import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
+import { onClick, type ScreenHandler } from '../shell/events';
+import { afterRender, onCorrectView, renderApp } from '../shell/render';
+import { registerRoute } from '../shell/routes';
+import type { Feature } from '../shell/start';
+import { onViewReset, view } from '../shell/view-state';
+import { state } from '../state/app-state';
+import { tapFeedback } from '../shell/widgets';
+import { findCard } from '../vocabulary/cards';
+import { openCardSearch, registerCardSearch } from './card-search';
+import { registerSelectedCategory } from './selected-category';
+import {
+  clearPhrase,
+  goHome,
+  openSection,
+  openSituation,
+  removePhraseItem,
+  selectCard,
+  speakPhrase,
+  speakQuickPhrase,
+  toggleAllSituations,
+  toggleModelingAndShow,
+  undoPhraseItem,
+} from './communication-actions';
+import { communicationScreenHtml } from './communication-screen';
+
+// Where the keyboard focus goes after a redraw that removed the focused element.
+let focusFallback: (() => HTMLElement | null) | null = null;
+// The view drawn last ("home", a section id, or null off this tab), to notice a change of view.
+let drawnView: string | null = null;
+let drawnStripLength = 0;
+
+const renderedMark = 'falarim-rendered';
+
+const byId = (id: string) => () => document.getElementById(id);
+
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected || (active instanceof HTMLButtonElement && active.disabled);
+}
+
+/** After a change of view: start at the top, with the focus on the new view's heading. */
+function showNewView(focusTarget: () => HTMLElement | null = byId('comm-view-title')): void {
+  focusFallback = focusTarget;
+  renderApp();
+}
+
+/** Back on the home, the focus returns to the button that opened the section. */
+function openerOf(sectionId: string | null): () => HTMLElement | null {
+  return () =>
+    (sectionId &&
+      (document.getElementById(`hub-${sectionId}`) ??
+        document.getElementById(`situation-${sectionId}`) ??
+        document.getElementById(`shortcut-${sectionId}`))) ||
+    document.getElementById('comm-view-title');
+}
+
+function showCurrentView(): void {
+  const onThisTab = view.route === 'comunicacao';
+  const current = onThisTab ? view.openSectionId ?? 'home' : null;
+  if (current !== null && drawnView !== null && current !== drawnView) window.scrollTo(0, 0);
+  drawnView = current;
+
+  const wanted = focusFallback;
+  focusFallback = null;
+  if (wanted && onThisTab && focusIsLost()) wanted()?.focus();
+
+  const chips = document.getElementById('comm-strip-chips');
+  const length = view.phraseItems.length;
+  // The newest word is always in sight at the end of the strip.
+  if (chips && length > drawnStripLength) chips.scrollLeft = chips.scrollWidth;
+  drawnStripLength = length;
+  // Lets a performance profile, and the benchmark, see when the screen was drawn.
+  performance.clearMarks(renderedMark);
+  performance.mark(renderedMark);
+}
+
+/** The chip now at the position of the removed one, else the last chip, else the strip itself. */
+function chipNear(index: number): () => HTMLElement | null {
+  return () => {
+    const chips = document.querySelectorAll<HTMLElement>('[data-phrase-index]');
+    return chips[Math.min(index, chips.length - 1)] ?? document.getElementById('comm-strip-chips');
+  };
+}
+
+/** A click handler of this screen that ignores the stray second tap of a double tap that changed the view. */
+function onTap(key: string, handler: ScreenHandler): void {
+  onClick(key, (element, value, event) => {
+    if (isEchoOfViewChange(event)) {
+      // The ignored press still took the focus to what it landed on; it belongs on the new view.
+      if (document.activeElement === element) document.getElementById('comm-view-title')?.focus();
+      return;
+    }
+    noteTapCounted();
+    handler(element, value, event);
+  });
+}
+
+export const communicationFeature: Feature = {
+  register() {
+    registerRoute({
+      id: 'comunicacao',
+      icon: '💬',
+      label: 'Comunicar',
+      order: 10,
+      body: communicationScreenHtml,
+      // The tab always leads to the communication home.
+      onTabPressed: () => {
+        view.openSectionId = null;
+      },
+    });
+    registerSelectedCategory();
+    onCorrectView(() => {
+      if (!state.parentUnlocked) view.modelingMode = false;
+    });
+    onViewReset('profile', () => {
+      Object.assign(view, { phraseItems: [], modelingMode: false, openSectionId: null, showAllSituations: false });
+    });
+    afterRender(showCurrentView);
+    registerCardSearch();
+
+    onTap('data-life-section', (_element, sectionId) => {
+      if (!openSection(sectionId)) return;
+      noteViewChange();
+      tapFeedback();
+      showNewView();
+    });
+    onTap('data-more-situations', () => {
+      toggleAllSituations();
+      noteViewChange();
+      tapFeedback();
+      renderApp();
+    });
+    onTap('data-comm-section', (element, sectionId) => {
+      const opened = element.dataset.situation === '1' ? openSituation(sectionId) : openSection(sectionId);
+      if (!opened) return;
+      noteViewChange();
+      tapFeedback();
+      showNewView();
+    });
+    onTap('data-comm-home', () => {
+      noteViewChange();
+      const left = view.openSectionId;
+      goHome();
+      showNewView(openerOf(left));
+    });
+    onTap('data-quick-phrase', (_element, phraseId) => {
+      void speakQuickPhrase(phraseId);
+    });
+    onTap('data-card', (_element, cardId) => selectCard(findCard(cardId)));
+    onTap('data-phrase-index', (_element, value) => {
+      const index = Number(value);
+      if (!removePhraseItem(index)) return;
+      // The next chip slides under the finger: the second tap of a double tap must not remove it too.
+      noteViewChange();
+      tapFeedback();
+      focusFallback = chipNear(index);
+      renderApp();
+    });
+    onTap('data-action=search-cards', () => openCardSearch());
+    onTap('data-action=toggle-modeling', () => toggleModelingAndShow());
+    onTap('data-action=speak-phrase', () => {
+      void speakPhrase();
+    });
+    onTap('data-action=undo', () => {
+      undoPhraseItem();
+      focusFallback = chipNear(view.phraseItems.length);
+      renderApp();
+    });
+    onTap('data-action=clear', () => {
+      clearPhrase();
+      focusFallback = byId('comm-strip-chips');
+      renderApp();
+    });
+  },
+};

@@ -1,0 +1,249 @@
+import { quickAccessLimit } from '../vocabulary/quick-access';
+import { inSavedCategoryOrder } from '../vocabulary/board-order';
+import { ownPhraseGroup } from '../vocabulary/phrase-rules';
+import { html, type SafeHtml } from '../shell/html';
+import { isFirstScreen } from '../shell/render';
+import { view } from '../shell/view-state';
+import { activeProfile, state } from '../state/app-state';
+import { cardVisualHtml, emojiPictureHtml } from '../shell/card-visual';
+import { findCard, isCardVisible } from '../vocabulary/cards';
+import { communicationHubs, findSection, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
+import { phraseAsSaid } from '../vocabulary/feminine-forms';
+import { quickWordIds } from '../vocabulary/quick-words';
+import type { Card, CommunicationSection, QuickPhrase } from '../vocabulary/types';
+import { communicationMode } from './communication-actions';
+import { featuredSituationIds, homeCustomCardCount, lifeNowShortcuts } from './communication-tables';
+import './communication.css';
+
+/*
+ * Element ids key the parts of the screen whose lists change (views, situations, strip), so
+ * that a redraw keeps the very elements a keyboard or switch user is on.
+ */
+
+/** The class that fits a label's longest word into the card: a long word gets a smaller size, never a break. */
+export function labelFitClass(label: string): string {
+  const longest = Math.max(1, ...label.split(/\s+/).map((word) => [...word].length));
+  return ` fit-${Math.min(longest, 24)}`;
+}
+
+/** A large card; while parent mode is open a custom card carries an edit badge in its corner. */
+export function cardHtml(card: Card): SafeHtml {
+  const editable = state.parentUnlocked && activeProfile().customCards.includes(card);
+  return html`<div class="comm-card-cell"><button type="button" class="comm-card" data-card="${card.id}" aria-label="${card.label}">
+      ${cardVisualHtml(card, 'card')}<span class="comm-card-label${labelFitClass(card.label)}">${card.label}</span>
+    </button>${editable
+      ? html`<button type="button" class="comm-edit-badge" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}">${emojiPictureHtml('✏️')}</button>`
+      : ''}</div>`;
+}
+
+const quickWords: ReadonlySet<string> = new Set(quickWordIds);
+
+/** A small card (quick words, "Meus cartões"); a quick word's picture loads with the screen. */
+export function miniCardHtml(card: Card): SafeHtml {
+  return html`<button type="button" class="comm-mini-card" data-card="${card.id}" aria-label="${card.label}">
+    ${cardVisualHtml(card, 'mini', activeProfile(), quickWords.has(card.id))}<span class="comm-mini-label">${card.label}</span>
+  </button>`;
+}
+
+/**
+ * A small card of the family's own with the edit badge in its corner, while parent mode is open:
+ * "Meus cartões" is where the adult finds the cards to edit, since no section lists them.
+ */
+function editableMiniCardHtml(card: Card): SafeHtml {
+  return html`<span class="comm-mini-cell">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
+}
+
+/**
+ * The quick words, always in the same places, then the cards the adult pinned to quick access
+ * (the first 8 pins, in pin order, none twice); the cards the profile hides are left out.
+ */
+function quickWordCards(): Card[] {
+  const profile = activeProfile();
+  const { quickBarIds } = profile.board;
+  const pins = Array.isArray(quickBarIds) ? quickBarIds.slice(0, quickAccessLimit) : [];
+  const ids = [...new Set([...quickWordIds, ...pins])].filter((id): id is string => typeof id === 'string');
+  return ids
+    .filter((id) => isCardVisible(profile, id))
+    .map((id) => findCard(id, profile))
+    .filter((card): card is Card => card !== undefined);
+}
+
+export function quickWordsHtml(): SafeHtml {
+  return html`<section class="comm-block comm-quick-words" aria-labelledby="quick-words-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="quick-words-title">Palavras rápidas</h2><span class="comm-block-note">sempre no mesmo lugar</span></div>
+    <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickWordCards().map(miniCardHtml)}</div>
+  </section>`;
+}
+
+function toneClass(section: CommunicationSection): string {
+  return `tone-${section.tone ?? 'blue'}`;
+}
+
+/** The situations the home lists: the featured few, or all while expanded. */
+function listedSituations(): CommunicationSection[] {
+  return situations.filter((situation) => view.showAllSituations || featuredSituationIds.includes(situation.id));
+}
+
+function hubsHtml(): SafeHtml {
+  return html`<section class="comm-block" aria-labelledby="hubs-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="hubs-title">Comunicar</h2><span class="comm-block-note">6 caminhos simples</span></div>
+    <div class="comm-hub-grid" data-scan-group="hubs">${communicationHubs.map(
+      (hub) => html`<button type="button" class="comm-hub ${toneClass(hub)}" id="hub-${hub.id}" data-comm-section="${hub.id}">
+        ${emojiPictureHtml(hub.emoji, 'comm-hub-emoji')}
+        <span class="comm-hub-text"><span class="comm-hub-label">${hub.label}</span><span class="comm-hub-hint">${hub.hint ?? ''}</span></span>
+        <span class="comm-hub-arrow" aria-hidden="true">›</span>
+      </button>`,
+    )}</div>
+  </section>`;
+}
+
+function contextBarHtml(): SafeHtml {
+  const expanded = view.showAllSituations;
+  return html`<section class="comm-block" aria-labelledby="life-now-title">
+      <div class="comm-block-head"><h2 class="comm-block-title" id="life-now-title">O que está acontecendo agora?</h2><span class="comm-block-note">atalhos para o momento</span></div>
+      <div class="comm-shortcuts" data-scan-group="shortcuts">${lifeNowShortcuts.map(
+        (shortcut) => html`<button type="button" class="comm-shortcut" id="shortcut-${shortcut.sectionId}" data-life-section="${shortcut.sectionId}">
+          ${emojiPictureHtml(shortcut.icon, 'comm-shortcut-icon')}
+          <span class="comm-shortcut-text"><span class="comm-shortcut-title">${shortcut.title}</span><span class="comm-shortcut-subtitle">${shortcut.subtitle}</span></span>
+        </button>`,
+      )}</div>
+    </section>
+    <section class="comm-block" aria-labelledby="situations-title">
+      <div class="comm-block-head"><h2 class="comm-block-title" id="situations-title">Situação agora</h2><span class="comm-block-note">poucas opções por vez</span></div>
+      <div class="comm-situations" data-scan-group="situations">${listedSituations().map(
+        (situation) => html`<button type="button" class="comm-situation ${toneClass(situation)}" id="situation-${situation.id}" data-comm-section="${situation.id}" data-situation="1">
+          ${emojiPictureHtml(situation.emoji, 'comm-situation-emoji')}<span class="comm-situation-label">${situation.label}</span>
+        </button>`,
+      )}<button type="button" class="comm-situation comm-more" id="more-situations" data-more-situations aria-expanded="${expanded ? 'true' : 'false'}">
+          ${emojiPictureHtml(expanded ? '➖' : '➕', 'comm-situation-emoji')}<span class="comm-situation-label">${expanded ? 'Mostrar menos' : 'Mais situações'}</span>
+        </button></div>
+    </section>`;
+}
+
+function customCardsHtml(): SafeHtml {
+  const { customCards, board } = activeProfile();
+  const custom = inSavedCategoryOrder(customCards.slice(0, homeCustomCardCount), board.orderByCategory);
+  if (custom.length === 0) return html``;
+  return html`<section class="comm-block" aria-labelledby="custom-cards-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="custom-cards-title">Meus cartões</h2><span class="comm-block-note">personalizados pela família</span></div>
+    <div class="comm-mini-row" data-scan-group="custom-cards">${custom.map((card) => (state.parentUnlocked ? editableMiniCardHtml(card) : miniCardHtml(card)))}</div>
+  </section>`;
+}
+
+function phraseButtonHtml(phrase: QuickPhrase): SafeHtml {
+  return html`<button type="button" class="comm-phrase" data-quick-phrase="${phrase.id}">
+        ${emojiPictureHtml(phrase.emoji, 'comm-phrase-emoji')}<span class="comm-phrase-label">${phrase.label}</span>
+      </button>`;
+}
+
+/** The phrases the family added, on the home, so that what an adult writes is something the child can say. */
+function familyPhrasesHtml(): SafeHtml {
+  const profile = activeProfile();
+  if (communicationMode() === 'builder' || !profile.settings.showQuickPhrases) return html``;
+  const own = profile.quickPhrases.filter((phrase) => phrase.group === ownPhraseGroup);
+  if (own.length === 0) return html``;
+  return html`<section class="comm-block" aria-labelledby="family-phrases-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="family-phrases-title">Frases da família</h2><span class="comm-block-note">toque e fale</span></div>
+    <div class="comm-phrases" data-scan-group="family-phrases">${own.map((phrase) => phraseButtonHtml(phraseAsSaid(phrase, profile.gender)))}</div>
+  </section>`;
+}
+
+export function communicationHomeHtml(): SafeHtml {
+  const settings = activeProfile().settings;
+  return html`<div class="comm-view comm-home" id="comm-home">
+    <section class="comm-welcome">
+      ${emojiPictureHtml('💬', 'comm-welcome-emoji')}
+      <div class="comm-welcome-text"><h1 class="comm-title" id="comm-view-title" tabindex="-1">O que você quer dizer?</h1>
+        <p class="comm-welcome-line">Escolha pelo que está acontecendo agora.</p></div>
+      <button type="button" class="btn comm-search-button" data-action="search-cards" data-scan-skip>${emojiPictureHtml('🔎')} Buscar</button>
+    </section>
+    ${settings.showQuickBar ? quickWordsHtml() : ''}
+    ${isFirstScreen() ? '' : restOfHomeHtml()}
+  </div>`;
+}
+
+/** Below the quick words: drawn in the frame after the first one at start-up. */
+function restOfHomeHtml(): SafeHtml {
+  const settings = activeProfile().settings;
+  return html`${hubsHtml()}
+    ${settings.showContextBar ? contextBarHtml() : ''}
+    ${customCardsHtml()}
+    ${familyPhrasesHtml()}`;
+}
+
+function stripHtml(): SafeHtml {
+  const items = view.phraseItems;
+  const empty = items.length === 0;
+  return html`<section class="comm-strip" id="comm-strip" aria-label="Frase">
+    <div class="comm-strip-chips" id="comm-strip-chips" tabindex="-1" data-scan-group="strip-words" data-scan-label="Palavras da frase">${empty
+      ? html`<p class="comm-strip-empty">Toque nas palavras para montar a frase</p>`
+      : items.map(
+          (card, index) => html`<button type="button" class="comm-chip" data-phrase-index="${index}" aria-label="Remover ${card.label}">
+            ${emojiPictureHtml(card.emoji, 'comm-chip-emoji')}<span class="comm-chip-token">${card.token || card.label}</span><span class="comm-chip-x" aria-hidden="true">×</span>
+          </button>`,
+        )}</div>
+    <div class="comm-strip-actions" data-scan-group="strip" data-scan-label="Falar frase">
+      <button type="button" class="btn btn-primary" id="strip-speak" data-action="speak-phrase"${empty ? html` disabled` : ''}>${emojiPictureHtml('🔊')} Falar frase</button>
+      <button type="button" class="btn" id="strip-undo" data-action="undo"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Voltar</button>
+      <button type="button" class="btn" id="strip-clear" data-action="clear"${empty ? html` disabled` : ''}>Limpar</button>
+      ${state.parentUnlocked
+        ? html`<button type="button" class="btn${view.modelingMode ? ' model-active' : ''}" id="strip-modeling" data-adult data-action="toggle-modeling" aria-pressed="${view.modelingMode ? 'true' : 'false'}">${emojiPictureHtml('🗣️')} Modelagem</button>`
+        : ''}
+    </div>
+  </section>`;
+}
+
+function quickPhrasesHtml(section: CommunicationSection): SafeHtml {
+  if (communicationMode() === 'builder' || !activeProfile().settings.showQuickPhrases) return html``;
+  const phrases = sectionPhrases(section);
+  if (phrases.length === 0) return html``;
+  return html`<section class="comm-block" aria-labelledby="quick-phrases-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="quick-phrases-title">Frases rápidas</h2><span class="comm-block-note">toque e fale</span></div>
+    <div class="comm-phrases" data-scan-group="phrases">${phrases.map(phraseButtonHtml)}</div>
+  </section>`;
+}
+
+function wordsHtml(section: CommunicationSection): SafeHtml {
+  const beginner = communicationMode() === 'beginner';
+  const cards = sectionCards(section);
+  return html`<section class="comm-block" aria-labelledby="words-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="words-title">${beginner ? 'Palavras dessa situação' : 'Palavras para montar a mensagem'}</h2><span class="comm-block-note">${beginner ? 'toque para falar' : 'a posição fica estável'}</span></div>
+    ${cards.length > 0
+      ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map(cardHtml)}</div>`
+      : html`<p class="comm-empty">Nenhuma palavra disponível.</p>`}
+  </section>`;
+}
+
+export function communicationDetailHtml(section: CommunicationSection): SafeHtml {
+  const settings = activeProfile().settings;
+  return html`<div class="comm-view comm-detail" id="comm-section-${section.id}">
+    <div class="comm-detail-head ${toneClass(section)}">
+      <button type="button" class="btn comm-back" data-comm-home>← Voltar</button>
+      ${emojiPictureHtml(section.emoji, 'comm-detail-emoji')}
+      <div class="comm-detail-text"><h1 class="comm-title" id="comm-view-title" tabindex="-1">${section.label}</h1>
+        <p class="comm-detail-hint">${section.hint || 'Escolha uma mensagem'}</p></div>
+      <button type="button" class="btn comm-search-icon" data-action="search-cards" data-scan-skip aria-label="Buscar">${emojiPictureHtml('🔎')}</button>
+    </div>
+    ${settings.showQuickBar ? quickWordsHtml() : ''}
+    ${communicationMode() !== 'beginner' ? stripHtml() : ''}
+    ${quickPhrasesHtml(section)}
+    ${wordsHtml(section)}
+  </div>`;
+}
+
+function modelingBannerHtml(): SafeHtml {
+  return html`<div class="comm-modeling-banner" id="comm-modeling-banner" role="status">
+    <div class="comm-modeling-text"><strong>🗣️ Modo modelagem</strong>
+      <span>O adulto usa os símbolos enquanto fala. Esses toques não entram no histórico da criança.</span></div>
+    <button type="button" class="btn" data-adult data-action="toggle-modeling">Encerrar</button>
+  </div>`;
+}
+
+/** The body of the communication tab: the focused view of the open section, else the home. */
+export function communicationScreenHtml(): SafeHtml {
+  const section = view.openSectionId ? findSection(view.openSectionId) : undefined;
+  return html`<div class="screen comm-screen">
+    ${view.modelingMode ? modelingBannerHtml() : ''}
+    ${section ? communicationDetailHtml(section) : communicationHomeHtml()}
+  </div>`;
+}

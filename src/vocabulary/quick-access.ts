@@ -1,0 +1,2 @@
+/** How many cards the quick row holds beside the quick words. */
+export const quickAccessLimit = 8;
