@@ -1,9 +1,8 @@
 import { platform } from '../platform/platform';
-import { onClick, onScreen } from '../shell/events';
 import { html, type SafeHtml } from '../shell/html';
 import { isDevicePicture } from '../shell/images';
 import { pickPhoto } from '../shell/photo-pick';
-import { closeModal, onDialogClosed, openModal, redrawModal } from '../shell/modal';
+import { closeModal, openModal, redrawModal } from '../shell/modal';
 import { renderApp } from '../shell/render';
 import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
@@ -16,9 +15,10 @@ import type { Gender, Profile, Settings } from '../state/types';
 import { allCards } from '../vocabulary/cards';
 import { categories, listCategoryIds } from '../vocabulary/categories';
 import { refreshDeviceLockBox } from './device-lock-section';
-import { panelSectionHtml, panelSections, panelTools, registerPanelSection, registerPanelTool } from './panel-registry';
+import { panelSectionHtml, panelSections, panelTools } from './panel-registry';
 import { choiceOf, fieldText, formControl, isTicked, photoButtonsHtml, selectHtml, tickedValues, type Option } from './panel-widgets';
 import './panel.css';
+import type { App } from '../shell/app';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -328,17 +328,17 @@ async function pickProfilePhoto(input: HTMLInputElement): Promise<void> {
   redrawModal();
 }
 
-export function registerParentPanel(): void {
-  registerPanelSection({ id: 'panel-profile', order: 10, html: profileSectionHtml });
-  registerPanelSection({ id: 'panel-child-use', order: 20, html: (profile) => childUseSectionHtml(profile.settings) });
-  registerPanelSection({ id: 'panel-categories', order: 40, html: (profile) => categorySectionHtml(profile.settings) });
-  registerPanelSection({ id: 'panel-favorites', order: 50, html: favoritesSectionHtml });
-  registerPanelSection({ id: 'panel-sharing', order: 70, html: sharingSectionHtml });
-  registerPanelTool({ id: 'change-pin', place: 'actions', order: 80, html: () => html`<button type="button" class="btn" data-change-pin>Trocar PIN</button>` });
-  onDialogClosed(() => {
+export function registerParentPanel(app: App): void {
+  app.registerPanelSection({ id: 'panel-profile', order: 10, html: profileSectionHtml });
+  app.registerPanelSection({ id: 'panel-child-use', order: 20, html: (profile) => childUseSectionHtml(profile.settings) });
+  app.registerPanelSection({ id: 'panel-categories', order: 40, html: (profile) => categorySectionHtml(profile.settings) });
+  app.registerPanelSection({ id: 'panel-favorites', order: 50, html: favoritesSectionHtml });
+  app.registerPanelSection({ id: 'panel-sharing', order: 70, html: sharingSectionHtml });
+  app.registerPanelTool({ id: 'change-pin', place: 'actions', order: 80, html: () => html`<button type="button" class="btn" data-change-pin>Trocar PIN</button>` });
+  app.onDialogClosed(() => {
     view.profilePhotoDraft = '';
   });
-  onClick('data-save-settings', (_button, profileId) => {
+  app.onClick('data-save-settings', (_button, profileId) => {
     const profile = state.profiles.find((candidate) => candidate.id === profileId);
     if (!profile) {
       platform().dialogs.alert('Não foi possível salvar os ajustes: o perfil não existe mais neste aparelho.');
@@ -346,16 +346,16 @@ export function registerParentPanel(): void {
     }
     void saveParentSettings(profile);
   });
-  onClick('data-test-voice', () => testVoice());
-  onClick('data-install-voices', () => void openVoiceInstaller());
-  onScreen('input', 'id=rate', (input) => {
+  app.onClick('data-test-voice', () => testVoice());
+  app.onClick('data-install-voices', () => void openVoiceInstaller());
+  app.onScreen('input', 'id=rate', (input) => {
     const text = rateText(Number((input as HTMLInputElement).value));
     input.setAttribute('aria-valuetext', text);
     const shown = document.getElementById('rateValue');
     if (shown) shown.textContent = text;
   });
   for (const field of ['id=profilePhoto', 'id=profilePhotoGallery']) {
-    onScreen('change', field, (input) => {
+    app.onScreen('change', field, (input) => {
       if (input instanceof HTMLInputElement) void pickProfilePhoto(input);
     });
   }

@@ -1,6 +1,5 @@
 import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
-import { onClick, onScreen } from '../shell/events';
 import { html } from '../shell/html';
 import { closeModal, openModal } from '../shell/modal';
 import { renderApp } from '../shell/render';
@@ -12,6 +11,7 @@ import { isFourDigits, storeParentPin, verifyParentPin } from './pin';
 import './panel.css';
 import { parentDialogHtml } from './parent-dialog';
 import { cancelParentHold, registerParentHold } from './parent-hold';
+import type { App } from '../shell/app';
 
 const gateTitles = { create: 'Criar PIN do responsável', enter: 'Modo responsável' } as const;
 
@@ -150,17 +150,17 @@ export function relockWhenHidden(hidden: boolean): void {
   }
 }
 
-export function registerParentAccess(): void {
-  onClick('data-save-pin', () => void createPin());
-  onClick('data-unlock', () => void unlock());
-  onScreen('keydown', 'id=newPin', (_element, _value, event) => {
+export function registerParentAccess(app: App): void {
+  app.onClick('data-save-pin', () => void createPin());
+  app.onClick('data-unlock', () => void unlock());
+  app.onScreen('keydown', 'id=newPin', (_element, _value, event) => {
     if ((event as KeyboardEvent).key === 'Enter') void createPin();
   });
-  onScreen('keydown', 'id=pin', (_element, _value, event) => {
+  app.onScreen('keydown', 'id=pin', (_element, _value, event) => {
     if ((event as KeyboardEvent).key === 'Enter') void unlock();
   });
-  onClick('data-change-pin', () => void changeParentPin());
-  onClick('data-lock', () => lockParentMode());
+  app.onClick('data-change-pin', () => void changeParentPin());
+  app.onClick('data-lock', () => lockParentMode());
 
-  registerParentHold();
+  registerParentHold(app);
 }

@@ -1,4 +1,3 @@
-import { onVisibilityChange } from '../shell/visibility';
 import type { Feature } from '../shell/start';
 import { registerParentAccess, relockWhenHidden } from './parent-access';
 import { registerParentPanel } from './panel';
@@ -6,11 +5,11 @@ import { registerProfilePicker } from './profile-picker';
 
 /** The PIN gate, child mode, the parent panel and the profile picker. */
 export const parentFeature: Feature = {
-  register() {
-    registerParentAccess();
-    registerParentPanel();
-    registerProfilePicker();
+  register(app) {
+    registerParentAccess(app);
+    registerParentPanel(app);
+    registerProfilePicker(app);
     // Registered before the device lock feature's listener: the relock comes first, then the wake lock.
-    onVisibilityChange(relockWhenHidden);
+    app.onVisibilityChange(relockWhenHidden);
   },
 };

@@ -1,7 +1,7 @@
-import { onClick, onScreen } from '../shell/events';
-import { afterRender, isChildLocked } from '../shell/render';
+import { isChildLocked } from '../shell/render';
 import { showToast } from '../shell/toast';
 import { openParentGate } from './parent-access';
+import type { App } from '../shell/app';
 
 /** How long the lock in child mode must be held before the PIN is asked. */
 export const parentHoldMs = 1600;
@@ -104,9 +104,9 @@ function parentButtonClicked(event: Event): void {
 }
 
 /** The parent button in child mode: a press held for `parentHoldMs` opens the PIN gate. */
-export function registerParentHold(): void {
-  onClick('data-action=parent', (_button, _value, event) => parentButtonClicked(event));
-  onScreen('pointerdown', 'data-action=parent', (button, _value, event) => {
+export function registerParentHold(app: App): void {
+  app.onClick('data-action=parent', (_button, _value, event) => parentButtonClicked(event));
+  app.onScreen('pointerdown', 'data-action=parent', (button, _value, event) => {
     if (isChildLocked()) startHold(button, event);
   });
   const endHold = (button: HTMLElement, _value: string, event: Event) => {
@@ -114,8 +114,8 @@ export function registerParentHold(): void {
     if (event.type === 'pointerleave' && event.target !== button) return;
     if (hold?.button === button) cancelParentHold();
   };
-  onScreen('pointerup', 'data-action=parent', endHold);
-  onScreen('pointercancel', 'data-action=parent', endHold);
-  onScreen('pointerleave', 'data-action=parent', endHold);
-  afterRender(bindParentButton);
+  app.onScreen('pointerup', 'data-action=parent', endHold);
+  app.onScreen('pointercancel', 'data-action=parent', endHold);
+  app.onScreen('pointerleave', 'data-action=parent', endHold);
+  app.afterRender(bindParentButton);
 }

@@ -1,5 +1,4 @@
 import { platform } from '../platform/platform';
-import { onClick } from '../shell/events';
 import { html, type SafeHtml } from '../shell/html';
 import { closeModal, openModal } from '../shell/modal';
 import { isChildLocked, renderApp } from '../shell/render';
@@ -10,6 +9,7 @@ import { createProfile, newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
 import './panel.css';
 import { parentDialogHtml } from './parent-dialog';
+import type { App } from '../shell/app';
 
 function profilePickerHtml(): SafeHtml {
   return parentDialogHtml('Escolher perfil', 'profile-picker', html`<div class="profile-choices">${state.profiles.map((profile) => {
@@ -50,8 +50,8 @@ function addProfile(): void {
   renderApp();
 }
 
-export function registerProfilePicker(): void {
-  onClick('data-action=profiles', () => openProfilePicker());
-  onClick('data-pick-profile', (_button, profileId) => pickProfile(profileId));
-  onClick('data-add-profile', () => addProfile());
+export function registerProfilePicker(app: App): void {
+  app.onClick('data-action=profiles', () => openProfilePicker());
+  app.onClick('data-pick-profile', (_button, profileId) => pickProfile(profileId));
+  app.onClick('data-add-profile', () => addProfile());
 }

@@ -1,8 +1,6 @@
 import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { openParentPanel } from '../parent/panel';
-import { registerPanelSection } from '../parent/panel-registry';
-import { onClick } from '../shell/events';
 import { redrawModal } from '../shell/modal';
 import type { Feature } from '../shell/start';
 import { showToast } from '../shell/toast';
@@ -65,10 +63,10 @@ async function runSyncRequest(action: SyncAction): Promise<void> {
 
 /** The "Sincronização opcional" section of the parent panel and its buttons. */
 export const syncFeature: Feature = {
-  register() {
-    registerPanelSection({ id: 'panel-sync', order: 80, html: syncSectionHtml });
-    onClick('data-generate-sync', () => fillNewCredentials());
-    onClick('data-save-sync', () => void saveSyncSettings());
-    for (const action of Object.keys(attributes) as SyncAction[]) onClick(attributes[action], () => void runSyncRequest(action));
+  register(app) {
+    app.registerPanelSection({ id: 'panel-sync', order: 80, html: syncSectionHtml });
+    app.onClick('data-generate-sync', () => fillNewCredentials());
+    app.onClick('data-save-sync', () => void saveSyncSettings());
+    for (const action of Object.keys(attributes) as SyncAction[]) app.onClick(attributes[action], () => void runSyncRequest(action));
   },
 };
