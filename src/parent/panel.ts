@@ -2,8 +2,7 @@ import { platform } from '../platform/platform';
 import { html, type SafeHtml } from '../shell/html';
 import { isDevicePicture } from '../shell/images';
 import { pickPhoto } from '../shell/photo-pick';
-import { closeModal, openModal, redrawModal } from '../shell/modal';
-import { renderApp } from '../shell/render';
+import { openModal, redrawModal } from '../shell/modal';
 import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { checkboxHtml } from '../shell/widgets';
@@ -19,6 +18,7 @@ import { panelSectionHtml, panelSections, panelTools } from './panel-registry';
 import { choiceOf, fieldText, formControl, isTicked, photoButtonsHtml, selectHtml, tickedValues, type Option } from './panel-widgets';
 import './panel.css';
 import type { App } from '../shell/app';
+import { finish } from '../shell/finish';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -289,12 +289,9 @@ export async function saveParentSettings(profile: Profile): Promise<void> {
   for (const section of panelSections()) section.read?.(profile);
   view.kioskAutoStartTried = false;
   if (settings.childMode) state.parentUnlocked = false;
-  const saved = saveState({ adult: true });
-  closeModal();
   if (settings.childMode) view.route = 'comunicacao';
-  renderApp();
   // Said only once the settings are stored; a refusal was told by the store, and the change stays in memory.
-  if (await saved) showToast('Ajustes salvos.');
+  await finish(saveState({ adult: true }), { toast: 'Ajustes salvos.' });
 }
 
 function testVoice(): void {

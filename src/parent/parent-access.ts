@@ -12,6 +12,7 @@ import './panel.css';
 import { parentDialogHtml } from './parent-dialog';
 import { cancelParentHold, registerParentHold } from './parent-hold';
 import type { App } from '../shell/app';
+import { finish } from '../shell/finish';
 
 const gateTitles = { create: 'Criar PIN do responsável', enter: 'Modo responsável' } as const;
 
@@ -120,11 +121,9 @@ async function changeParentPin(): Promise<void> {
 /** "🔒 Fechar modo responsável". */
 function lockParentMode(): void {
   state.parentUnlocked = false;
-  void saveState({ adult: true });
-  closeModal();
   resetView('lock');
   view.route = 'comunicacao';
-  renderApp();
+  void finish(saveState({ adult: true }));
 }
 
 // Set when parent mode was closed while the app was hidden; the screen is redrawn on return.

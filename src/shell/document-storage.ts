@@ -4,11 +4,12 @@ import { setState, state } from '../state/app-state';
 import { createDocumentStore, documentStore, reportUnreadableDocument, saveStatus, type DocumentStore, type StorageMessages } from '../state/persistence';
 import type { DocumentStoreOptions } from '../state/document-store';
 import { html } from './html';
-import { closeModal, isModalOpen, openModal } from './modal';
+import { isModalOpen, openModal } from './modal';
 import { isChildLocked, redrawHeader, renderApp, requestRender } from './render';
 import { showToast } from './toast';
 import { resetView } from './view-state';
 import type { App } from './app';
+import { finish } from './finish';
 
 const keepApp = 'Não desinstale o aplicativo: um backup ou o suporte pode recuperar essa cópia.';
 const seeSupport = 'O aplicativo não vai salvar mudanças por cima dos dados antigos. Procure o suporte antes de continuar.';
@@ -116,8 +117,7 @@ async function useHere(): Promise<void> {
     setState(next);
     resetView('profile');
     resetView('lock');
-    closeModal();
-    renderApp();
+    void finish();
     void reportUnreadableDocument();
   } catch (error) {
     platform().dialogs.alert(`Não foi possível usar o Falarim nesta aba: ${failureReason(error)}`);
