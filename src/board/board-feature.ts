@@ -20,9 +20,9 @@ import './board.css';
 /** The adult's tools that make the board the child's own: the board editor, own cards, ready phrases. */
 export const boardFeature: Feature = {
   register(app) {
-    app.registerPanelTool({ id: 'board-editor', place: 'actions', order: 10, html: () => html`<button type="button" class="btn" data-board-editor>🧩 Editar prancha</button>` });
-    app.registerPanelTool({ id: 'phrases-manager', place: 'actions', order: 20, html: () => html`<button type="button" class="btn" data-phrases-manager>💬 Frases prontas</button>` });
-    app.registerPanelTool({ id: 'new-card', place: 'actions', order: 30, html: () => html`<button type="button" class="btn" data-new-card>+ Novo cartão</button>` });
+    app.registerPanelTool({ id: 'board-editor', place: 'actions', order: 10, html: () => html`<button type="button" class="btn" data-board-editor>🧩 Editar prancha</button>`, press: () => openBoardEditor() });
+    app.registerPanelTool({ id: 'phrases-manager', place: 'actions', order: 20, html: () => html`<button type="button" class="btn" data-phrases-manager>💬 Frases prontas</button>`, press: () => openQuickPhraseManager() });
+    app.registerPanelTool({ id: 'new-card', place: 'actions', order: 30, html: () => html`<button type="button" class="btn" data-new-card>+ Novo cartão</button>`, press: () => openCardEditor() });
     // The edit badge of an own card on the child's screens.
     app.onClick('data-edit-card', (_badge, cardId) => {
       const card = findCard(cardId);
@@ -30,7 +30,6 @@ export const boardFeature: Feature = {
     });
 
     // The board editor.
-    app.onClick('data-board-editor', () => openBoardEditor());
     app.onScreen('change', 'id=boardArea', (select) => chooseBoardArea((select as HTMLSelectElement).value));
     app.onScreen('change', 'data-board-visible', (input, cardId) => showBoardCard(input as HTMLInputElement, cardId));
     app.onClick('data-board-favorite', (button, cardId) => toggleBoardFavorite(button, cardId));
@@ -41,7 +40,6 @@ export const boardFeature: Feature = {
     app.onClick(`data-row-move=${boardRowList}`, (button) => moveBoardRow(button.dataset.rowKey ?? '', button.dataset.rowDirection));
 
     // Own cards.
-    app.onClick('data-new-card', () => openCardEditor());
     for (const field of ['id=cardPhoto', 'id=cardPhotoGallery']) {
       app.onScreen('change', field, (input) => {
         if (input instanceof HTMLInputElement) void pickCardPhoto(input);
@@ -51,7 +49,6 @@ export const boardFeature: Feature = {
     app.onClick('data-card-delete', () => deleteCard());
 
     // Ready phrases.
-    app.onClick('data-phrases-manager', () => openQuickPhraseManager());
     app.onClick('data-edit-phrase', (_button, phraseId) => openQuickPhraseEditor(phraseId));
     app.onClick('data-new-phrase', () => openQuickPhraseEditor(null));
     app.onClick('data-restore-phrases', () => restoreQuickPhrases());

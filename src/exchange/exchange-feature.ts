@@ -28,13 +28,11 @@ export const exchangeFeature: Feature = {
       place: 'sharing',
       order: 10,
       html: () => html`<button type="button" class="btn" data-export-profile>📤 Compartilhar perfil</button>`,
+      press: () => void exportProfile(),
     });
     app.registerPanelTool({ id: 'import-profile', place: 'sharing', order: 20, html: () => fileButtonHtml('importProfile', '📥 Importar perfil', 'application/json') });
-    app.registerPanelTool({ id: 'backup', place: 'actions', order: 50, html: backupToolHtml });
+    app.registerPanelTool({ id: 'backup', place: 'actions', order: 50, html: backupToolHtml, press: () => void exportBackup() });
     app.registerPanelTool({ id: 'restore-backup', place: 'actions', order: 60, html: () => fileButtonHtml('importBackup', 'Restaurar backup', 'application/json') });
-
-    app.onClick('data-export-profile', () => void exportProfile());
-    app.onClick('data-backup', () => void exportBackup());
     // The file is read first; the import draws the screen itself once it is done or refused.
     app.onScreen('change', 'id=importProfile', onFileChosen(importProfile), { redraw: false });
     app.onScreen('change', 'id=importBackup', onFileChosen(restoreBackup), { redraw: false });

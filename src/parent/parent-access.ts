@@ -158,7 +158,13 @@ export function registerParentAccess(app: App): void {
   app.onScreen('keydown', 'id=pin', (_element, _value, event) => {
     if ((event as KeyboardEvent).key === 'Enter') void unlock();
   });
-  app.onClick('data-change-pin', () => void changeParentPin());
+  app.registerPanelTool({
+    id: 'change-pin',
+    place: 'actions',
+    order: 80,
+    html: () => html`<button type="button" class="btn" data-change-pin>Trocar PIN</button>`,
+    press: () => void changeParentPin(),
+  });
   app.onClick('data-lock', () => lockParentMode());
 
   registerParentHold(app);

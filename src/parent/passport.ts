@@ -113,10 +113,9 @@ export const passportFeature: Feature = {
         profile.supportPassport = passportFromForm(profile.supportPassport);
       },
     });
-    app.registerPanelTool({ id: 'about', place: 'actions', order: 90, html: () => html`<button type="button" class="btn" data-about-legal>ℹ️ Sobre, créditos e termos</button>` });
+    app.registerPanelTool({ id: 'about-legal', place: 'actions', order: 90, html: () => html`<button type="button" class="btn" data-about-legal>ℹ️ Sobre, créditos e termos</button>`, press: () => openAbout() });
     app.onClick('data-share-passport', () => void sharePassportFromPanel());
     app.onClick('data-family-guide', () => openFamilyGuide());
-    app.onClick('data-about-legal', () => openAbout());
     registerKeptCopyDownload(app);
     app.onClick('data-legal', (_button, link) => openLegalLink(link));
   },

@@ -7,11 +7,9 @@ import { clearUsageHistory, openUsageReport, shareUsageReport, showReportPeriod 
 export const profileFeature: Feature = {
   register(app) {
     app.registerRoute({ id: 'perfil', icon: '👤', label: 'Perfil', order: 50, shown: (_profile, locked) => !locked, body: profileScreenHtml });
-    app.registerPanelTool({ id: 'usage-report', place: 'sharing', order: 30, html: () => html`<button type="button" class="btn" data-usage-report>📊 Relatório de uso</button>` });
-    app.registerPanelTool({ id: 'clear-history', place: 'actions', order: 70, html: () => html`<button type="button" class="btn btn-danger" data-clear-history>Limpar histórico</button>` });
-    app.onClick('data-usage-report', () => openUsageReport(30));
+    app.registerPanelTool({ id: 'usage-report', place: 'sharing', order: 30, html: () => html`<button type="button" class="btn" data-usage-report>📊 Relatório de uso</button>`, press: () => openUsageReport(30) });
+    app.registerPanelTool({ id: 'clear-history', place: 'actions', order: 70, html: () => html`<button type="button" class="btn btn-danger" data-clear-history>Limpar histórico</button>`, press: () => void clearUsageHistory() });
     app.onClick('data-report-days', (_element, days) => showReportPeriod(Number(days) || null));
     app.onClick('data-share-report', () => void shareUsageReport());
-    app.onClick('data-clear-history', () => void clearUsageHistory());
   },
 };

@@ -54,6 +54,7 @@ export const routinesFeature: Feature = {
       place: 'actions',
       order: 40,
       html: () => html`<button type="button" class="btn" data-new-routine>+ Nova rotina</button>`,
+      press: () => openNewRoutine(),
     });
     app.onViewReset('profile', () => {
       view.routineDraft = null;
@@ -68,7 +69,6 @@ export const routinesFeature: Feature = {
     app.onClick('data-action=add-routine', () => {
       if (state.parentUnlocked) openNewRoutine();
     });
-    app.onClick('data-new-routine', () => openNewRoutine());
 
     // The new-routine dialog
     app.onClick('data-template', (_element, templateId) => createFromTemplate(templateId));

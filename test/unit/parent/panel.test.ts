@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openParentPanel, rateOnSlider, registerParentPanel } from '../../../src/parent/panel';
+import { openParentPanel, registerParentPanel } from '../../../src/parent/panel';
+import { rateOnSlider } from '../../../src/parent/panel-child-use-section';
 import { listVoices } from '../../../src/speech/speak';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 import { fakeSpeech, type FakeSpeech } from '../../fakes/speech';
