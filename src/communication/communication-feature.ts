@@ -96,6 +96,14 @@ function onTap(app: App, key: string, handler: ScreenHandler, options?: HandlerO
   }, options);
 }
 
+/** A card tap: the strip and the pressed card's block are drawn again, not the whole screen. */
+function tapCard(element: HTMLElement, cardId: string): void {
+  if (!selectCard(findCard(cardId))) return;
+  const block = element.closest<HTMLElement>('.comm-block[id]');
+  const markup = block && cardBlockMarkup(block.id);
+  if (block && markup) requestPartRedraw(block.id, markup);
+}
+
 export const communicationFeature: Feature = {
   register(app) {
     app.registerRoute({
@@ -148,12 +156,7 @@ export const communicationFeature: Feature = {
     onTap(app, 'data-quick-phrase', (_element, phraseId) => {
       void speakQuickPhrase(phraseId);
     }, { redraw: false });
-    onTap(app, 'data-card', (element, cardId) => {
-      if (!selectCard(findCard(cardId))) return;
-      const block = element.closest<HTMLElement>('.comm-block[id]');
-      const markup = block && cardBlockMarkup(block.id);
-      if (block && markup) requestPartRedraw(block.id, markup);
-    }, { redraw: false });
+    onTap(app, 'data-card', tapCard, { redraw: false });
     onTap(app, 'data-phrase-index', (_element, value) => {
       const index = Number(value);
       if (!removePhraseItem(index)) return;
