@@ -4,7 +4,7 @@ import { inSavedCategoryOrder } from '../vocabulary/board-order';
 import { findCard, isCardVisible } from '../vocabulary/cards';
 import { quickAccessLimit } from '../vocabulary/quick-access';
 import { quickWordIds } from '../vocabulary/quick-words';
-import { communicationHubs, sectionCards, situations } from '../vocabulary/sections';
+import { communicationHubs, importedSections, sectionCards, situations } from '../vocabulary/sections';
 import type { Card } from '../vocabulary/types';
 import type { BoardToExport } from './board-export';
 
@@ -23,7 +23,7 @@ export function quickRowCards(profile: Profile = activeProfile()): Card[] {
 /** Every board the child can open on this profile, with its cards as the child sees them. */
 export function profileBoards(profile: Profile = activeProfile()): BoardToExport[] {
   const columns = Math.max(1, Math.round(profile.settings.columns) || 4);
-  const sections = [...communicationHubs, ...situations].map((section): BoardToExport => ({
+  const sections = [...communicationHubs, ...situations, ...importedSections(profile)].map((section): BoardToExport => ({
     key: section.id,
     name: section.label,
     emoji: section.emoji,
