@@ -224,13 +224,9 @@ export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (app, { m
  * `GET {prefix}/health` for load balancers: 200 while this server can reach its store, 503 when it
  * cannot or is shutting down (so that the balancer stops sending before the last requests end).
  */
-export const healthRoute: FastifyPluginAsync = async (app) => {
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
+export const healthRoute: FastifyPluginAsync<{ isClosing: () => boolean }> = async (app, { isClosing }) => {
   app.get('/health', async (request, reply) => {
-    if (closing) return send(reply, { status: 503, body: { ok: false, error: messages.shuttingDown } });
+    if (isClosing()) return send(reply, { status: 503, body: { ok: false, error: messages.shuttingDown } });
     try {
       await app.store.ping();
     } catch (error) {
@@ -295,8 +291,18 @@ export async function buildSyncApp(options: SyncAppOptions): Promise<FastifyInst
     strictPreflight: false,
   });
 
+  // On close, the server stops listening and waits for its connections: each answer from then on
+  // ends its connection, so that a device's idle keep-alive does not hold the shutdown.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   const prefix = options.basePath ?? '';
-  await app.register(healthRoute, { prefix });
+  await app.register(healthRoute, { prefix, isClosing: () => closing });
   await app.register(syncRoutes, { prefix, maxPayloadBytes, rateLimit: options.rateLimit, quotas: options.quotas ?? noQuotas });
   return app;
 }
