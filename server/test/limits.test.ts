@@ -30,14 +30,16 @@ for (const makeKind of storeKinds) {
     test('an address makes only so many new copies an hour; its pushes to copies that exist, and other addresses, go on', async () => {
       const app = await appOn(store, { quotas: { maxLargeBodies: null, newCopiesPerHour: 2, maxStoredBytes: null } });
       const families = [newFamily(), newFamily(), newFamily()];
-      const address = `198.51.100.${Math.floor(Math.random() * 250) + 1}`;
+      // Addresses of their own: the counters live in the store, which other tests share.
+      const octet = () => Math.floor(Math.random() * 250) + 1;
+      const address = `198.18.${octet()}.${octet()}`;
       expect((await from(app, 'push', pushBody(families[0]!, 0), address)).status).toBe(200);
       expect((await from(app, 'push', pushBody(families[1]!, 0), address)).status).toBe(200);
       expect(await from(app, 'push', pushBody(families[2]!, 0), address)).toEqual({ status: 429, body: { ok: false, error: messages.tooManyNewCopies } });
       expect(await kind.readRow(families[2]!.familyCode)).toBeUndefined();
       expect((await from(app, 'push', pushBody(families[0]!, 1), address)).status).toBe(200);
       expect((await from(app, 'pull', keyBody(families[1]!), address)).status).toBe(200);
-      expect((await from(app, 'push', pushBody(families[2]!, 0), '203.0.113.200')).status).toBe(200);
+      expect((await from(app, 'push', pushBody(families[2]!, 0), `198.19.${octet()}.${octet()}`)).status).toBe(200);
       await app.close();
     });
 
