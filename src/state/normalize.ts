@@ -1,7 +1,7 @@
 import { defaultQuickPhrases } from '../vocabulary/quick-phrases';
 import type { QuickPhrase } from '../vocabulary/types';
 import { createDefaultState, defaultSyncServerUrl } from './defaults';
-import { appVersion, isMoment, isRecord, documentNode, limits, numberOf, repair, schemaVersion } from './schema';
+import { appVersion, isMoment, isRecord, documentNode, limits, nestingOf, numberOf, repair, schemaVersion } from './schema';
 import type { AppState } from './types';
 
 export { isMoment } from './schema';
@@ -134,7 +134,7 @@ export function normalizeState(input: unknown, notes: NormalizeNotes = emptyNote
   if (oldLayout > schemaVersion) notes.newerLayout = oldLayout;
   doc.version = appVersion;
   doc.schemaVersion = schemaVersion;
-  doc.parentPin = typeof doc.parentPin === 'string' ? doc.parentPin : '';
+  doc.parentPin = repair(documentNode.fields.parentPin, doc.parentPin);
   doc.parentUnlocked = false;
   const activeId = textOr(doc.activeProfileId, null) ?? textOr(stored[0].id, null);
   if (activeId === null) delete doc.activeProfileId;
@@ -144,5 +144,9 @@ export function normalizeState(input: unknown, notes: NormalizeNotes = emptyNote
     for (const [belowLayout, step] of migrations) if (oldLayout < belowLayout) step(profile, notes);
   }
   doc.profiles = repair(documentNode.fields.profiles, stored, {}, 2);
+  // A member no row names stays, unless it nests deeper than any document may.
+  for (const key of Object.keys(doc)) {
+    if (!Object.hasOwn(documentNode.fields, key) && 1 + nestingOf(doc[key], limits.nesting) > limits.nesting) delete doc[key];
+  }
   return doc as AppState;
 }

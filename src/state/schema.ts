@@ -410,7 +410,7 @@ export const documentNode = record({
   version: text(appVersion, { max: limits.idLength, lack: 'null' }),
   schemaVersion: number(schemaVersion, 0, schemaVersion, { whole: 'round', numericText: false, lack: 'null' }),
   activeProfileId: absentOr(text('', { max: limits.idLength, nonEmpty: true, lack: 'null' })),
-  parentPin: text('', { lack: 'null' }),
+  parentPin: text('', { lack: 'null', numberAsText: false }),
   parentUnlocked: flag(false, { lack: 'null' }),
   profiles: list(profileNode, () => [], limits.profiles, { min: 1, repeatedIdsRefused: true }),
   /** Moment of the last backup made of this document (ISO 8601 UTC); absent when none was made. */
@@ -440,7 +440,7 @@ export function numberOf(value: unknown): number {
 }
 
 /** How deep a value nests, counting only up to `limit + 1`. */
-function nestingOf(value: unknown, limit: number): number {
+export function nestingOf(value: unknown, limit: number): number {
   if (typeof value !== 'object' || value === null) return 0;
   if (limit < 0) return 1;
   let deepest = 0;
