@@ -13,7 +13,7 @@ type Loose = Record<string, any>;
  * keeps the original text aside when anything was lost, and tells the adult.
  */
 export interface NormalizeNotes {
-  /** Entries of lists that are read whole (profiles, the ready phrases of an old document) that were not records. */
+  /** Entries of lists that are read whole (profiles, the ready phrases of an old document) that were not records, and members nested deeper than a document may be. */
   lostEntries: number;
   /** The layout number of a document written by a newer version, else null. */
   newerLayout: number | null;
@@ -121,9 +121,9 @@ export function normalizeState(input: unknown, notes: NormalizeNotes = emptyNote
   const doc = input as Loose;
   const stored: Loose[] = isRecord(doc) && isList(doc.profiles) ? doc.profiles.filter(isRecord) : [];
   if (stored.length === 0) {
-    const lost = isRecord(doc) && isList(doc.profiles) ? doc.profiles.length : 0;
-    notes.lostEntries += lost;
-    if (lost === 0 && input !== undefined) notes.notDocument = true;
+    // A list of profiles that holds none is an empty document; anything else is no document of ours.
+    if (isRecord(doc) && isList(doc.profiles)) notes.lostEntries += doc.profiles.length;
+    else if (input !== undefined) notes.notDocument = true;
     return fresh;
   }
   notes.lostEntries += doc.profiles.length - Math.min(stored.length, limits.profiles);
@@ -143,10 +143,13 @@ export function normalizeState(input: unknown, notes: NormalizeNotes = emptyNote
   for (const profile of stored) {
     for (const [belowLayout, step] of migrations) if (oldLayout < belowLayout) step(profile, notes);
   }
-  doc.profiles = repair(documentNode.fields.profiles, stored, {}, 2);
+  doc.profiles = repair(documentNode.fields.profiles, stored, { onDrop: () => notes.lostEntries++ }, 2);
   // A member no row names stays, unless it nests deeper than any document may.
   for (const key of Object.keys(doc)) {
-    if (!Object.hasOwn(documentNode.fields, key) && 1 + nestingOf(doc[key], limits.nesting) > limits.nesting) delete doc[key];
+    if (!Object.hasOwn(documentNode.fields, key) && 1 + nestingOf(doc[key], limits.nesting) > limits.nesting) {
+      delete doc[key];
+      notes.lostEntries++;
+    }
   }
   return doc as AppState;
 }

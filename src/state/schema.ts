@@ -28,6 +28,8 @@ export function isMoment(value: unknown): value is string {
 export interface FillContext {
   position: number;
   stored: Loose | null;
+  /** Told of every member dropped for nesting too deep, so that the caller can keep the stored text. */
+  onDrop?: () => void;
 }
 
 type Fill<T> = T | ((context: FillContext) => T);
@@ -542,7 +544,10 @@ function repairRecord(node: RecordNode, value: unknown, context: FillContext, de
   // A member no row names stays as it is, unless it nests deeper than any document may.
   for (const key of Object.keys(holder)) {
     if (Object.hasOwn(fields, key)) continue;
-    if (depth + nestingOf(holder[key], limits.nesting) > limits.nesting) delete holder[key];
+    if (depth + nestingOf(holder[key], limits.nesting) > limits.nesting) {
+      delete holder[key];
+      context.onDrop?.();
+    }
   }
   return holder;
 }
