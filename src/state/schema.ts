@@ -3,7 +3,7 @@ import { siteUrl } from '../config';
 import { cardCategoryIds } from '../vocabulary/categories';
 import { contexts } from '../vocabulary/contexts';
 import { defaultQuickPhrases } from '../vocabulary/quick-phrases';
-import type { Card, QuickPhrase } from '../vocabulary/types';
+import type { BoardSection, Card, QuickPhrase } from '../vocabulary/types';
 
 /**
  * The stored document, every field once: its kind, the value loading fills in, its range or
@@ -301,6 +301,14 @@ export const cardNode = record({
   image: absentOr(text('', { max: limits.photoLength, longIsJunk: true })),
 }, { remembered: true });
 
+/** A board brought in from a board file, shown with the situations. */
+export const boardSectionNode = record({
+  id: id('prancha'),
+  label: text('Prancha importada', { lack: 'absent' }),
+  emoji: text('📋', { lack: 'absent' }),
+  cardIds: idList(() => [], { lack: 'null' }),
+});
+
 export const phraseNode = record({
   id: id('frase-pronta'),
   group: text('', { max: limits.idLength, lack: 'absent' }),
@@ -395,6 +403,8 @@ export const profileNode = record(
     photo: text('', { max: limits.photoLength, nonEmpty: true, longIsJunk: true, lack: 'null' }),
     favorites: idList(() => [], { lack: 'null' }),
     customCards: list(cardNode, () => [], limits.records, { lack: 'null' }),
+    /** Boards brought in from board files; absent until the first one comes in. */
+    boardSections: absentOr(list(boardSectionNode, () => [], limits.records, { lack: 'null' })),
     quickPhrases: list(phraseNode, () => defaultQuickPhrases.map((phrase) => ({ ...phrase })), limits.records, { lack: 'null' }),
     history: list(historyNode, () => [], limits.history, { lack: 'null' }),
     board: boardNode,
@@ -660,3 +670,4 @@ type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 // The built-in cards and phrases share their records with the ones a family makes.
 true satisfies Same<Infer<typeof cardNode>, Card>;
 true satisfies Same<Infer<typeof phraseNode>, QuickPhrase>;
+true satisfies Same<Infer<typeof boardSectionNode>, BoardSection>;
