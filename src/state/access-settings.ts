@@ -15,6 +15,9 @@ const rangeOf = (node: Range): Range => ({ min: node.min, max: node.max });
 export const stepRange = rangeOf(accessNode.fields.stepMs);
 export const roundsRange = rangeOf(accessNode.fields.rounds);
 export const dwellRange = rangeOf(accessNode.fields.dwellMs);
+/** These two may also be 0, off. */
+export const ignoreRepeatRange = rangeOf(accessNode.fields.ignoreRepeatMs);
+export const holdRange = rangeOf(accessNode.fields.holdMs);
 
 export function defaultAccessSettings(): AccessSettings {
   return filled(accessNode);

@@ -79,6 +79,8 @@ export interface NumberNode<T extends number | null = number | null> extends Com
   /** Outside the range: brought to the nearest end ('clamp', the rule), or the fill. */
   outside?: 'clamp' | 'fill';
   choices?: readonly number[];
+  /** The value that means off, taken besides the range: loading gives it to anything readable at or below it. */
+  off?: number;
 }
 
 export interface FlagNode extends Common {
@@ -252,6 +254,10 @@ export const accessNode = record(
     speakLabels: flag(false, { lack: 'null' }),
     /** Dwell: how long the pointer rests on a target before it is selected, in milliseconds. */
     dwellMs: number(1000, 500, 3000, { whole: 'round', lack: 'null' }),
+    /** Switches: a second press within this time is a bounce and is ignored; 0, off. */
+    ignoreRepeatMs: number(0, 100, 1000, { whole: 'round', off: 0, lack: 'null' }),
+    /** Switches: how long a press must be held before it counts; 0, off. */
+    holdMs: number(0, 100, 2000, { whole: 'round', off: 0, lack: 'null' }),
   },
   { closed: true, lack: 'null' },
 );
@@ -477,6 +483,7 @@ function repairText(node: TextNode, value: unknown, context: FillContext): unkno
 function repairNumber(node: NumberNode, value: unknown, context: FillContext): unknown {
   let stored = node.numericText === false ? (typeof value === 'number' ? value : Number.NaN) : numberOf(value);
   if (!Number.isFinite(stored)) return node.fill === undefined ? dropped : fillOf(node.fill, context);
+  if (node.off !== undefined && stored <= node.off) return node.off;
   if (node.whole) stored = Math[node.whole](stored);
   if (stored < node.min || stored > node.max) {
     if (node.outside === 'fill') return node.fill === undefined ? dropped : fillOf(node.fill, context);
@@ -617,6 +624,7 @@ function textConforms(node: TextNode, value: unknown, mode: Strictness): boolean
 
 function numberConforms(node: NumberNode, value: unknown): boolean {
   if (value === null) return node.fill === null;
+  if (value === node.off) return true;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < node.min || value > node.max) return false;
   if (node.whole && !Number.isInteger(value)) return false;
   return !node.choices || node.choices.includes(value);
