@@ -6,16 +6,16 @@ import { pickPhoto } from '../shell/photo-pick';
 import { view } from '../shell/view-state';
 import type { Gender, Profile } from '../state/types';
 import { panelSectionHtml } from './panel-registry';
-import { choiceOf, fieldText, photoButtonsHtml, selectHtml, type Option } from './panel-widgets';
+import { choiceOf, fieldText, optionsOf, photoButtonsHtml, selectHtml } from './panel-widgets';
 
 /** The longest profile name the panel takes. */
 export const profileNameMaxLength = 40;
 
-export const genderOptions: readonly Option[] = [
-  ['unspecified', 'Não informar'],
-  ['boy', 'Menino'],
-  ['girl', 'Menina'],
-];
+export const genderOptions = optionsOf({
+  unspecified: 'Não informar',
+  boy: 'Menino',
+  girl: 'Menina',
+} satisfies Record<Gender, string>);
 
 export const profilePhotoSide = 420;
 export const profilePhotoQuality = 0.72;
