@@ -7,6 +7,7 @@ import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
+import { stageSaying } from '../vocabulary/card-words';
 import { registerNowNextChoices } from './now-next-choices';
 import { activeNowNext, nowNextScreenHtml, stageCard, type Stage } from './now-next-screen';
 import { runTimerTicker, stopTimerTicker } from './now-next-ticker';
@@ -75,7 +76,7 @@ export function askCustomTimer(): void {
 function speakStage(side: string): void {
   if (side !== 'now' && side !== 'next') return;
   const card = stageCard(side as Stage);
-  if (card) void speak(card.speech || card.label);
+  if (card) void speak(stageSaying(side as Stage, card));
 }
 
 export const nowNextFeature: Feature = {

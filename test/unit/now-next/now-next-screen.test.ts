@@ -67,7 +67,7 @@ describe('the Now/Next board', () => {
     expect(timerText()).toBe('Sem temporizador ativo');
     click('[data-speak-stage="next"]');
     await advance(50);
-    expect(spoken()).toEqual(['Quero comer']);
+    expect(spoken()).toEqual(['Depois: comida.']);
     expect(haptics).toEqual([]);
   });
 

@@ -89,10 +89,10 @@ describe('normalizeState', () => {
     expect(result.schemaVersion).toBe(12);
     expect(p.settings.visibleCategories).toEqual(categories);
     if (phrases === 'merged') {
-      expect(p.quickPhrases).toHaveLength(69);
+      expect(p.quickPhrases).toHaveLength(74);
       expect(p.quickPhrases[1].label).toBe('Água gelada');
       expect(p.quickPhrases[0]).toEqual(defaultQuickPhrases[0]);
-      expect(p.quickPhrases[68]).toEqual(mine);
+      expect(p.quickPhrases[73]).toEqual(mine);
     } else {
       expect(p.quickPhrases).toHaveLength(2);
     }
