@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { onClick } from '../shell/events';
+import { onClick, onScreen } from '../shell/events';
 import { renderApp } from '../shell/render';
 import { registerRoute } from '../shell/routes';
 import type { Feature } from '../shell/start';
@@ -8,7 +8,7 @@ import { speak } from '../speech/speak';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
 import { stageSaying } from '../vocabulary/card-words';
-import { registerNowNextChoices } from './now-next-choices';
+import { filterCardChoices, registerNowNextChoices } from './now-next-choices';
 import { activeNowNext, nowNextScreenHtml, stageCard, type Stage } from './now-next-screen';
 import { runTimerTicker, stopTimerTicker } from './now-next-ticker';
 import { readMinutesAnswer, shouldResumeTimer, timerFor } from './now-next-timer';
@@ -65,7 +65,7 @@ export function applyNowNext(): void {
   renderApp();
 }
 
-/** "Outro": a number of minutes above 0 and at most 180, asked for. */
+/** "Outro": a number of minutes from 1 to 180, asked for. */
 export function askCustomTimer(): void {
   const { dialogs } = platform();
   const answer = readMinutesAnswer(dialogs.prompt('Quantos minutos?', '3'));
@@ -96,6 +96,12 @@ export const nowNextFeature: Feature = {
     });
     onClick('data-action=stop-timer', () => {
       if (state.parentUnlocked) stopTimer();
+    });
+    onScreen('input', 'data-card-filter', (element) => filterCardChoices((element as HTMLInputElement).value));
+    onScreen('change', 'data-now-next-warn', (element) => {
+      if (!state.parentUnlocked) return;
+      activeProfile().nowNext.warnBeforeEnd = (element as HTMLInputElement).checked;
+      void saveState();
     });
     registerNowNextChoices();
   },

@@ -65,6 +65,8 @@ export interface NowNext {
   next: string | null;
   timerStart: number | null;
   timerEnd: number | null;
+  /** Says "Falta um minuto." once, a minute before a longer timer ends; off unless an adult turned it on. */
+  warnBeforeEnd?: boolean;
 }
 
 export interface LearningProgress {
