@@ -163,6 +163,8 @@ const profileFields: Fields = {
       avoid: optional(isText),
       interests: optional(isText),
       pauseSigns: optional(isText),
+      yesNo: optional(isText),
+      painSigns: optional(isText),
     }),
   ),
   sync: optional(

@@ -311,6 +311,8 @@ function normalizeProfile(p: Loose, position: number): Profile {
     avoid: textOr(passport.avoid, ''),
     interests: textOr(passport.interests, ''),
     pauseSigns: textOr(passport.pauseSigns, ''),
+    ...(typeof passport.yesNo === 'string' ? { yesNo: passport.yesNo } : {}),
+    ...(typeof passport.painSigns === 'string' ? { painSigns: passport.painSigns } : {}),
   };
 
   const sync: Loose = isRecord(p.sync) ? p.sync : {};

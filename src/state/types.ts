@@ -80,6 +80,10 @@ export interface SupportPassport {
   avoid: string;
   interests: string;
   pauseSigns: string;
+  /** How the child says yes and no; missing in documents written before it was asked. */
+  yesNo?: string;
+  /** How the child shows pain or that something is wrong; missing in older documents. */
+  painSigns?: string;
 }
 
 export interface SyncSettings {
