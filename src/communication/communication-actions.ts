@@ -8,7 +8,7 @@ import { activeProfile, state } from '../state/app-state';
 import { newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
 import type { CommunicationMode, HistoryEntry } from '../state/types';
-import { cardSaying, cardUseInMode, sentenceOfCards } from '../vocabulary/card-words';
+import { cardSaying, cardUseInMode, sentenceHistoryId, sentenceOfCards } from '../vocabulary/card-words';
 import { activeContext, findSection } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import type { Card, QuickPhrase } from '../vocabulary/types';
@@ -126,12 +126,14 @@ const clearAfterSpeakDelayMs = 250;
  * Speaks the whole strip and waits until it has been said; with `clearAfterSpeak` the words
  * that were spoken are then taken off the strip and the screen follows a moment later. A word
  * the child added meanwhile stays, and a strip the child changed meanwhile is left alone.
- * No history entry: the cards were recorded when tapped.
+ * The sentence is recorded as one message (unless an adult is modelling): its cards were
+ * recorded when tapped, this says they were put together.
  */
 export async function speakPhrase(): Promise<void> {
   const text = phraseText();
   if (!text) return;
   const spoken = [...view.phraseItems];
+  if (!view.modelingMode) recordUse('mensagem', sentenceHistoryId(spoken.map((card) => card.id)), `Mensagem: ${text}`);
   await speak(text);
   if (!activeProfile().settings.clearAfterSpeak) return;
   if (!spoken.every((item, index) => view.phraseItems[index] === item)) return;

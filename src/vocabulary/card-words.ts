@@ -47,3 +47,16 @@ export function stageSaying(stage: 'now' | 'next', card: Pick<Card, 'token' | 'l
   const word = cardWord(card).replace(/[.!?]+$/u, '');
   return `${stage === 'now' ? 'Agora' : 'Depois'}: ${word}.`;
 }
+
+/** The history's card id of a sentence spoken from the strip: its cards' ids in order. */
+const sentencePrefix = 'sentence:';
+
+export function sentenceHistoryId(cardIds: readonly string[]): string {
+  return `${sentencePrefix}${cardIds.join('+')}`;
+}
+
+/** How many words a history entry's sentence had; 0 for an entry that is no sentence. */
+export function sentenceWordCount(cardId: unknown): number {
+  if (typeof cardId !== 'string' || !cardId.startsWith(sentencePrefix)) return 0;
+  return cardId.slice(sentencePrefix.length).split('+').filter(Boolean).length;
+}

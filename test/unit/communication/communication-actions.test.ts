@@ -196,12 +196,16 @@ describe('the sentence strip', () => {
     expect(view.phraseItems).toEqual([]);
   });
 
-  it('speaks the whole strip without recording it', async () => {
+  it('speaks the whole strip and records it as one message of its cards, unless an adult is modelling', async () => {
     const harness = setUpScreen();
     view.phraseItems = [card('eu-quero'), card('agua')];
     await speakPhrase();
     expect(harness.speech.spoken.map((entry) => entry.text)).toEqual(['Eu quero água']);
-    expect(harness.profile.history).toEqual([]);
+    expect(harness.profile.history.map((entry) => [entry.cardId, entry.label, entry.contextId])).toEqual([['sentence:eu-quero+agua', 'Mensagem: Eu quero água', 'geral']]);
+    view.modelingMode = true;
+    await speakPhrase();
+    expect(harness.profile.history).toHaveLength(1);
+    view.modelingMode = false;
     expect(view.phraseItems).toHaveLength(2);
   });
 
