@@ -162,8 +162,8 @@ describe('the transition timer in Chromium', () => {
     expect((await app.storedDocument()).profiles[1].nowNext).toMatchObject({ timerStart: null, timerEnd: null });
   });
 
-  it('"Outro" refuses 181 and −2, ignores 0 and "abc", takes 0.5 and 180', async () => {
-    await open({ prompts: ['181', '-2', '0', 'abc', '0.5', '180'] });
+  it('"Outro" refuses 181, −2, 0 and 0.5, ignores "abc", takes 1,5 and 180', async () => {
+    await open({ prompts: ['181', '-2', '0', 'abc', '0.5', '1,5', '180'] });
     await unlockParentMode();
     await app.tab('agora');
     const outro = async () => app.page.click('[data-action="custom-timer"]');
@@ -172,12 +172,14 @@ describe('the transition timer in Chromium', () => {
     expect(alerts()).toEqual(['Use um valor entre 1 e 180 minutos.', 'Use um valor entre 1 e 180 minutos.']);
     await outro();
     await outro();
-    expect(alerts()).toHaveLength(2);
+    expect(alerts()).toHaveLength(3);
     expect(await timerText()).toBe('Sem temporizador ativo');
     await outro();
-    expect(await timerText()).toBe('0:30');
+    expect(alerts()).toHaveLength(4);
+    await outro();
+    expect(await timerText()).toBe('1:30');
     await outro();
     expect(await timerText()).toBe('180:00');
-    expect(app.dialogs.filter((dialog) => dialog.type === 'prompt').map((dialog) => dialog.message)).toEqual(Array(6).fill('Quantos minutos?'));
+    expect(app.dialogs.filter((dialog) => dialog.type === 'prompt').map((dialog) => dialog.message)).toEqual(Array(7).fill('Quantos minutos?'));
   });
 });
