@@ -60,7 +60,7 @@ export const defaultQuickPhrases: readonly QuickPhrase[] = [
     ['qp-tablet', 'Quero o tablet', 'Eu quero o tablet', '📱'],
   ]),
   ...rows('social', [
-    ['qp-bom-dia', 'Bom dia', 'Bom dia', '🌞'],
+    ['qp-bom-dia', 'Bom dia', 'Bom dia', '🌅'],
     ['qp-boa-tarde', 'Boa tarde', 'Boa tarde', '🌤️'],
     ['qp-boa-noite', 'Boa noite', 'Boa noite', '🌙'],
     ['qp-obrigado', 'Obrigado', 'Obrigado', '🙏'],

@@ -21,6 +21,26 @@ function sharedPictures(ids: readonly string[], pictureOf: ReadonlyMap<string, s
   return clashes;
 }
 
+/** Ready phrases and the card that says the same thing: one message, one picture. */
+const samePicture: readonly (readonly [phraseId: string, cardId: string])[] = [
+  ['qp-agua', 'agua'], ['qp-ajuda', 'ajuda'], ['qp-xixi', 'xixi'], ['qp-coco', 'coco'], ['qp-banheiro', 'banheiro'],
+  ['qp-pausa', 'pausa'], ['qp-falta-ar', 'falta-ar'], ['qp-tontura', 'tontura'], ['qp-doi-muito', 'muito-doi'],
+  ['qp-dor-cabeca', 'cabeca'], ['qp-dor-barriga', 'barriga'], ['qp-descansar', 'descansar'], ['qp-professora', 'professora'],
+  ['qp-preciso-tempo', 'preciso-tempo'], ['qp-quanto-falta', 'quanto-falta'], ['qp-me-avise', 'me-avise-antes'],
+  ['qp-mudei-ideia', 'mudei-ideia'], ['qp-outra-opcao', 'outra-opcao'], ['qp-quero-escolher', 'quero-escolher'],
+  ['qp-recreio', 'recreio'], ['qp-quero-sair', 'quero-sair-daqui'], ['qp-louvor', 'louvor'], ['qp-orar', 'orar'],
+  ['qp-comer', 'comida'], ['qp-ir-embora', 'ir-embora'], ['qp-ficar', 'ficar'], ['qp-dormir', 'dormir'], ['qp-mamae', 'mamae'],
+  ['qp-papai', 'papai'], ['qp-vovo', 'vovo-f'], ['qp-vovo-m', 'vovo'], ['qp-casa', 'casa'], ['qp-escola', 'escola'],
+  ['qp-parque', 'parque'], ['qp-nao-bem', 'mal'], ['qp-dor', 'doi'], ['qp-frio', 'frio'], ['qp-calor', 'calor'],
+  ['qp-coceira', 'coceira'], ['qp-enjoo', 'enjoo'], ['qp-feliz', 'feliz'], ['qp-triste', 'triste'], ['qp-medo', 'medo'],
+  ['qp-bravo', 'bravo'], ['qp-gostei', 'gostei'], ['qp-nao-gostei', 'nao-gostei'], ['qp-saudade', 'saudade'],
+  ['qp-obrigado', 'obrigado'], ['qp-repete', 'repete'], ['qp-devagar', 'devagar'], ['qp-nao-sei', 'nao-sei'],
+  ['qp-quero-contar', 'contar'], ['qp-dia-bom', 'bom'], ['qp-dia-ruim', 'ruim'], ['qp-banho', 'banho'],
+  ['qp-ir-igreja', 'igreja'], ['qp-culto', 'culto'], ['qp-brincar', 'brincar'], ['qp-tablet', 'tablet'],
+  ['qp-muito-barulho', 'barulho'], ['qp-lugar-calmo', 'lugar-calmo'], ['qp-dor-dente', 'dente'], ['qp-dor-ouvido', 'ouvido'],
+  ['qp-dor-garganta', 'garganta'],
+];
+
 describe('pictures a child can tell apart', () => {
   it('never puts two cards or two ready phrases with one picture on one screen', () => {
     const screens = [
@@ -44,15 +64,20 @@ describe('pictures a child can tell apart', () => {
     expect(everyPicture.filter((emoji) => /\u{1F44C}|\u{1F90F}/u.test(emoji))).toEqual([]);
   });
 
-  it.each([
-    ['qp-agua', 'agua'], ['qp-ajuda', 'ajuda'], ['qp-xixi', 'xixi'], ['qp-coco', 'coco'], ['qp-banheiro', 'banheiro'],
-    ['qp-pausa', 'pausa'], ['qp-falta-ar', 'falta-ar'], ['qp-tontura', 'tontura'], ['qp-doi-muito', 'muito-doi'],
-    ['qp-dor-cabeca', 'cabeca'], ['qp-dor-barriga', 'barriga'], ['qp-descansar', 'descansar'], ['qp-professora', 'professora'],
-    ['qp-preciso-tempo', 'preciso-tempo'], ['qp-quanto-falta', 'quanto-falta'], ['qp-me-avise', 'me-avise-antes'],
-    ['qp-mudei-ideia', 'mudei-ideia'], ['qp-outra-opcao', 'outra-opcao'], ['qp-quero-escolher', 'quero-escolher'],
-    ['qp-recreio', 'recreio'], ['qp-quero-sair', 'quero-sair-daqui'], ['qp-louvor', 'louvor'], ['qp-orar', 'orar'],
-  ])('%s shows the picture of the card %s', (phraseId, cardId) => {
+  it.each(samePicture)('%s shows the picture of the card %s', (phraseId, cardId) => {
     expect(phraseEmoji.get(phraseId)).toBe(emojiOf.get(cardId));
+  });
+
+  it('lets a ready phrase share a picture on its screen only with a card that says the same', () => {
+    const sameMessage = new Set(samePicture.map(([phraseId, cardId]) => `${phraseId}=${cardId}`));
+    const clashes = [...communicationHubs, ...situations].flatMap((section) =>
+      section.phraseIds.flatMap((phraseId) =>
+        [...quickWordIds, ...section.cardIds]
+          .filter((cardId) => emojiOf.get(cardId) === phraseEmoji.get(phraseId) && !sameMessage.has(`${phraseId}=${cardId}`))
+          .map((cardId) => `${section.id}: ${phraseId} = ${cardId}`),
+      ),
+    );
+    expect([...new Set(clashes)]).toEqual([]);
   });
 
   it('keeps emergencies apart from calm: short of breath is not the calming breath', () => {
