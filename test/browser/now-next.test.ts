@@ -137,7 +137,7 @@ describe('the transition timer in Chromium', () => {
   });
 
   it('follows the active profile: none shown for another child, the end announced on the way back', async () => {
-    const bia = { ...createProfile('b', 'Bia', '👧'), nowNext: { now: null, next: null, timerStart: null, timerEnd: null } };
+    const bia = { ...createProfile('b', 'Bia', '👧'), nowNext: { now: null, next: null, timerStart: null, timerEnd: null, warnBeforeEnd: false } };
     const changes = { nowNext: { now: 'banho', next: null, timerStart: null, timerEnd: null } };
     const doc = docWith(changes);
     doc.profiles.unshift(bia);

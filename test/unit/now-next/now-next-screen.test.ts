@@ -103,12 +103,12 @@ describe('the Now/Next board', () => {
     $<HTMLSelectElement>('#nextSelect')!.value = 'agua';
     click('[data-action="save-now-next"]');
     await whenSaved();
-    expect(stored()).toEqual({ now: null, next: 'agua', timerStart: t0, timerEnd: t0 + minute });
+    expect(stored()).toEqual({ now: null, next: 'agua', timerStart: t0, timerEnd: t0 + minute, warnBeforeEnd: false });
     expect(texts('.stage-now .stage-empty')).toEqual(['Ainda não definido']);
     expect($<HTMLSelectElement>('#nextSelect')!.value).toBe('agua');
   });
 
-  it('"✓ Terminei o AGORA" moves next to now and ends a timer silently, for the child too', async () => {
+  it('"✓ Acabou! Vamos para o DEPOIS" moves next to now and ends a timer silently, for the child too', async () => {
     mount({ now: 'banho', next: 'comida' }, false);
     state.parentUnlocked = true;
     startTimer(10);
@@ -116,7 +116,7 @@ describe('the Now/Next board', () => {
     renderApp();
     click('[data-action="advance-now-next"]');
     await whenSaved();
-    expect(stored()).toEqual({ now: 'comida', next: null, timerStart: null, timerEnd: null });
+    expect(stored()).toEqual({ now: 'comida', next: null, timerStart: null, timerEnd: null, warnBeforeEnd: false });
     expect(isTickerRunning()).toBe(false);
     expect(haptics).toHaveLength(1);
     click('[data-action="advance-now-next"]');
