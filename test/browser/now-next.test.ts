@@ -103,7 +103,7 @@ describe('the transition timer in Chromium', () => {
     expect(await app.page.locator('#toast-root').textContent()).toBe('O tempo acabou');
     expect(await sameNodes()).toBe(true);
     const stored = (await app.storedDocument()).profiles[0].nowNext;
-    expect(stored).toEqual({ now: 'banho', next: 'comida', timerStart: null, timerEnd: null });
+    expect(stored).toEqual({ now: 'banho', next: 'comida', timerStart: null, timerEnd: null, warnBeforeEnd: false });
 
     await app.page.clock.fastForward(5 * minute);
     expect(await endAnnouncements()).toEqual(['O tempo acabou']);
