@@ -184,7 +184,7 @@ describe('sectionPhrases', () => {
 });
 
 describe('the quick row', () => {
-  const row = (board: object) => quickRowPlaces(docWith({ board: board as never }).profiles[0]).map((card) => card?.id ?? null);
+  const row = (board: object) => quickRowPlaces(docWith(Object.assign({}, { board })).profiles[0]).map((card) => card?.id ?? null);
   it.each([
     ['the quick words, then the pins', { hiddenCardIds: [], quickBarIds: ['agua', 'pausa'] }, ['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou', 'agua', 'pausa']],
     ['a hidden quick word leaves its place empty', { hiddenCardIds: ['ajuda'], quickBarIds: ['agua'] }, ['sim', 'nao', null, 'pare', 'mais', 'acabou', 'agua']],
