@@ -21,6 +21,7 @@ let returnFocusTo: HTMLElement | null = null;
 let open: ModalSpec | null = null;
 let generation = 0;
 const closeHooks: (() => void)[] = [];
+const openHooks: (() => void)[] = [];
 
 const focusable = 'input:not([type=hidden]):not(:disabled), select:not(:disabled), textarea:not(:disabled), button:not(:disabled), [href], [tabindex]:not([tabindex="-1"])';
 
@@ -37,8 +38,14 @@ export function onDialogClosed(hook: () => void): void {
   closeHooks.push(hook);
 }
 
+/** Work done whenever a dialog is opened (the history step that Back undoes). */
+export function onDialogOpened(hook: () => void): void {
+  openHooks.push(hook);
+}
+
 export function forgetModalRegistrations(): void {
   closeHooks.length = 0;
+  openHooks.length = 0;
 }
 
 function panelHtml(spec: ModalSpec): SafeHtml {
@@ -90,6 +97,7 @@ export function openModal(spec: ModalSpec): HTMLElement {
   const first = panel.querySelector<HTMLElement>(focusable);
   (first ?? panel).focus();
   spec.afterRender?.(panel);
+  for (const hook of openHooks) hook();
   return panel;
 }
 
