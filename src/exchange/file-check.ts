@@ -117,6 +117,7 @@ const settingsFields: Fields = {
   voiceQuality: missingOr(oneOf('natural', 'standard')),
   communicationMode: missingOr(oneOf('beginner', 'mixed', 'builder')),
   columns: missingOr(numberIn(1, 6, true)),
+  parentIdleMinutes: missingOr(numberIn(1, 10, true)),
   pictogramStyle: missingOr(oneOf('openmoji', 'emoji')),
   visibleCategories: ids,
 };

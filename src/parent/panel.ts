@@ -16,6 +16,7 @@ import type { Gender, Profile, Settings } from '../state/types';
 import { allCards } from '../vocabulary/cards';
 import { categories, listCategoryIds } from '../vocabulary/categories';
 import { refreshDeviceLockBox } from './device-lock-section';
+import { closeParentMode } from './parent-mode';
 import { panelSectionHtml, panelSections, panelTools, registerPanelSection, registerPanelTool } from './panel-registry';
 import { choiceOf, fieldText, formControl, isTicked, photoButtonsHtml, selectHtml, tickedValues, type Option } from './panel-widgets';
 import './panel.css';
@@ -44,6 +45,12 @@ export const communicationModeOptions: readonly Option[] = [
   ['beginner', 'Iniciante — frases prontas grandes'],
   ['mixed', 'Misto — frases + palavras'],
   ['builder', 'Construir — palavra por palavra'],
+];
+export const parentIdleOptions: readonly Option[] = [
+  ['1', '1 minuto'],
+  ['2', '2 minutos'],
+  ['5', '5 minutos'],
+  ['10', '10 minutos'],
 ];
 export const columnOptions: readonly Option[] = [
   ['2', '2 — cartões grandes'],
@@ -143,7 +150,8 @@ function childUseSectionHtml(settings: Settings): SafeHtml {
       <button type="button" class="btn" data-install-voices>⬇️ Instalar/gerenciar vozes</button>
     </div>
     ${selectHtml('pictogramStyle', 'Visual dos cartões', pictogramStyleOptions, settings.pictogramStyle)}
-    ${settingFlags.map(([key, label]) => checkboxHtml(key, label, settings[key] === true))}`);
+    ${settingFlags.map(([key, label]) => checkboxHtml(key, label, settings[key] === true))}
+    ${selectHtml('parentIdleMinutes', 'Fechar o modo responsável após este tempo sem toques (modo criança)', parentIdleOptions, settings.parentIdleMinutes)}`);
 }
 
 function categorySectionHtml(settings: Settings): SafeHtml {
@@ -260,6 +268,10 @@ export function openParentPanel(): void {
     afterRender: watchPanelEdits,
     // "×", the backdrop or Escape after an edit: the adult's work is not dropped without a question.
     beforeClose: () => !panelChanged(profile) || platform().dialogs.confirm('Descartar as alterações?'),
+    // The adult who closes the panel in child mode is done: the child gets the locked screen.
+    afterDismiss: () => {
+      if (activeProfile().settings.childMode) closeParentMode();
+    },
   });
   view.voiceList = null;
   void fillVoiceList(profile);
@@ -277,6 +289,7 @@ export async function saveParentSettings(profile: Profile): Promise<void> {
   profile.photo = view.profilePhotoDraft;
   settings.communicationMode = choiceOf('communicationMode', communicationModeOptions, settings.communicationMode);
   settings.columns = Number(choiceOf('columns', columnOptions, String(settings.columns)));
+  settings.parentIdleMinutes = Number(choiceOf('parentIdleMinutes', parentIdleOptions, String(settings.parentIdleMinutes)));
   settings.rate = formControl('rate') ? rateOnSlider(fieldText('rate')) : settings.rate;
   settings.voiceGender = choiceOf('voiceGender', voiceGenderOptions, settings.voiceGender);
   settings.voiceQuality = choiceOf('voiceQuality', voiceQualityOptions, settings.voiceQuality);

@@ -15,6 +15,8 @@ export interface ModalSpec {
    * example after "Descartar as alterações?" was answered no. Closing by code does not ask.
    */
   beforeClose?: () => boolean;
+  /** Runs after the person closed the dialog (×, backdrop, Escape, Back); not when code closes or replaces it. */
+  afterDismiss?: () => void;
 }
 
 let returnFocusTo: HTMLElement | null = null;
@@ -144,7 +146,9 @@ export function closeModal(): void {
 /** The person closes the dialog (×, backdrop, Escape): it goes unless its `beforeClose` keeps it. */
 export function requestCloseModal(): void {
   if (open?.beforeClose && !open.beforeClose()) return;
+  const closing = open;
   closeModal();
+  closing?.afterDismiss?.();
 }
 
 /** A full render is about to remove the dialog: its clean-up runs, the focus is left to the render. */

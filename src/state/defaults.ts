@@ -39,6 +39,7 @@ export function defaultSettings(): Settings {
     largeText: true,
     clearAfterSpeak: false,
     childMode: false,
+    parentIdleMinutes: 2,
     keepAwake: true,
     kioskAutoStart: false,
     showQuickBar: true,

@@ -251,6 +251,7 @@ const settingFlags = [
 const rateRange = { min: 0.1, max: 10 } as const;
 const pitchRange = { min: 0, max: 2 } as const;
 const columnRange = { min: 1, max: 6 } as const;
+const parentIdleRange = { min: 1, max: 10 } as const;
 
 function normalizeSettings(stored: unknown): Settings {
   const defaults = defaultSettings();
@@ -259,6 +260,7 @@ function normalizeSettings(stored: unknown): Settings {
   settings.rate = clamped(settings.rate, rateRange.min, rateRange.max, defaults.rate);
   settings.pitch = clamped(settings.pitch, pitchRange.min, pitchRange.max, defaults.pitch);
   settings.columns = Math.round(clamped(settings.columns, columnRange.min, columnRange.max, defaults.columns));
+  settings.parentIdleMinutes = Math.round(clamped(settings.parentIdleMinutes, parentIdleRange.min, parentIdleRange.max, defaults.parentIdleMinutes));
   settings.voiceGender = oneOf(settings.voiceGender, voiceGenders, defaults.voiceGender);
   settings.voiceQuality = oneOf(settings.voiceQuality, voiceQualities, defaults.voiceQuality);
   settings.communicationMode = oneOf(settings.communicationMode, communicationModes, defaults.communicationMode);

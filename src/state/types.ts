@@ -19,6 +19,8 @@ export interface Settings {
   largeText: boolean;
   clearAfterSpeak: boolean;
   childMode: boolean;
+  /** With child mode on, parent mode closes after this many minutes without a touch (1 to 10). */
+  parentIdleMinutes: number;
   keepAwake: boolean;
   kioskAutoStart: boolean;
   showQuickBar: boolean;
