@@ -52,6 +52,10 @@ export const parentIdleOptions: readonly Option[] = [
   ['5', '5 minutos'],
   ['10', '10 minutos'],
 ];
+/** The choices of minutes, with a stored number that is not among them (a restored file) kept as it is. */
+function parentIdleChoices(minutes: number): readonly Option[] {
+  return parentIdleOptions.some(([value]) => value === String(minutes)) ? parentIdleOptions : [...parentIdleOptions, [String(minutes), `${minutes} minutos`]];
+}
 export const columnOptions: readonly Option[] = [
   ['2', '2 — cartões grandes'],
   ['3', '3 — equilibrado'],
@@ -151,7 +155,7 @@ function childUseSectionHtml(settings: Settings): SafeHtml {
     </div>
     ${selectHtml('pictogramStyle', 'Visual dos cartões', pictogramStyleOptions, settings.pictogramStyle)}
     ${settingFlags.map(([key, label]) => checkboxHtml(key, label, settings[key] === true))}
-    ${selectHtml('parentIdleMinutes', 'Fechar o modo responsável após este tempo sem toques (modo criança)', parentIdleOptions, settings.parentIdleMinutes)}`);
+    ${selectHtml('parentIdleMinutes', 'Fechar o modo responsável após este tempo sem toques (modo criança)', parentIdleChoices(settings.parentIdleMinutes), settings.parentIdleMinutes)}`);
 }
 
 function categorySectionHtml(settings: Settings): SafeHtml {
@@ -289,7 +293,7 @@ export async function saveParentSettings(profile: Profile): Promise<void> {
   profile.photo = view.profilePhotoDraft;
   settings.communicationMode = choiceOf('communicationMode', communicationModeOptions, settings.communicationMode);
   settings.columns = Number(choiceOf('columns', columnOptions, String(settings.columns)));
-  settings.parentIdleMinutes = Number(choiceOf('parentIdleMinutes', parentIdleOptions, String(settings.parentIdleMinutes)));
+  settings.parentIdleMinutes = Number(choiceOf('parentIdleMinutes', parentIdleChoices(settings.parentIdleMinutes), String(settings.parentIdleMinutes)));
   settings.rate = formControl('rate') ? rateOnSlider(fieldText('rate')) : settings.rate;
   settings.voiceGender = choiceOf('voiceGender', voiceGenderOptions, settings.voiceGender);
   settings.voiceQuality = choiceOf('voiceQuality', voiceQualityOptions, settings.voiceQuality);

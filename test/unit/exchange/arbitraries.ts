@@ -63,6 +63,7 @@ const settings = fc.record({
   communicationMode: fc.constantFrom('beginner', 'mixed', 'builder'),
   showLearnTab: fc.boolean(),
   columns: fc.integer({ min: 1, max: 6 }),
+  parentIdleMinutes: fc.integer({ min: 1, max: 10 }),
   autoSpeak: fc.boolean(),
   largeText: fc.boolean(),
   clearAfterSpeak: fc.boolean(),
