@@ -366,6 +366,8 @@ const nowNextNode = record(
     next: maybeText({ max: limits.idLength }),
     timerStart: instant(),
     timerEnd: instant(),
+    // Says "Falta um minuto." a minute before a longer timer ends.
+    warnBeforeEnd: flag(false, { lack: 'absent' }),
   },
   { lack: 'null' },
 );
@@ -386,6 +388,8 @@ const passportNode = record(
     avoid: passportText(),
     interests: passportText(),
     pauseSigns: passportText(),
+    yesNo: text('', { max: limits.paragraphLength, nonEmpty: true, lack: 'absent' }),
+    painSigns: text('', { max: limits.paragraphLength, nonEmpty: true, lack: 'absent' }),
   },
   { closed: true, lack: 'null' },
 );
