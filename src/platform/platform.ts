@@ -20,6 +20,7 @@ import { windowLinkOpener, type LinkOpener } from './links';
 import { webTabLock, type TabLock } from './tab-lock';
 import { fetchHttpsClient, type HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
+import { browserBackNavigation, type BackNavigation } from './back-navigation';
 import { fetchedAppFiles, type AppFiles } from './app-files';
 import { nativePrint, windowPrint, type PrintService } from './print';
 
@@ -43,6 +44,7 @@ export interface Platform {
   tabLock: TabLock | null;
   network: HttpsClient;
   offlineCache: OfflineCacheService;
+  back: BackNavigation;
   /** The files that ship with the app, as bytes. */
   appFiles: AppFiles;
   printer: PrintService;
@@ -68,6 +70,7 @@ function detectPlatform(): Platform {
     tabLock: isNative ? null : webTabLock(),
     network: fetchHttpsClient(),
     offlineCache: browserOfflineCache(),
+    back: browserBackNavigation(isNative),
     appFiles: fetchedAppFiles,
     printer: isNative ? nativePrint : windowPrint,
   };
