@@ -20,6 +20,7 @@ import { windowLinkOpener, type LinkOpener } from './links';
 import { webTabLock, type TabLock } from './tab-lock';
 import { fetchHttpsClient, type HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
+import { webBuiltInVoice, type BuiltInVoice } from './builtin-voice';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -30,6 +31,8 @@ export interface Platform {
   clock: Clock;
   tts: TextToSpeechService;
   fallbackSynth: FallbackSynthesizer;
+  /** Falarim's own voice, loaded only where the device has no Portuguese voice. */
+  builtInVoice: BuiltInVoice;
   deviceLock: DeviceLockService;
   wakeLock: WakeLockService;
   share: ShareService;
@@ -53,6 +56,7 @@ function detectPlatform(): Platform {
     clock: systemClock,
     tts: isNative ? nativeTextToSpeech : webTextToSpeech,
     fallbackSynth: webFallbackSynthesizer,
+    builtInVoice: webBuiltInVoice(),
     deviceLock: capacitorDeviceLock,
     wakeLock: screenWakeLock,
     share: capacitorShare,

@@ -2,6 +2,7 @@ import { failureReason } from '../platform/dialogs';
 import { formatDateTime } from '../shell/format';
 import { appVersion, schemaVersion } from '../state/defaults';
 import { normalizeState } from '../state/normalize';
+import { withDeviceVoices } from '../state/portable';
 import type { Profile, SyncSettings } from '../state/types';
 
 export type SyncAction = 'push' | 'pull' | 'delete';
@@ -144,6 +145,6 @@ export function pulledProfile(local: Profile, received: Record<string, unknown>,
     parentUnlocked: false,
     profiles: [{ ...received, id: local.id, history: local.history, sync }],
   };
-  const [normalised] = normalizeState(temporary).profiles;
+  const [normalised] = withDeviceVoices(normalizeState(temporary).profiles, [local]);
   return Object.assign(normalised, { id: local.id, history: local.history, sync });
 }

@@ -15,7 +15,10 @@ export interface TestVoice {
 export interface AppOptions {
   /** Text to place in the store under the document's key before the app starts. */
   stored?: string;
+  /** The voices the browser lists; one Brazilian voice when left out. */
   voices?: TestVoice[];
+  /** The browser's own speech synthesis instead of the recording one (Chromium here lists no voice). */
+  realSpeech?: boolean;
   /** Milliseconds after which the voices arrive (Chromium lists none at first). */
   lateVoices?: number;
   viewport?: { width: number; height: number };
@@ -65,6 +68,9 @@ export interface SpokenEntry {
   volume: number;
   voice: string | null;
 }
+
+/** A device with a Portuguese voice, as most are; a test of a device without one says so. */
+export const defaultVoice: TestVoice = { name: 'pt-BR-Teste', lang: 'pt-BR' };
 
 let sharedBrowser: Promise<Browser> | null = null;
 
@@ -140,7 +146,8 @@ export class AppPage {
       this.page,
       this.url,
       JSON.stringify({
-        voices: options.voices ?? [],
+        voices: options.voices ?? [defaultVoice],
+        realSpeech: !!options.realSpeech,
         lateVoices: options.lateVoices ?? 0,
         failWrites: !!options.failWrites,
         failReads: !!options.failReads,
@@ -208,6 +215,11 @@ export class AppPage {
 
   async spoken(): Promise<SpokenEntry[]> {
     return this.page.evaluate(() => (window as any).__falarimTest.spoken);
+  }
+
+  /** What Web Audio played: each buffer's length and loudest sample. */
+  async played(): Promise<{ seconds: number; peak: number }[]> {
+    return this.page.evaluate(() => (window as any).__falarimTest.played);
   }
 
   async log(): Promise<any> {

@@ -1,17 +1,18 @@
 import { installPlatform } from '../../src/platform/platform';
+import type { BuiltInVoice } from '../../src/platform/builtin-voice';
 import type { FallbackSynthesizer, SpeakRequest, TextToSpeechService, VoiceRecord } from '../../src/platform/speech';
 
 /** One utterance as an engine received it. */
 export interface SpokenText {
-  engine: 'tts' | 'fallback';
+  engine: 'tts' | 'fallback' | 'builtin';
   text: string;
   lang: string;
   rate: number;
   pitch: number;
   /** Only the main service takes a volume. */
   volume?: number;
-  /** Main service: the voice index, or undefined. Fallback: the voice record, or null. */
-  voice: number | VoiceRecord | null | undefined;
+  /** Main service: the voice index, or undefined. Fallback: the voice record, or null. Built-in: the wanted gender. */
+  voice: number | VoiceRecord | 'male' | 'female' | null | undefined;
 }
 
 export type SpeechCall =
@@ -22,7 +23,10 @@ export type SpeechCall =
   | 'fallback.available'
   | 'fallback.cancel'
   | 'fallback.getVoices'
-  | 'fallback.speak';
+  | 'fallback.speak'
+  | 'builtin.prepare'
+  | 'builtin.speak'
+  | 'builtin.stop';
 
 export interface FakeSpeechOptions {
   /** Voices the main service lists (answered as `{ voices }`); default none. */
@@ -38,6 +42,7 @@ export interface FakeSpeechOptions {
 export interface FakeSpeech {
   tts: TextToSpeechService;
   fallbackSynth: FallbackSynthesizer;
+  builtInVoice: BuiltInVoice;
   /** Every utterance either engine received, in order. */
   spoken: SpokenText[];
   /** Every call to either engine, in order. */
@@ -102,9 +107,19 @@ export function fakeSpeech(options: FakeSpeechOptions = {}): FakeSpeech {
     },
   };
 
+  const builtInVoice: BuiltInVoice = {
+    prepare: () => record('builtin.prepare'),
+    async speak(request) {
+      await record('builtin.speak');
+      fake.spoken.push({ engine: 'builtin', text: request.text, lang: 'pt-BR', rate: request.rate, pitch: request.pitch, volume: request.volume, voice: request.gender });
+    },
+    stop: () => void fake.calls.push('builtin.stop'),
+  };
+
   const fake: FakeSpeech = {
     tts,
     fallbackSynth,
+    builtInVoice,
     spoken: [],
     calls: [],
     fail: new Set(),
@@ -120,7 +135,7 @@ export function fakeSpeech(options: FakeSpeechOptions = {}): FakeSpeech {
       listeners.forEach((listener) => listener());
     },
     install() {
-      installPlatform({ tts, fallbackSynth });
+      installPlatform({ tts, fallbackSynth, builtInVoice });
       return fake;
     },
   };
