@@ -1,6 +1,7 @@
 import { isFourDigits, parseStoredPin } from '../parent/pin';
 import { schemaVersion } from '../state/defaults';
 import { isMoment } from '../state/normalize';
+import { isVoiceClip } from '../state/voice-clips';
 
 /**
  * What a backup or a profile package may hold before it is let in. Loading repairs what an older
@@ -176,6 +177,8 @@ const profileFields: Fields = {
     }),
   ),
   settings: optional(recordOf(settingsFields)),
+  // A recording that is not audio, longer than a take or too large is refused with the whole file.
+  voiceClips: optional(mapOf(isVoiceClip)),
 };
 
 /** Whether a profile of a file holds nothing the app could not show, speak or save. */

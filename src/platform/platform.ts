@@ -21,6 +21,8 @@ import { webTabLock, type TabLock } from './tab-lock';
 import { fetchHttpsClient, type HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 import { webBuiltInVoice, type BuiltInVoice } from './builtin-voice';
+import { webClipPlayer, type ClipPlayer } from './clip-player';
+import { browserMicrophone, type Microphone } from './microphone';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -33,6 +35,9 @@ export interface Platform {
   fallbackSynth: FallbackSynthesizer;
   /** Falarim's own voice, loaded only where the device has no Portuguese voice. */
   builtInVoice: BuiltInVoice;
+  /** The family's recordings: the microphone, and playing them. */
+  microphone: Microphone;
+  clipPlayer: ClipPlayer;
   deviceLock: DeviceLockService;
   wakeLock: WakeLockService;
   share: ShareService;
@@ -57,6 +62,8 @@ function detectPlatform(): Platform {
     tts: isNative ? nativeTextToSpeech : webTextToSpeech,
     fallbackSynth: webFallbackSynthesizer,
     builtInVoice: webBuiltInVoice(),
+    microphone: browserMicrophone,
+    clipPlayer: webClipPlayer(),
     deviceLock: capacitorDeviceLock,
     wakeLock: screenWakeLock,
     share: capacitorShare,

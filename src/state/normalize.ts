@@ -1,3 +1,4 @@
+import { soundVoiceClips } from './voice-clips';
 import { normalizeAccessSettings } from './access-settings';
 import { defaultQuickPhrases } from '../vocabulary/quick-phrases';
 import { isContextId } from '../vocabulary/contexts';
@@ -283,6 +284,7 @@ function normalizeProfile(p: Loose, position: number): Profile {
   profile.history = (records<Loose>(p.history) ?? []).slice(0, 300).map(normalizeHistoryEntry);
   profile.board = normalizeBoard(p.board, favorites);
   profile.routines = (records<Loose>(p.routines) ?? []).map(normalizeRoutine);
+  if (p.voiceClips !== undefined) profile.voiceClips = soundVoiceClips(p.voiceClips);
 
   const nowNext: Loose = { now: null, next: null, timerStart: null, timerEnd: null, ...(isRecord(p.nowNext) ? p.nowNext : {}) };
   nowNext.now = textOr(nowNext.now, null);

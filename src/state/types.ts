@@ -1,4 +1,5 @@
 import type { AccessSettings } from './access-settings';
+import type { VoiceClip } from './voice-clips';
 import type { Card, QuickPhrase } from '../vocabulary/types';
 
 export type Gender = 'boy' | 'girl' | 'unspecified';
@@ -106,6 +107,8 @@ export interface Profile {
   supportPassport: SupportPassport;
   sync: SyncSettings;
   settings: Settings;
+  /** The family's own recordings, by `clipKey`; absent in documents written before there were any. */
+  voiceClips?: Record<string, VoiceClip>;
 }
 
 export interface AppState {
