@@ -19,7 +19,7 @@ import { historyEntries, largeDocument, makePhotos, photoBytes, photoCards } fro
 import { ensureSpeechPackages, startSpeechEngine } from './speech-engine.mjs';
 import { boardEditorTimes, photoCardTimes, photoFile, storedText } from './board.mjs';
 import { scanBench } from './scan.mjs';
-import { builtInVoiceBench } from './builtin-voice.mjs';
+import { builtInVoiceBench, clipTapBench } from './builtin-voice.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // BENCH_DIST: another build to measure (an older one, to compare); by default the one just built.
@@ -42,7 +42,7 @@ const quietMs = 300;
 const pressMs = 60;
 // Event Timing reports no entry under this duration.
 const eventThresholdMs = 16;
-const budget = { builtInFirstMs: 1500, builtInLaterMs: 300, firstCardMs: 400, firstCardLargeMs: 1000, firstTapSpeakMs: 16, laterTapSpeakMs: 8, eventDurationMs: 50, boardMs: 100, photoFrameGapMs: 34 };
+const budget = { builtInFirstMs: 1500, builtInLaterMs: 300, clipTapMs: 16, firstCardMs: 400, firstCardLargeMs: 1000, firstTapSpeakMs: 16, laterTapSpeakMs: 8, eventDurationMs: 50, boardMs: 100, photoFrameGapMs: 34 };
 
 // --- statistics ------------------------------------------------------------------
 
@@ -470,11 +470,13 @@ try {
         results.budgets.push(scan.budget);
         // Falarim's own voice, where the device has no Portuguese voice (bench/builtin-voice.mjs).
         const builtIn = await builtInVoiceBench(browser, url, { root, cpuSlowdown, viewport });
-        const heard = { firstTap: spread(builtIn.first), laterTaps: spread(builtIn.later) };
+        const clipTaps = await clipTapBench(browser, url, { root, cpuSlowdown, viewport });
+        const heard = { firstTap: spread(builtIn.first), laterTaps: spread(builtIn.later), clipTap: spread(clipTaps) };
         results.builtInVoice = heard;
         for (const [name, measured, limit] of [
           ["Falarim's own voice: first tap after start-up to its sound", heard.firstTap, budget.builtInFirstMs],
           ["Falarim's own voice: later tap to its sound", heard.laterTaps, budget.builtInLaterMs],
+          ["a card's recording: tap to its sound", heard.clipTap, budget.clipTapMs],
         ]) {
           results.budgets.push({ name, statistic: 'median', valueMs: measured.median, p75Ms: measured.p75, maxMs: measured.max, limitMs: limit, pass: measured.median <= limit });
         }

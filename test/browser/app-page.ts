@@ -45,6 +45,8 @@ export interface AppOptions {
   offlineWorker?: boolean;
   /** The app believes it runs inside the Android shell; the native plugins answer with their web versions. */
   nativeShell?: boolean;
+  /** Chromium's fake microphone (a beeping tone), granted without asking. */
+  fakeMicrophone?: boolean;
   /** Another server of the built app than the shared one. */
   url?: string;
 }
@@ -78,9 +80,12 @@ export function browser(): Promise<Browser> {
   return (sharedBrowser ??= launchChromium());
 }
 
+let microphoneBrowser: Promise<Browser> | null = null;
+
 export async function closeBrowser(): Promise<void> {
   if (sharedBrowser) await (await sharedBrowser).close();
-  sharedBrowser = null;
+  if (microphoneBrowser) await (await microphoneBrowser).close();
+  sharedBrowser = microphoneBrowser = null;
 }
 
 /** The app in a fresh browser profile (fresh storage), with a recording speech engine. */
@@ -104,7 +109,10 @@ export class AppPage {
   }
 
   static async open(options: AppOptions = {}): Promise<AppPage> {
-    const context = await (await browser()).newContext({
+    const launched = options.fakeMicrophone
+      ? (microphoneBrowser ??= launchChromium({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }))
+      : browser();
+    const context = await (await launched).newContext({
       viewport: options.viewport ?? { width: 412, height: 900 },
       locale: 'pt-BR',
       timezoneId: options.timezoneId,

@@ -85,6 +85,16 @@
     Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
     window.SpeechSynthesisUtterance = FakeUtterance;
   }
+  // Every microphone stream the app opened, to tell whether it was released.
+  window.__falarimMicStreams = [];
+  if (navigator.mediaDevices?.getUserMedia) {
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      window.__falarimMicStreams.push(stream);
+      return stream;
+    };
+  }
   // What reaches the loudspeaker through Web Audio (Falarim's own voice, recorded clips): each
   // buffer as it starts, its length and its loudest sample.
   log.played = [];

@@ -1,10 +1,11 @@
 import { installPlatform } from '../../src/platform/platform';
 import type { BuiltInVoice } from '../../src/platform/builtin-voice';
+import type { ClipPlayer } from '../../src/platform/clip-player';
 import type { FallbackSynthesizer, SpeakRequest, TextToSpeechService, VoiceRecord } from '../../src/platform/speech';
 
 /** One utterance as an engine received it. */
 export interface SpokenText {
-  engine: 'tts' | 'fallback' | 'builtin';
+  engine: 'tts' | 'fallback' | 'builtin' | 'clip';
   text: string;
   lang: string;
   rate: number;
@@ -26,7 +27,9 @@ export type SpeechCall =
   | 'fallback.speak'
   | 'builtin.prepare'
   | 'builtin.speak'
-  | 'builtin.stop';
+  | 'builtin.stop'
+  | 'clip.play'
+  | 'clip.stop';
 
 export interface FakeSpeechOptions {
   /** Voices the main service lists (answered as `{ voices }`); default none. */
@@ -43,6 +46,8 @@ export interface FakeSpeech {
   tts: TextToSpeechService;
   fallbackSynth: FallbackSynthesizer;
   builtInVoice: BuiltInVoice;
+  /** Plays a recording at once; its text is the recording's audio. */
+  clipPlayer: ClipPlayer;
   /** Every utterance either engine received, in order. */
   spoken: SpokenText[];
   /** Every call to either engine, in order. */
@@ -116,10 +121,23 @@ export function fakeSpeech(options: FakeSpeechOptions = {}): FakeSpeech {
     stop: () => void fake.calls.push('builtin.stop'),
   };
 
+  const clipPlayer: ClipPlayer = {
+    prepare: async () => undefined,
+    ready: () => true,
+    async play(audio, startMs, endMs, gain) {
+      fake.calls.push('clip.play');
+      fake.spoken.push({ engine: 'clip', text: audio, lang: '', rate: startMs, pitch: endMs, volume: gain, voice: null });
+    },
+    stop: () => void fake.calls.push('clip.stop'),
+    samples: async () => ({ samples: new Float32Array(0), sampleRate: 48000 }),
+    keepOnly: () => undefined,
+  };
+
   const fake: FakeSpeech = {
     tts,
     fallbackSynth,
     builtInVoice,
+    clipPlayer,
     spoken: [],
     calls: [],
     fail: new Set(),
@@ -135,7 +153,7 @@ export function fakeSpeech(options: FakeSpeechOptions = {}): FakeSpeech {
       listeners.forEach((listener) => listener());
     },
     install() {
-      installPlatform({ tts, fallbackSynth, builtInVoice });
+      installPlatform({ tts, fallbackSynth, builtInVoice, clipPlayer });
       return fake;
     },
   };

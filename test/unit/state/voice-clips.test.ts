@@ -74,3 +74,21 @@ describe('a sentence with recordings', () => {
     expect(sentenceParts(items.map(([text, clip]) => ({ text, clip })))).toEqual(parts);
   });
 });
+
+describe('recordings travel with the profile', () => {
+  it('in a backup, a profile package and a sync copy, and a file with a bad recording is refused', async () => {
+    const { backupText, profilePackageText } = await import('../../../src/exchange/file-texts');
+    const { importedProfile, restoredDocument } = await import('../../../src/exchange/read-files');
+    const { syncPayload } = await import('../../../src/sync/payload');
+    const doc = createDefaultState();
+    doc.profiles[0].voiceClips = { 'card:agua': clip(), 'phrase:qp-1': clip({ gain: 0.7 }) };
+    const at = '2026-01-02T03:04:05.000Z';
+    expect(restoredDocument(backupText(doc, at))!.profiles[0].voiceClips).toEqual(doc.profiles[0].voiceClips);
+    expect(importedProfile(profilePackageText(doc.profiles[0], at), { id: 'p-novo', parentPin: '' })!.voiceClips).toEqual(doc.profiles[0].voiceClips);
+    expect((syncPayload(doc.profiles[0]).profile as { voiceClips: unknown }).voiceClips).toEqual(doc.profiles[0].voiceClips);
+
+    doc.profiles[0].voiceClips = { 'card:agua': clip({ audio: 'data:image/png;base64,iVBORw0K' }) };
+    expect(restoredDocument(backupText(doc, at))).toBeNull();
+    expect(importedProfile(profilePackageText(doc.profiles[0], at), { id: 'p-novo', parentPin: '' })).toBeNull();
+  });
+});
