@@ -39,7 +39,7 @@ export function clipRecorderHtml(key: string | null): SafeHtml {
   const current = view.clipTake;
   if (current && current.key === key) {
     return html`<div class="field clip-recorder" role="group" aria-labelledby="clipTitle">${title}
-      <p class="clip-countdown" id="clipCountdown" role="timer" aria-live="polite">${current.working ? 'Preparando a gravação…' : `🔴 Gravando… ${current.secondsLeft} s`}</p>
+      <p class="clip-countdown" id="clipCountdown" role="timer" aria-live="polite">${current.working ? 'Preparando a gravação…' : `Gravando… ${current.secondsLeft} s`}</p>
       ${current.working ? '' : html`<button type="button" class="btn" data-clip-stop>⏹️ Parar</button>`}
     </div>`;
   }

@@ -36,7 +36,7 @@ export function cardHtml(card: Card): SafeHtml {
     </button>${editable
       ? html`<button type="button" class="comm-edit-badge" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}">${emojiPictureHtml('✏️')}</button>`
       : recordable
-        ? html`<button type="button" class="comm-edit-badge" data-adult data-record-card="${card.id}" aria-label="Gravar a voz de ${card.label}"><span aria-hidden="true">🎙️</span></button>`
+        ? html`<button type="button" class="comm-edit-badge" data-adult data-record-card="${card.id}" aria-label="Gravar a voz de ${card.label}">${emojiPictureHtml('🎙️')}</button>`
         : ''}</div>`;
 }
 
