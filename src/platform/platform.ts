@@ -23,6 +23,8 @@ import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 import { webBuiltInVoice, type BuiltInVoice } from './builtin-voice';
 import { webClipPlayer, type ClipPlayer } from './clip-player';
 import { browserMicrophone, type Microphone } from './microphone';
+import { fetchedAppFiles, type AppFiles } from './app-files';
+import { nativePrint, windowPrint, type PrintService } from './print';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -49,6 +51,9 @@ export interface Platform {
   tabLock: TabLock | null;
   network: HttpsClient;
   offlineCache: OfflineCacheService;
+  /** The files that ship with the app, as bytes. */
+  appFiles: AppFiles;
+  printer: PrintService;
 }
 
 function detectPlatform(): Platform {
@@ -74,6 +79,8 @@ function detectPlatform(): Platform {
     tabLock: isNative ? null : webTabLock(),
     network: fetchHttpsClient(),
     offlineCache: browserOfflineCache(),
+    appFiles: fetchedAppFiles,
+    printer: isNative ? nativePrint : windowPrint,
   };
 }
 
