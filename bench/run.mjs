@@ -4,7 +4,8 @@
 // the speech fake of the browser tests, and with the machine's own engine (speech-dispatcher
 // and espeak-ng, see speech-engine.mjs), which is installed first when missing and the benchmark
 // runs as root, and skipped with a note otherwise. With the fake voices also the board tools
-// (bench/board.mjs) and one step of switch scanning (bench/scan.mjs).
+// (bench/board.mjs), one step of switch scanning (bench/scan.mjs), and Falarim's own voice and a
+// card's recording, tap to sound (bench/builtin-voice.mjs).
 // Run with `npm run bench` (it builds first). Prints the results as JSON, writes them to
 // bench/results/latest.json, then prints PASS or FAIL for every budget.
 // BENCH_STARTUP_RUNS, BENCH_TAP_RUNS: how many start-ups and taps; BENCH_VOICES=fake or real: one kind only;
