@@ -9,6 +9,7 @@ import { activeProfile, state } from '../state/app-state';
 import { newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
 import type { CommunicationMode, HistoryEntry } from '../state/types';
+import { cardSaying, cardUseInMode, sentenceHistoryId, sentenceOfCards } from '../vocabulary/card-words';
 import { activeContext, findSection } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import type { Card, QuickPhrase } from '../vocabulary/types';
@@ -33,18 +34,9 @@ export function communicationMode(): CommunicationMode {
   return mode === 'beginner' || mode === 'builder' ? mode : 'mixed';
 }
 
-/** What a card says on its own: its speech, else its label. */
-function cardSpeech(card: Card): string {
-  return card.speech || card.label;
-}
-
-/** The sentence strip as one text: each item's token (else label), single-spaced and trimmed. */
+/** The sentence strip as one written sentence: each item's word, single-spaced, the first capitalised. */
 export function phraseText(items: readonly Card[] = view.phraseItems): string {
-  return items
-    .map((card) => card.token || card.label)
-    .join(' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return sentenceOfCards(items);
 }
 
 // --- usage history -----------------------------------------------------------
@@ -81,19 +73,20 @@ export function recordPhraseUse(phrase: QuickPhrase): void {
 
 /**
  * A card tap: a haptic tick, a history entry (unless an adult is modelling), then in beginner
- * mode the card is spoken at once; otherwise it joins the sentence strip, is spoken when
- * `autoSpeak` is on, and the screen is redrawn.
+ * mode the card's whole message is spoken at once; otherwise it joins the sentence strip, its
+ * word is spoken when `autoSpeak` is on, and the screen is redrawn.
  */
 export function selectCard(card: Card | null | undefined): void {
   if (!card) return;
   tapFeedback();
   if (!view.modelingMode) recordCardUse(card);
-  if (communicationMode() === 'beginner') {
-    void sayItem(cardSpeech(card), clipOf(activeProfile(), 'card', card.id));
+  const mode = communicationMode();
+  if (mode === 'beginner') {
+    void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
     return;
   }
   view.phraseItems.push(card);
-  if (activeProfile().settings.autoSpeak) void sayItem(cardSpeech(card), clipOf(activeProfile(), 'card', card.id));
+  if (activeProfile().settings.autoSpeak) void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
   // The tap's speech reaches the engine first; taps within one frame share one redraw.
   requestRender();
 }
@@ -134,12 +127,14 @@ const clearAfterSpeakDelayMs = 250;
  * Speaks the whole strip and waits until it has been said; with `clearAfterSpeak` the words
  * that were spoken are then taken off the strip and the screen follows a moment later. A word
  * the child added meanwhile stays, and a strip the child changed meanwhile is left alone.
- * No history entry: the cards were recorded when tapped.
+ * The sentence is recorded as one message (unless an adult is modelling): its cards were
+ * recorded when tapped, this says they were put together.
  */
 export async function speakPhrase(): Promise<void> {
   const text = phraseText();
   if (!text) return;
   const spoken = [...view.phraseItems];
+  if (!view.modelingMode) recordUse('mensagem', sentenceHistoryId(spoken.map((card) => card.id)), `Mensagem: ${text}`);
   const profile = activeProfile();
   const clips = spoken.map((card) => clipOf(profile, 'card', card.id));
   // The family's recordings in their places; the words between them spoken as one sentence.

@@ -365,6 +365,8 @@ const nowNextNode = record(
     next: maybeText({ max: limits.idLength }),
     timerStart: instant(),
     timerEnd: instant(),
+    // Says "Falta um minuto." a minute before a longer timer ends.
+    warnBeforeEnd: flag(false, { lack: 'absent' }),
   },
   { lack: 'null' },
 );
@@ -385,6 +387,8 @@ const passportNode = record(
     avoid: passportText(),
     interests: passportText(),
     pauseSigns: passportText(),
+    yesNo: text('', { max: limits.paragraphLength, nonEmpty: true, lack: 'absent' }),
+    painSigns: text('', { max: limits.paragraphLength, nonEmpty: true, lack: 'absent' }),
   },
   { closed: true, lack: 'null' },
 );

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { selectCard, speakPhrase, speakQuickPhrase } from '../../../src/communication/communication-actions';
+import { phraseText, selectCard, speakPhrase, speakQuickPhrase } from '../../../src/communication/communication-actions';
 import { view } from '../../../src/shell/view-state';
 import { activeProfile } from '../../../src/state/app-state';
 import { findCard } from '../../../src/vocabulary/cards';
@@ -30,7 +30,7 @@ describe("the family's recordings in place of the voice", () => {
     activeProfile().voiceClips = { 'card:agua': recording('AGUA') };
     view.phraseItems = ['eu', 'quero', 'agua', 'sim'].map((id) => findCard(id)!).filter(Boolean);
     await speakPhrase();
-    expect(heard()).toEqual(['tts:Eu Quero', 'clip:data:audio/webm;base64,AGUA', `tts:${findCard('sim')!.token || 'Sim'}`]);
+    expect(heard()).toEqual(['tts:Eu Quero', 'clip:data:audio/webm;base64,AGUA', `tts:${phraseText([findCard('sim')!])}`]);
   });
 
   it('a ready phrase with a recording plays it', async () => {
