@@ -23,6 +23,7 @@ import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 import { webBuiltInVoice, type BuiltInVoice } from './builtin-voice';
 import { webClipPlayer, type ClipPlayer } from './clip-player';
 import { browserMicrophone, type Microphone } from './microphone';
+import { browserBackNavigation, type BackNavigation } from './back-navigation';
 import { fetchedAppFiles, type AppFiles } from './app-files';
 import { nativePrint, windowPrint, type PrintService } from './print';
 
@@ -51,6 +52,7 @@ export interface Platform {
   tabLock: TabLock | null;
   network: HttpsClient;
   offlineCache: OfflineCacheService;
+  back: BackNavigation;
   /** The files that ship with the app, as bytes. */
   appFiles: AppFiles;
   printer: PrintService;
@@ -79,6 +81,7 @@ function detectPlatform(): Platform {
     tabLock: isNative ? null : webTabLock(),
     network: fetchHttpsClient(),
     offlineCache: browserOfflineCache(),
+    back: browserBackNavigation(isNative),
     appFiles: fetchedAppFiles,
     printer: isNative ? nativePrint : windowPrint,
   };

@@ -282,6 +282,8 @@ export const settingsNode = record(
     largeText: setting(true),
     clearAfterSpeak: setting(false),
     childMode: setting(false),
+    // With child mode on, parent mode closes after this many minutes without a touch.
+    parentIdleMinutes: number(2, 1, 10, { whole: 'round', lack: 'absent' }),
     keepAwake: setting(true),
     kioskAutoStart: setting(false),
     showQuickBar: setting(true),

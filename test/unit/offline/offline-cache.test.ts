@@ -20,7 +20,7 @@ interface FakeCache extends OfflineCacheService {
  * The worker facility as the page sees it: lists and files answer as given, every other file
  * as itself; each step is written to `log`.
  */
-function fakeCache(options: { lists?: Record<string, unknown>; files?: Record<string, AppFileAnswer | 'fails'>; register?: 'fails'; supported?: boolean } = {}): FakeCache {
+function fakeCache(options: { lists?: Record<string, unknown>; files?: Record<string, AppFileAnswer | 'fails'>; notKept?: string[]; register?: 'fails'; supported?: boolean } = {}): FakeCache {
   const lists: Record<string, unknown> = { './assets/index.json': assets, './openmoji/index.json': pictograms, ...options.lists };
   let running = 0;
   const takeOverListeners: (() => void)[] = [];
@@ -57,6 +57,9 @@ function fakeCache(options: { lists?: Record<string, unknown>; files?: Record<st
     async whenIdle() {
       cache.log.push('idle');
     },
+    async isKept(url) {
+      return !options.notKept?.includes(url);
+    },
   };
   return cache;
 }
@@ -86,6 +89,16 @@ describe('the warm-up of the offline cache', () => {
     installFakePlatform({}, { offlineCache: cache });
     expect(await warmUpOfflineCache()).toBe(false);
     expect(cache.log.filter((entry) => entry.startsWith('file '))).toHaveLength(assets.length + pictograms.length + builtInVoiceFiles.length);
+    expect(offlineReady()).toBe(false);
+  });
+
+  it.each([
+    ['a module that came whole but was not kept', ['./assets/web-c3.js']],
+    ['no start page kept', ['./index.html']],
+  ])('is not ready with %s: an offline start would not work', async (_case, notKept) => {
+    const cache = fakeCache({ notKept });
+    installFakePlatform({}, { offlineCache: cache });
+    expect(await warmUpOfflineCache()).toBe(false);
     expect(offlineReady()).toBe(false);
   });
 
