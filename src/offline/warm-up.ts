@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { AppFileAnswer } from '../platform/offline-cache';
+import { builtInVoiceFiles } from '../platform/builtin-voice';
 import { quickWordsSprite } from '../vocabulary/pictograms';
 
 /** The build's modules and style sheets, and the pictogram files, as listed beside them. */
@@ -81,7 +82,7 @@ async function kept(url: string): Promise<boolean> {
 }
 
 /**
- * Requests, once and quietly, every module, style sheet and pictogram of the app, so that they
+ * Requests, once and quietly, every module, style sheet and pictogram of the app and the built-in voice's files, so that they
  * pass through the worker into its cache: the first visit loads the module before the worker is
  * in charge, and a pictogram never drawn would otherwise be missing offline. True when all came
  * and all are kept.
@@ -89,7 +90,8 @@ async function kept(url: string): Promise<boolean> {
 export async function warmUpOfflineCache(): Promise<boolean> {
   const [assets, pictograms] = await Promise.all([listed(assetsList, '', (name) => assetName.test(name)), listed(pictogramList, 'openmoji/', isPictogramName)]);
   if (!assets || !pictograms) return false;
-  const files = [...assets, ...pictograms];
+  // Falarim's own voice too: a device may go without a network before it first needs it.
+  const files = [...assets, ...pictograms, ...builtInVoiceFiles];
   let all = true;
   for (let start = 0; start < files.length; start += filesAtOnce) {
     await platform().offlineCache.whenIdle();

@@ -10,6 +10,7 @@ import { registerViewFields, view } from '../shell/view-state';
 import { checkboxHtml } from '../shell/widgets';
 import { clearVoiceCache, speak } from '../speech/speak';
 import { fillVoiceList, voiceListHtml } from '../speech/voice-list';
+import { fillVoiceStatus, voiceAdviceHtml, voiceInUseHtml } from '../speech/voice-status';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
 import type { Gender, Profile, Settings } from '../state/types';
@@ -150,6 +151,8 @@ function childUseSectionHtml(settings: Settings): SafeHtml {
     ${selectHtml('voiceGender', 'Perfil da voz', voiceGenderOptions, settings.voiceGender)}
     ${selectHtml('voiceQuality', 'Qualidade', voiceQualityOptions, settings.voiceQuality)}
     ${voiceListHtml(settings.voiceName)}
+    ${voiceInUseHtml()}
+    ${voiceAdviceHtml()}
     ${checkboxHtml('offlineVoiceOnly', 'Usar somente voz local/offline', settings.offlineVoiceOnly === true)}
     <div class="panel-buttons">
       <button type="button" class="btn" data-test-voice>🔊 Testar esta voz</button>
@@ -280,7 +283,9 @@ export function openParentPanel(): void {
     },
   });
   view.voiceList = null;
+  view.voiceAdviceShown = false;
   void fillVoiceList(profile);
+  void fillVoiceStatus(true);
   void refreshDeviceLockBox();
 }
 

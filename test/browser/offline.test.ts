@@ -92,6 +92,8 @@ const warmUpTest = 150_000;
 const everyFile = (): string[] => [
   ...JSON.parse(readFileSync('dist/assets/index.json', 'utf8')).map((name: string) => `/${name}`),
   ...JSON.parse(readFileSync('dist/openmoji/index.json', 'utf8')).map((name: string) => `/openmoji/${name}`),
+  '/espeak/espeak-ng.js',
+  '/espeak/espeak-ng.data',
 ];
 
 /** The paths stored in one cache (the only one when not named), in the order they were stored. */
@@ -130,6 +132,22 @@ function updateWorker(page: Page): Promise<string> {
 }
 
 describe('the app offline after one online visit', () => {
+  it("speaks with Falarim's own voice on a device without any voice, with no network", async () => {
+    const { page, context } = await openApp({ voices: [], realSpeech: true });
+    await controlled(page);
+    await openAbout(page);
+    await expect.poll(() => missingFiles(page), warmUpWait).toEqual([]);
+    await context.setOffline(true);
+    await server!.close();
+    await page.reload();
+    await page.waitForSelector('#comm-home');
+    await page.click('[data-card="sim"]');
+    await expect.poll(async () => (await app!.played()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const [heard] = await app!.played();
+    expect(heard.seconds).toBeGreaterThan(0.2);
+    expect(heard.peak).toBeGreaterThan(0.05);
+  }, warmUpTest);
+
   it('starts from the cache, speaks and shows every pictogram, with the first visit stored by the warm-up', async () => {
     const { page, context } = await openApp();
     await controlled(page);
