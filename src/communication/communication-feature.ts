@@ -23,6 +23,7 @@ import {
 } from './communication-actions';
 import { cardBlockMarkup, communicationScreenHtml } from './communication-screen';
 import type { App, HandlerOptions } from '../shell/app';
+import { turnWordsPage } from './word-pages';
 
 // Where the keyboard focus goes after a redraw that removed the focused element.
 let focusFallback: (() => HTMLElement | null) | null = null;
@@ -104,6 +105,14 @@ function tapCard(element: HTMLElement, cardId: string): void {
   if (block && markup) requestPartRedraw(block.id, markup);
 }
 
+/** From a section back to the home, the focus on what opened it. */
+function leaveSection(): void {
+  noteViewChange();
+  const left = view.openSectionId;
+  goHome();
+  showNewView(openerOf(left));
+}
+
 export const communicationFeature: Feature = {
   register(app) {
     app.registerRoute({
@@ -146,17 +155,15 @@ export const communicationFeature: Feature = {
       tapFeedback();
       showNewView();
     });
-    onTap(app, 'data-comm-home', () => {
-      noteViewChange();
-      const left = view.openSectionId;
-      goHome();
-      showNewView(openerOf(left));
-    });
+    onTap(app, 'data-comm-home', () => leaveSection());
+    app.registerBackLayer({ order: 10, isOpen: () => view.route === 'comunicacao' && view.openSectionId !== null, close: leaveSection });
     // A ready phrase is spoken, the screen stays; a card draws the strip alone again.
     onTap(app, 'data-quick-phrase', (_element, phraseId) => {
       void speakQuickPhrase(phraseId);
     }, { redraw: false });
     onTap(app, 'data-card', tapCard, { redraw: false });
+    // Turning a page only scrolls.
+    app.onClick('data-words-page', (_button, direction) => turnWordsPage(direction), { redraw: false });
     onTap(app, 'data-phrase-index', (_element, value) => {
       const index = Number(value);
       if (!removePhraseItem(index)) return;

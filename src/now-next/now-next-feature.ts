@@ -5,7 +5,8 @@ import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
-import { registerNowNextChoices } from './now-next-choices';
+import { stageSaying } from '../vocabulary/card-words';
+import { filterCardChoices, registerNowNextChoices } from './now-next-choices';
 import { activeNowNext, nowNextScreenHtml, stageCard, type Stage } from './now-next-screen';
 import { runTimerTicker, stopTimerTicker } from './now-next-ticker';
 import { readMinutesAnswer, shouldResumeTimer, timerFor } from './now-next-timer';
@@ -62,7 +63,7 @@ export function applyNowNext(): void {
   renderApp();
 }
 
-/** "Outro": a number of minutes above 0 and at most 180, asked for. */
+/** "Outro": a number of minutes from 1 to 180, asked for. */
 export function askCustomTimer(): void {
   const { dialogs } = platform();
   const answer = readMinutesAnswer(dialogs.prompt('Quantos minutos?', '3'));
@@ -73,7 +74,7 @@ export function askCustomTimer(): void {
 function speakStage(side: string): void {
   if (side !== 'now' && side !== 'next') return;
   const card = stageCard(side as Stage);
-  if (card) void speak(card.speech || card.label);
+  if (card) void speak(stageSaying(side as Stage, card));
 }
 
 export const nowNextFeature: Feature = {
@@ -94,6 +95,13 @@ export const nowNextFeature: Feature = {
     app.onClick('data-action=stop-timer', () => {
       if (state.parentUnlocked) stopTimer();
     });
+    app.onScreen('input', 'data-card-filter', (element) => filterCardChoices((element as HTMLInputElement).value));
+    // The setting changes nothing drawn, and a redraw would bring back the options a search hid.
+    app.onScreen('change', 'data-now-next-warn', (element) => {
+      if (!state.parentUnlocked) return;
+      activeProfile().nowNext.warnBeforeEnd = (element as HTMLInputElement).checked;
+      void saveState();
+    }, { redraw: false });
     registerNowNextChoices(app);
   },
   start() {

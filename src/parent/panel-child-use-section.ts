@@ -5,6 +5,7 @@ import { showToast } from '../shell/toast';
 import { checkboxHtml } from '../shell/widgets';
 import { clearVoiceCache, speak } from '../speech/speak';
 import { voiceListHtml } from '../speech/voice-list';
+import { voiceAdviceHtml, voiceInUseHtml } from '../speech/voice-status';
 import { activeProfile } from '../state/app-state';
 import type { Gender, Profile, Settings } from '../state/types';
 import { genderOptions } from './panel-profile-section';
@@ -16,6 +17,16 @@ export const communicationModeOptions = optionsOf({
   mixed: 'Misto — frases + palavras',
   builder: 'Construir — palavra por palavra',
 } satisfies Record<Settings['communicationMode'], string>);
+export const parentIdleOptions: readonly Option[] = [
+  ['1', '1 minuto'],
+  ['2', '2 minutos'],
+  ['5', '5 minutos'],
+  ['10', '10 minutos'],
+];
+/** The choices of minutes, with a stored number that is not among them (a restored file) kept as it is. */
+function parentIdleChoices(minutes: number): readonly Option[] {
+  return parentIdleOptions.some(([value]) => value === String(minutes)) ? parentIdleOptions : [...parentIdleOptions, [String(minutes), `${minutes} minutos`]];
+}
 /** The grid offers these of the columns its row allows. */
 export const columnOptions: readonly Option[] = [
   ['2', '2 — cartões grandes'],
@@ -87,19 +98,23 @@ function childUseSectionHtml(settings: Settings): SafeHtml {
     ${selectHtml('voiceGender', 'Perfil da voz', voiceGenderOptions, settings.voiceGender)}
     ${selectHtml('voiceQuality', 'Qualidade', voiceQualityOptions, settings.voiceQuality)}
     ${voiceListHtml(settings.voiceName)}
+    ${voiceInUseHtml()}
+    ${voiceAdviceHtml()}
     ${checkboxHtml('offlineVoiceOnly', 'Usar somente voz local/offline', settings.offlineVoiceOnly === true)}
     <div class="panel-buttons">
       <button type="button" class="btn" data-test-voice>🔊 Testar esta voz</button>
       <button type="button" class="btn" data-install-voices>⬇️ Instalar/gerenciar vozes</button>
     </div>
     ${selectHtml('pictogramStyle', 'Visual dos cartões', pictogramStyleOptions, settings.pictogramStyle)}
-    ${settingFlags.map(([key, label]) => checkboxHtml(key, label, settings[key] === true))}`);
+    ${settingFlags.map(([key, label]) => checkboxHtml(key, label, settings[key] === true))}
+    ${selectHtml('parentIdleMinutes', 'Fechar o modo responsável após este tempo sem toques (modo criança)', parentIdleChoices(settings.parentIdleMinutes), settings.parentIdleMinutes)}`);
 }
 
 function readChildUseSection(profile: Profile): void {
   const settings = profile.settings;
   settings.communicationMode = choiceOf('communicationMode', communicationModeOptions, settings.communicationMode);
   settings.columns = Number(choiceOf('columns', columnOptions, String(settings.columns)));
+  settings.parentIdleMinutes = Number(choiceOf('parentIdleMinutes', parentIdleChoices(settings.parentIdleMinutes), String(settings.parentIdleMinutes)));
   settings.rate = formControl('rate') ? rateOnSlider(fieldText('rate')) : settings.rate;
   settings.voiceGender = choiceOf('voiceGender', voiceGenderOptions, settings.voiceGender);
   settings.voiceQuality = choiceOf('voiceQuality', voiceQualityOptions, settings.voiceQuality);
@@ -131,7 +146,7 @@ async function openVoiceInstaller(): Promise<void> {
   showToast('Gerencie ou instale uma voz em português e depois volte ao Falarim.');
 }
 
-/** The panel's section "Uso pela criança": mode, columns, the voice and its test, the on/off settings. */
+/** The panel's section "Uso pela criança": mode, columns, the voice and its test, the on/off settings, parent mode's idle time. */
 export function registerChildUseSection(app: App): void {
   app.registerPanelSection({ id: 'panel-child-use', order: 20, html: (profile) => childUseSectionHtml(profile.settings), read: readChildUseSection });
   // Speaking, or handing over to the device's voice settings, changes nothing on screen.

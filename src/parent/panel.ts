@@ -3,10 +3,12 @@ import { html, type SafeHtml } from '../shell/html';
 import { openModal } from '../shell/modal';
 import { registerViewFields, view } from '../shell/view-state';
 import { fillVoiceList } from '../speech/voice-list';
+import { fillVoiceStatus } from '../speech/voice-status';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
 import type { Profile } from '../state/types';
 import { refreshDeviceLockBox } from './device-lock-section';
+import { closeParentMode } from './parent-mode';
 import { panelSections, panelTools } from './panel-registry';
 import { registerCategoriesSection } from './panel-categories-section';
 import { registerChildUseSection } from './panel-child-use-section';
@@ -98,9 +100,15 @@ export function openParentPanel(): void {
     afterRender: watchPanelEdits,
     // "×", the backdrop or Escape after an edit: the adult's work is not dropped without a question.
     beforeClose: () => !panelChanged(profile) || platform().dialogs.confirm('Descartar as alterações?'),
+    // The adult who closes the panel in child mode is done: the child gets the locked screen.
+    afterDismiss: () => {
+      if (activeProfile().settings.childMode) closeParentMode();
+    },
   });
   view.voiceList = null;
+  view.voiceAdviceShown = false;
   void fillVoiceList(profile);
+  void fillVoiceStatus(true);
   void refreshDeviceLockBox();
 }
 

@@ -3,7 +3,7 @@ import { platform } from '../platform/platform';
 import { html } from '../shell/html';
 import { closeModal, openModal } from '../shell/modal';
 import { renderApp } from '../shell/render';
-import { resetView, view } from '../shell/view-state';
+import { resetView } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { documentStore, saveState } from '../state/persistence';
 import { openParentPanel } from './panel';
@@ -12,7 +12,7 @@ import './panel.css';
 import { parentDialogHtml } from './parent-dialog';
 import { cancelParentHold, registerParentHold } from './parent-hold';
 import type { App } from '../shell/app';
-import { finish } from '../shell/finish';
+import { closeParentMode, restartParentIdleWait } from './parent-mode';
 
 const gateTitles = { create: 'Criar PIN do responsável', enter: 'Modo responsável' } as const;
 
@@ -119,12 +119,7 @@ async function changeParentPin(): Promise<void> {
 }
 
 /** "🔒 Fechar modo responsável". */
-function lockParentMode(): void {
-  state.parentUnlocked = false;
-  resetView('lock');
-  view.route = 'comunicacao';
-  void finish(saveState({ adult: true }));
-}
+const lockParentMode = closeParentMode;
 
 // Set when parent mode was closed while the app was hidden; the screen is redrawn on return.
 let relockedWhileHidden = false;
@@ -166,6 +161,7 @@ export function registerParentAccess(app: App): void {
     press: () => void changeParentPin(),
   });
   app.onClick('data-lock', () => lockParentMode());
+  app.afterRender(restartParentIdleWait);
 
   registerParentHold(app);
 }

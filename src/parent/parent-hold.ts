@@ -35,7 +35,7 @@ export function cancelParentHold(): void {
   hold = null;
 }
 
-function startHold(button: HTMLElement, event: Event): void {
+function startHold(button: HTMLElement, event: Event, by: 'pointer' | 'key' = 'pointer'): void {
   event.preventDefault();
   // A finger is captured by the element it went down on, which hides its leaving the button;
   // without the capture a slide off the lock cancels the hold.
@@ -54,7 +54,8 @@ function startHold(button: HTMLElement, event: Event): void {
       holdCompleted = true;
       cancelParentHold();
       if (!button.isConnected || !isChildLocked()) return;
-      swallowClickEndingThisPress();
+      // A key held gives no click when it is let go (its press was held back below).
+      if (by === 'pointer') swallowClickEndingThisPress();
       openParentGate();
     }, parentHoldMs),
     frame: null,
@@ -114,6 +115,23 @@ export function registerParentHold(app: App): void {
     if (event.type === 'pointerleave' && event.target !== button) return;
     if (hold?.button === button) cancelParentHold();
   };
+  // The same hold by keyboard: Enter or Space held on the lock. The key's own click is held
+  // back, or each repeat of a held key would show the hint again.
+  app.onScreen('keydown', 'data-action=parent', (button, _value, event) => {
+    const key = (event as KeyboardEvent).key;
+    if (!isChildLocked() || (key !== 'Enter' && key !== ' ')) return;
+    event.preventDefault();
+    if (!(event as KeyboardEvent).repeat) startHold(button, event, 'key');
+  });
+  app.onScreen('keyup', 'data-action=parent', (button, _value, event) => {
+    const key = (event as KeyboardEvent).key;
+    if (key !== 'Enter' && key !== ' ') return;
+    if (!isChildLocked()) return;
+    event.preventDefault();
+    if (hold?.button !== button) return;
+    cancelParentHold();
+    showToast(holdHint);
+  });
   app.onScreen('pointerup', 'data-action=parent', endHold);
   app.onScreen('pointercancel', 'data-action=parent', endHold);
   app.onScreen('pointerleave', 'data-action=parent', endHold);

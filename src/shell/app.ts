@@ -1,9 +1,10 @@
 import type { Profile } from '../state/types';
+import type { BackLayer } from './back';
 import type { SafeHtml } from './html';
 import type { Route } from './routes';
 import type { ViewReset } from './view-state';
 
-export type EventName = 'click' | 'change' | 'input' | 'submit' | 'pointerdown' | 'pointerup' | 'pointercancel' | 'pointerleave' | 'keydown';
+export type EventName = 'click' | 'change' | 'input' | 'submit' | 'pointerdown' | 'pointerup' | 'pointercancel' | 'pointerleave' | 'keydown' | 'keyup';
 
 export type ScreenHandler = (element: HTMLElement, value: string, event: Event) => void;
 
@@ -58,6 +59,10 @@ export interface App {
   registerHeaderMark(mark: () => SafeHtml | ''): void;
   /** Work done whenever a dialog goes (drafts of pictures that must not outlive their dialog). */
   onDialogClosed(hook: () => void): void;
+  /** Work done whenever a dialog is opened (the history step that Back undoes). */
+  onDialogOpened(hook: () => void): void;
+  /** A layer of the screen that Back closes (a section of a tab, a lesson), one history step while open. */
+  registerBackLayer(layer: BackLayer): void;
   /** What starts afresh for another child ('profile') or once parent mode closes ('lock'). */
   onViewReset(kind: ViewReset, reset: () => void): void;
   /** Work to do when the app is hidden or shown again (relock, wake lock). */
@@ -74,6 +79,8 @@ export interface AppParts extends App {
   readonly afterRenderTasks: readonly (() => void)[];
   readonly headerMarks: readonly (() => SafeHtml | '')[];
   readonly dialogClosedHooks: readonly (() => void)[];
+  readonly dialogOpenedHooks: readonly (() => void)[];
+  readonly backLayers: readonly BackLayer[];
   readonly viewResets: ReadonlyMap<ViewReset, readonly (() => void)[]>;
   readonly visibilityListeners: readonly ((hidden: boolean) => void)[];
   readonly panelSections: ReadonlyMap<string, PanelSection>;
@@ -95,13 +102,15 @@ export function createApp(): AppParts {
   const afterRenderTasks: (() => void)[] = [];
   const headerMarks: (() => SafeHtml | '')[] = [];
   const dialogClosedHooks: (() => void)[] = [];
+  const dialogOpenedHooks: (() => void)[] = [];
+  const backLayers: BackLayer[] = [];
   const viewResets = new Map<ViewReset, (() => void)[]>();
   const visibilityListeners: ((hidden: boolean) => void)[] = [];
   const panelSections = new Map<string, PanelSection>();
   const panelTools = new Map<string, PanelTool>();
 
   const app: AppParts = {
-    routes, handlers, corrections, afterRenderTasks, headerMarks, dialogClosedHooks, viewResets, visibilityListeners, panelSections, panelTools,
+    routes, handlers, corrections, afterRenderTasks, headerMarks, dialogClosedHooks, dialogOpenedHooks, backLayers, viewResets, visibilityListeners, panelSections, panelTools,
     registerRoute: (route) => addOnce(routes, route.id, route, 'Aba'),
     onScreen(event, key, handler, options = {}) {
       const list = handlers.get(event) ?? [];
@@ -116,6 +125,8 @@ export function createApp(): AppParts {
     afterRender: (task) => void afterRenderTasks.push(task),
     registerHeaderMark: (mark) => void headerMarks.push(mark),
     onDialogClosed: (hook) => void dialogClosedHooks.push(hook),
+    onDialogOpened: (hook) => void dialogOpenedHooks.push(hook),
+    registerBackLayer: (layer) => void backLayers.push(layer),
     onViewReset: (kind, reset) => void viewResets.set(kind, [...(viewResets.get(kind) ?? []), reset]),
     onVisibilityChange: (listener) => void visibilityListeners.push(listener),
     registerPanelSection: (section) => addOnce(panelSections, section.id, section, 'Seção do painel'),

@@ -44,7 +44,7 @@ const listening = new WeakSet<HTMLElement>();
 export function bindScreenEvents(root: HTMLElement, redraw: Redraw): void {
   if (listening.has(root)) return;
   listening.add(root);
-  const names: EventName[] = ['click', 'change', 'input', 'submit', 'pointerdown', 'pointerup', 'pointercancel', 'keydown'];
+  const names: EventName[] = ['click', 'change', 'input', 'submit', 'pointerdown', 'pointerup', 'pointercancel', 'keydown', 'keyup'];
   for (const name of names) root.addEventListener(name, (event) => dispatch(root, name, event, redraw));
   // pointerleave does not bubble; it is seen on the way down.
   root.addEventListener('pointerleave', (event) => dispatch(root, 'pointerleave', event, redraw), true);

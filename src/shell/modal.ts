@@ -17,6 +17,8 @@ export interface ModalSpec {
    * example after "Descartar as alterações?" was answered no. Closing by code does not ask.
    */
   beforeClose?: () => boolean;
+  /** Runs after the person closed the dialog (×, backdrop, Escape, Back); not when code closes or replaces it. */
+  afterDismiss?: () => void;
 }
 
 declare module './view-state' {
@@ -104,6 +106,7 @@ export function openModal(spec: ModalSpec): HTMLElement {
   const first = panel.querySelector<HTMLElement>(focusable);
   (first ?? panel).focus();
   spec.afterRender?.(panel);
+  for (const hook of runningApp().dialogOpenedHooks) hook();
   return panel;
 }
 
@@ -161,6 +164,7 @@ export function requestCloseModal(): void {
   const spec = view.dialog;
   if (spec?.beforeClose && !spec.beforeClose()) return;
   closeModal();
+  spec?.afterDismiss?.();
 }
 
 /** Changes whenever another dialog is opened: an answer that arrives later belongs to a dialog that is gone. */

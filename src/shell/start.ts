@@ -3,6 +3,7 @@ import { platform } from '../platform/platform';
 import { setState } from '../state/app-state';
 import { documentStore, flushPendingSave, installDocumentStore, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
 import { useFreshApp, type App } from './app';
+import { startBackNavigation } from './back';
 import { appDocumentStore } from './document-storage';
 import { registerShellHandlers } from './tabs';
 import { renderFirstScreen } from './render';
@@ -38,6 +39,7 @@ async function startFeatures(features: readonly Feature[]): Promise<void> {
   app.onVisibilityChange(() => documentStore().retryRefusedSave());
   window.addEventListener('pagehide', flushPendingSave);
   for (const feature of features) feature.start?.();
+  startBackNavigation(app);
   renderFirstScreen();
   void platform().store.persist();
   void reportUnreadableDocument();
