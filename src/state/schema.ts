@@ -13,12 +13,11 @@ import { clipMaxChars, clipMaxMs, isVoiceClip } from './voice-clips';
  * See README.md in this folder for how to add a field.
  */
 
+import { isRecord } from './is-record';
+
 type Loose = Record<string, unknown>;
 
-/** A JSON object: not null, not a list. */
-export function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from './is-record';
 
 /** An ISO 8601 UTC moment with milliseconds, as the app writes them. */
 export function isMoment(value: unknown): value is string {
