@@ -20,6 +20,7 @@ import { windowLinkOpener, type LinkOpener } from './links';
 import { webTabLock, type TabLock } from './tab-lock';
 import { fetchHttpsClient, type HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
+import { browserCamera, type CameraService } from './camera';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -41,6 +42,7 @@ export interface Platform {
   tabLock: TabLock | null;
   network: HttpsClient;
   offlineCache: OfflineCacheService;
+  camera: CameraService;
 }
 
 function detectPlatform(): Platform {
@@ -63,6 +65,7 @@ function detectPlatform(): Platform {
     tabLock: isNative ? null : webTabLock(),
     network: fetchHttpsClient(),
     offlineCache: browserOfflineCache(),
+    camera: browserCamera,
   };
 }
 

@@ -90,6 +90,8 @@ export function createProfile(id: string, name: string, emoji: string): Profile 
       lastSyncedAt: null,
       remoteRevision: 0,
       consentAt: null,
+      syncedDigest: null,
+      copyFormat: 1,
     },
     settings: defaultSettings(),
   };

@@ -322,6 +322,8 @@ function normalizeProfile(p: Loose, position: number): Profile {
     lastSyncedAt: textOr(sync.lastSyncedAt, null),
     remoteRevision: Number.isFinite(revision) && revision > 0 ? Math.floor(revision) : 0,
     consentAt: textOr(sync.consentAt, null),
+    syncedDigest: textOr(sync.syncedDigest, null),
+    copyFormat: sync.copyFormat === 2 ? 2 : 1,
   };
 
   profile.settings = normalizeSettings(p.settings);

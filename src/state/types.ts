@@ -87,6 +87,10 @@ export interface SyncSettings {
   lastSyncedAt: string | null;
   remoteRevision: number;
   consentAt: string | null;
+  /** A digest of the configuration as last sent or received; null when none was, or after a delete. */
+  syncedDigest: string | null;
+  /** The wire format of the copy last sent or received: once 2, no older copy and no older proof is accepted. */
+  copyFormat: 1 | 2;
 }
 
 export interface Profile {

@@ -22,3 +22,33 @@ export interface EncryptedPayload {
 export function syncPayload(profile: Profile): SyncPayload {
   return { appVersion, schemaVersion, profile: portableProfile(profile, { sync: false }) as unknown as Record<string, unknown> };
 }
+
+/** JSON with every object's members in name order, so that the same content gives the same text. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map((item) => canonicalJson(item ?? null)).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const members = Object.keys(value)
+      .sort()
+      .filter((name) => (value as Record<string, unknown>)[name] !== undefined)
+      .map((name) => `${JSON.stringify(name)}:${canonicalJson((value as Record<string, unknown>)[name])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * A digest of what a push would send (the configuration, not the history), to tell whether this
+ * device changed the profile since it last sent or received it. Not cryptographic: it is compared
+ * only with the device's own earlier digest. Two 32-bit FNV-1a sums over the UTF-16 units.
+ */
+export function configurationDigest(profile: Profile): string {
+  const text = canonicalJson(portableProfile(profile, { sync: false }));
+  let first = 0x811c9dc5;
+  let second = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    first = Math.imul(first ^ unit, 0x01000193);
+    second = Math.imul(second ^ unit, 0x5bd1e995) ^ (second >>> 15);
+  }
+  return `${(first >>> 0).toString(16).padStart(8, '0')}${(second >>> 0).toString(16).padStart(8, '0')}`;
+}

@@ -126,6 +126,8 @@ export const validProfile: fc.Arbitrary<Profile> = fc
       lastSyncedAt: fc.option(moment, { nil: null }),
       remoteRevision: fc.nat(),
       consentAt: fc.option(moment, { nil: null }),
+      syncedDigest: fc.option(fc.stringMatching(/^[0-9a-f]{16}$/), { nil: null }),
+      copyFormat: fc.constantFrom(1, 2),
     }),
     settings,
   })

@@ -63,7 +63,8 @@ describe('the sync section of the parent panel', () => {
     for (const id of ['syncServerUrl', 'syncFamilyCode', 'syncSecret']) expect(document.querySelector(`label[for="${id}"]`)).not.toBeNull();
     expect(document.getElementById('syncStatus')!.textContent).toBe('Ainda não sincronizado.');
     expect([...sync.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
-      '🔐 Gerar código e chave', 'Salvar sincronização', '⬆️ Enviar para nuvem', '⬇️ Receber da nuvem', '🗑️ Excluir dados da nuvem',
+      '🔐 Gerar código e chave', 'Salvar sincronização', '⬆️ Enviar para nuvem', '⬇️ Receber da nuvem',
+      '📱 Mostrar código para outro aparelho', '📷 Ler código do outro aparelho', '🗑️ Excluir dados da nuvem',
     ]);
     expect(button('data-sync-delete').className).toContain('btn-warning');
     expect(document.body.textContent).not.toContain('Ainda não disponível nesta versão.');
@@ -84,11 +85,11 @@ describe('the sync section of the parent panel', () => {
   it('"Salvar sincronização" stores the normalised fields, says so, and draws the panel again from the store', async () => {
     field('syncServerUrl').value = ' https://sync.example.org/base/ ';
     field('syncFamilyCode').value = 'fam-abc';
-    field('syncSecret').value = ' Segredo ';
+    field('syncSecret').value = ' Segredo da família ';
     field('profileName').value = 'Nome não salvo';
     button('data-save-sync').click();
     await until(() => expect(toast()).toBe('Configuração de sincronização salva.'));
-    expect(activeProfile().sync).toMatchObject({ serverUrl: 'https://sync.example.org/base', familyCode: 'FAM-ABC', secret: 'Segredo' });
+    expect(activeProfile().sync).toMatchObject({ serverUrl: 'https://sync.example.org/base', familyCode: 'FAM-ABC', secret: 'Segredo da família' });
     expect(toast()).toBe('Configuração de sincronização salva.');
     expect(field('syncFamilyCode').value).toBe('FAM-ABC');
     expect(field('profileName').value).toBe('Ana');
