@@ -39,10 +39,17 @@ export function canonicalJson(value: unknown): string {
 /**
  * A digest of what a push would send (the configuration, not the history), to tell whether this
  * device changed the profile since it last sent or received it. Not cryptographic: it is compared
- * only with the device's own earlier digest. Two 32-bit FNV-1a sums over the UTF-16 units.
+ * only with the device's own earlier digest. Two 32-bit FNV-1a sums over the UTF-16 units; null when
+ * the configuration cannot be written out.
  */
-export function configurationDigest(profile: Profile): string {
-  const text = canonicalJson(portableProfile(profile, { sync: false }));
+export function configurationDigest(profile: Profile): string | null {
+  let text: string;
+  try {
+    text = canonicalJson(portableProfile(profile, { sync: false }));
+  } catch {
+    // Nesting deeper than the engine's stack (a damaged document): there is no telling.
+    return null;
+  }
   let first = 0x811c9dc5;
   let second = 0x01000193 ^ text.length;
   for (let i = 0; i < text.length; i++) {

@@ -143,8 +143,8 @@ export function isStrongSecret(secret: string): boolean {
 }
 
 /** Whether the configuration differs from what this device last sent or received (unknown: false). */
-export function hasUnsentChanges(sync: Partial<SyncSettings> | undefined, currentDigest: string): boolean {
-  return Boolean(sync?.lastSyncedAt && sync.syncedDigest && sync.syncedDigest !== currentDigest);
+export function hasUnsentChanges(sync: Partial<SyncSettings> | undefined, currentDigest: string | null): boolean {
+  return Boolean(sync?.lastSyncedAt && sync.syncedDigest && currentDigest && sync.syncedDigest !== currentDigest);
 }
 
 /** What to do with an opened copy: take it, ask (it is older than this device's), or refuse it. */

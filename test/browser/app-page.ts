@@ -44,6 +44,8 @@ export interface AppOptions {
   nativeShell?: boolean;
   /** Another server of the built app than the shared one. */
   url?: string;
+  /** Another browser than the shared one (one launched with other switches, as a fake camera). */
+  browser?: Browser;
 }
 
 export interface FakeDeviceLock {
@@ -98,7 +100,7 @@ export class AppPage {
   }
 
   static async open(options: AppOptions = {}): Promise<AppPage> {
-    const context = await (await browser()).newContext({
+    const context = await (options.browser ?? (await browser())).newContext({
       viewport: options.viewport ?? { width: 412, height: 900 },
       locale: 'pt-BR',
       timezoneId: options.timezoneId,

@@ -150,7 +150,9 @@ describe('two devices syncing through the real server over HTTPS', () => {
   });
 
   const https = { ignoreHTTPSErrors: true };
-  const conflict = 'Existe uma versão mais nova na nuvem. Use “Receber da nuvem” primeiro e depois envie novamente.';
+  const conflict =
+    'Outro aparelho enviou uma versão mais nova deste perfil, e nada foi substituído. Receba primeiro a cópia do outro aparelho com “⬇️ Receber da nuvem” ' +
+    '(ela substitui a configuração deste aparelho; anote antes o que mudou aqui), depois refaça as mudanças que faltarem e toque em “⬆️ Enviar para nuvem”.';
 
   it('A pushes; B is told to receive first; B receives A’s configuration and keeps its own; B pushes; wrong secrets and damaged copies change nothing', async () => {
     expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
@@ -174,7 +176,7 @@ describe('two devices syncing through the real server over HTTPS', () => {
     const pulled = await bia.storedProfile();
     expect(pulled).toMatchObject({ id: 'perfil-Bia', name: 'Ana', settings: { columns: 4 }, supportPassport: { helps: 'Fone e lugar calmo' } });
     expect(pulled.history).toEqual(biaBefore.history);
-    expect(pulled.sync).toEqual({ ...biaBefore.sync, remoteRevision: 1, lastSyncedAt: expect.any(String) });
+    expect(pulled.sync).toEqual({ ...biaBefore.sync, remoteRevision: 1, lastSyncedAt: expect.any(String), syncedDigest: expect.any(String), copyFormat: 2 });
     expect(await bia.page.inputValue('#profileName')).toBe('Ana');
     expect(await bia.status()).toMatch(/· revisão 1$/);
 
