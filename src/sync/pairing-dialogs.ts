@@ -17,9 +17,11 @@ declare module '../shell/view-state' {
   interface ViewState {
     /** What the code reader says under the camera's picture. */
     pairingStatus: string;
+    /** The camera was refused or cannot read: the dialog offers the text alone. */
+    pairingCameraOff: boolean;
   }
 }
-registerViewFields(() => ({ pairingStatus: '' }));
+registerViewFields(() => ({ pairingStatus: '', pairingCameraOff: false }));
 
 export const pairingWarning =
   'Quem vir este código, ou tiver este texto, pode ler e trocar o perfil desta criança na nuvem. Mostre só para o outro aparelho da família e feche em seguida.';
@@ -43,19 +45,20 @@ export function showPairingCode(): void {
     return;
   }
   const text = pairingText(profile.sync);
+  // The buttons come before the picture: the dialog's focus goes to the first one, and the warning above stays in view.
   openModal({
     label: 'Código para parear outro aparelho',
     body: () => html`
       <h2 class="modal-title">Parear outro aparelho</h2>
       <p class="pairing-warning" role="note">⚠️ ${pairingWarning}</p>
       <p>No outro aparelho, abra o modo responsável e toque em “📷 Ler código do outro aparelho”.</p>
-      ${qrCodeSvg(text, `Código de pareamento do perfil ${profile.name}`)}
-      <label class="field" for="pairingCodeText"><span>O mesmo código em texto, para copiar</span>
-        <textarea id="pairingCodeText" class="sync-secret" rows="3" readonly spellcheck="false">${text}</textarea></label>
       <div class="panel-buttons">
         <button type="button" class="btn" data-pairing-copy>📋 Copiar texto do código</button>
         <button type="button" class="btn" data-pairing-back>Voltar</button>
-      </div>`,
+      </div>
+      ${qrCodeSvg(text, `Código de pareamento do perfil ${profile.name}`)}
+      <label class="field" for="pairingCodeText"><span>O mesmo código em texto, para copiar</span>
+        <textarea id="pairingCodeText" class="sync-secret" rows="3" readonly spellcheck="false">${text}</textarea></label>`,
   });
 }
 
@@ -73,7 +76,7 @@ function stopCamera(): void {
 function readerHtml(): SafeHtml {
   return html`
     <h2 class="modal-title">Ler código do outro aparelho</h2>
-    <video id="pairingVideo" class="pairing-video" muted playsinline aria-label="Imagem da câmera"></video>
+    ${view.pairingCameraOff ? '' : html`<video id="pairingVideo" class="pairing-video" muted playsinline aria-label="Imagem da câmera"></video>`}
     <p id="pairingStatus" class="sync-status" role="status">${view.pairingStatus}</p>
     <label class="field" for="pairingPaste"><span>Ou cole aqui o texto do código</span>
       <textarea id="pairingPaste" rows="3" spellcheck="false" autocomplete="off" autocapitalize="off"></textarea></label>
@@ -83,9 +86,10 @@ function readerHtml(): SafeHtml {
     </div>`;
 }
 
-function say(status: string, generation: number): void {
+function say(status: string, generation: number, cameraOff = false): void {
   if (modalGeneration() !== generation) return;
   view.pairingStatus = status;
+  view.pairingCameraOff = cameraOff;
   redrawModal();
 }
 
@@ -99,7 +103,7 @@ async function scan(video: HTMLVideoElement, generation: number): Promise<void> 
       text = await platform().camera.readQr(video);
     } catch {
       stopCamera();
-      say(readerFailedMessage, generation);
+      say(readerFailedMessage, generation, true);
       return;
     }
     if (modalGeneration() !== generation) return;
@@ -120,6 +124,7 @@ async function scan(video: HTMLVideoElement, generation: number): Promise<void> 
 /** "📷 Ler código do outro aparelho": the camera, with the pasted text as the other way in. */
 export async function openPairingReader(): Promise<void> {
   view.pairingStatus = startingCamera;
+  view.pairingCameraOff = false;
   openModal({ label: 'Ler código do outro aparelho', body: readerHtml, onClose: stopCamera });
   const generation = modalGeneration();
   const video = document.getElementById('pairingVideo');
@@ -128,7 +133,7 @@ export async function openPairingReader(): Promise<void> {
   try {
     session = await platform().camera.start(video);
   } catch (error) {
-    say(error instanceof CameraRefusedError ? cameraRefusedMessage : readerFailedMessage, generation);
+    say(error instanceof CameraRefusedError ? cameraRefusedMessage : readerFailedMessage, generation, true);
     return;
   }
   if (modalGeneration() !== generation) {

@@ -211,4 +211,24 @@ describe('two devices syncing through the real server over HTTPS', () => {
     for (const plain of ['Fone e lugar calmo', secret, 'supportPassport', 'perfil-']) expect(held).not.toContain(plain);
     for (const opened of [ana, bia, caio, duda]) expect(opened.app.pageErrors).toEqual([]);
   });
+
+  it('the pending line shows after a change on this device and goes with the next send', async () => {
+    const eva = await device('Eva', { serverUrl: server.url, familyCode: 'FAM-00112233445566EE', secret, consentAt: '2025-01-01T00:00:00.000Z' }, https);
+    const pending = () => eva.page.locator('#syncPending').count();
+    await eva.press('push');
+    expect(await eva.status()).toMatch(/^Última sincronização: .* · revisão 1$/);
+    expect(await pending()).toBe(0);
+    await eva.page.fill('#profileName', 'Eva Maria');
+    await eva.page.click('[data-save-settings]');
+    await eva.page.waitForSelector('.parent-panel', { state: 'detached' });
+    // Parent mode stays open after the save: the gear goes straight back to the panel.
+    await eva.page.click('[data-action="parent"]');
+    await eva.page.waitForSelector('.parent-panel');
+    await expect.poll(() => eva.page.locator('#syncPending').textContent()).toBe('Há alterações neste aparelho que ainda não foram enviadas.');
+    await eva.press('push');
+    expect(await pending()).toBe(0);
+    expect(await eva.status()).toMatch(/· revisão 2$/);
+    expect(eva.alerts()).toEqual([]);
+  });
 });
+
