@@ -6,6 +6,7 @@ import { webCrypto } from '../../../src/platform/crypto';
 import { installPlatform } from '../../../src/platform/platform';
 import { closeModal } from '../../../src/shell/modal';
 import { activeProfile, state } from '../../../src/state/app-state';
+import { view } from '../../../src/shell/view-state';
 import { whenSaved } from '../../../src/state/persistence';
 import { syncFeature } from '../../../src/sync/sync-feature';
 import { docWith } from '../../fixtures/documents';
@@ -151,4 +152,50 @@ describe('the sync section of the parent panel', () => {
     expect(net.requests).toEqual([]);
     expect(document.querySelector('[data-parent-panel]')).not.toBeNull();
   });
+
+  it('a weak new secret is not stored; the stored one and the generated kind are', async () => {
+    const before = JSON.stringify(activeProfile().sync);
+    field('syncSecret').value = 'ana2019';
+    button('data-save-sync').click();
+    expect(fake.alerts).toEqual([expect.stringMatching(/^Chave secreta fraca: use “🔐 Gerar código e chave” ou digite pelo menos 4 palavras ou 12 caracteres\./)]);
+    button('data-sync-push').click();
+    expect(fake.alerts).toHaveLength(2);
+    expect(net.requests).toEqual([]);
+    expect(JSON.stringify(activeProfile().sync)).toBe(before);
+    for (const strong of ['quatro palavras bem simples', 'abcdefghijkl']) {
+      field('syncSecret').value = strong;
+      button('data-save-sync').click();
+      await until(() => expect(activeProfile().sync.secret).toBe(strong));
+    }
+  });
+
+  it('tells of changes not yet sent, and after a refused push of the step that comes next', async () => {
+    button('data-sync-push').click();
+    await until(() => expect(toast()).toBe('Perfil enviado com criptografia.'));
+    expect(document.getElementById('syncPending')).toBeNull();
+    activeProfile().settings.columns = 6;
+    openParentPanel();
+    expect(document.getElementById('syncPending')!.textContent).toBe('Há alterações neste aparelho que ainda não foram enviadas.');
+    // Another device sent meanwhile.
+    net.copies.get(syncSettings.familyCode)!.revision = 5;
+    button('data-sync-push').click();
+    await until(() => expect(document.getElementById('syncConflict')).not.toBeNull());
+    expect(document.getElementById('syncConflict')!.textContent).toMatch(/^Receba primeiro a cópia do outro aparelho/);
+    expect(fake.alerts).toEqual([expect.stringMatching(/^Outro aparelho enviou uma versão mais nova deste perfil, e nada foi substituído\./)]);
+    expect(activeProfile().settings.columns).toBe(6);
+  });
+
+  it('a profile without code and secret is offered a generated pair, stored only when saved', async () => {
+    Object.assign(activeProfile().sync, { familyCode: '', secret: '' });
+    view.syncSuggestion = null;
+    openParentPanel();
+    const [code, secret] = [field('syncFamilyCode').value, field('syncSecret').value];
+    expect([code, secret]).toEqual([expect.stringMatching(/^FAM-[0-9A-F]{16}$/), expect.stringMatching(/^KEY-[0-9A-F]{16}-S-[0-9A-F]{16}$/)]);
+    openParentPanel();
+    expect(field('syncSecret').value).toBe(secret);
+    expect(activeProfile().sync.secret).toBe('');
+    button('data-save-sync').click();
+    await until(() => expect(activeProfile().sync).toMatchObject({ familyCode: code, secret }));
+  });
 });
+
