@@ -4,12 +4,12 @@ import { html, type SafeHtml } from '../shell/html';
 import type { SyncSettings } from '../state/types';
 import { isStrongSecret } from './protocol';
 import { normalizeFamilyCode, normalizeServerUrl, normalizeSecret } from './sync-form';
+import { isFamilyCode } from './wire';
 
 /** What another device needs to reach this profile's copy. */
 export type PairingCode = Pick<SyncSettings, 'serverUrl' | 'familyCode' | 'secret'>;
 
 const scheme = 'falarim-par:';
-const familyCodePattern = /^[A-Z0-9-]{1,64}$/;
 const maxPairingLength = 1000;
 
 export const notPairingMessage = 'Este não é um código de pareamento do Falarim. Copie o texto de novo em “📱 Mostrar código para outro aparelho”, no outro aparelho.';
@@ -31,7 +31,7 @@ export function parsePairingText(text: unknown): { ok: true; code: PairingCode }
   const serverUrl = normalizeServerUrl(query.get('s') ?? '');
   const familyCode = normalizeFamilyCode(query.get('c') ?? '');
   const secret = normalizeSecret(query.get('k') ?? '');
-  if (!isHttpsUrl(serverUrl) || !familyCodePattern.test(familyCode) || !isStrongSecret(secret) || secret.length > 200) return refused;
+  if (!isHttpsUrl(serverUrl) || !isFamilyCode(familyCode) || !isStrongSecret(secret) || secret.length > 200) return refused;
   return { ok: true, code: { serverUrl, familyCode, secret } };
 }
 

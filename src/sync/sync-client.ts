@@ -35,6 +35,7 @@ import {
   type SyncAnswer,
 } from './protocol';
 import { encryptProfile, legacyAuthHash, openCopy, syncAuthHash, type WireFormat } from './sync-crypto';
+import { familyCodeMessage, isFamilyCode, wireFields } from './wire';
 
 const nowText = (): string => new Date(platform().clock.now()).toISOString();
 
@@ -84,14 +85,15 @@ async function authenticated(
 ): Promise<{ answer: SyncAnswer; format: WireFormat }> {
   const modern = await syncAuthHash(profile);
   const familyCode = profile.sync.familyCode;
+  const { familyCode: codeField, authHash: hashField, newAuthHash: newHashField } = wireFields;
   try {
-    return { answer: await callSyncServer(action, { family_code: familyCode, auth_hash: modern, ...body }, profile), format: 2 };
+    return { answer: await callSyncServer(action, { [codeField]: familyCode, [hashField]: modern, ...body }, profile), format: 2 };
   } catch (error) {
     if (!(error instanceof SyncServerError && error.status === 403) || profile.sync.copyFormat === 2) throw error;
   }
   const legacy = await legacyAuthHash(profile);
-  const replacement = upgrade ? { new_auth_hash: modern } : {};
-  return { answer: await callSyncServer(action, { family_code: familyCode, auth_hash: legacy, ...replacement, ...body }, profile), format: 1 };
+  const replacement = upgrade ? { [newHashField]: modern } : {};
+  return { answer: await callSyncServer(action, { [codeField]: familyCode, [hashField]: legacy, ...replacement, ...body }, profile), format: 1 };
 }
 
 /** Whether push or pull may start; tells the adult what is missing when not. */
@@ -99,6 +101,10 @@ function readyToExchange(profile: Profile): boolean {
   const { dialogs, crypto } = platform();
   if (isSyncIncomplete(profile.sync)) {
     dialogs.alert(fillFieldsMessage);
+    return false;
+  }
+  if (!isFamilyCode(profile.sync.familyCode)) {
+    dialogs.alert(familyCodeMessage);
     return false;
   }
   if (!crypto.available()) {
@@ -121,7 +127,12 @@ export async function pushProfile(): Promise<void> {
     const expected = Number(profile.sync.remoteRevision) || 0;
     const digest = configurationDigest(profile);
     const encrypted = await encryptProfile(profile, expected + 1, nowText());
-    const body = { expected_revision: expected, app_version: appVersion, payload: encrypted.payload, iv: encrypted.iv };
+    const body = {
+      [wireFields.expectedRevision]: expected,
+      [wireFields.appVersion]: appVersion,
+      [wireFields.payload]: encrypted.payload,
+      [wireFields.iv]: encrypted.iv,
+    };
     const { answer } = await authenticated('push', profile, body, true);
     const target = currentProfile(profile.id);
     const revision = revisionAfterPush(target.sync.remoteRevision, answer);
@@ -177,6 +188,10 @@ export async function deleteRemoteCopy(): Promise<void> {
   const { dialogs } = platform();
   if (isSyncIncomplete(profile.sync)) {
     dialogs.alert(fillFieldsForDeleteMessage);
+    return;
+  }
+  if (!isFamilyCode(profile.sync.familyCode)) {
+    dialogs.alert(familyCodeMessage);
     return;
   }
   if (!dialogs.confirm(deleteQuestion)) return;
