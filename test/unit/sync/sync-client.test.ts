@@ -421,6 +421,18 @@ describe('no rollback by the server', () => {
 });
 
 describe('where sync stands', () => {
+  it('the digest follows the configuration sent, whatever the order of members, down to one character of a photo', () => {
+    const profile = activeProfile();
+    profile.photo = `data:image/jpeg;base64,${'A'.repeat(10_000)}`;
+    const digest = configurationDigest(profile);
+    const reordered = Object.fromEntries(Object.entries(profile).reverse()) as typeof profile;
+    reordered.settings = Object.fromEntries(Object.entries(profile.settings).reverse()) as typeof profile.settings;
+    expect(configurationDigest(reordered)).toBe(digest);
+    expect(configurationDigest({ ...profile, sync: { ...profile.sync, remoteRevision: 9 } })).toBe(digest);
+    expect(configurationDigest({ ...profile, photo: `data:image/jpeg;base64,${'A'.repeat(5000)}B${'A'.repeat(4999)}` })).not.toBe(digest);
+    expect(configurationDigest({ ...profile, name: 'Ana ' })).not.toBe(digest);
+  });
+
   it('changes after a send are unsent; receiving over them asks first; a weak secret is not sent', async () => {
     await pushProfile();
     const profile = activeProfile();
