@@ -21,6 +21,8 @@ import { webTabLock, type TabLock } from './tab-lock';
 import { fetchHttpsClient, type HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 import { browserCamera, type CameraService } from './camera';
+import { fetchedAppFiles, type AppFiles } from './app-files';
+import { nativePrint, windowPrint, type PrintService } from './print';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -43,6 +45,9 @@ export interface Platform {
   network: HttpsClient;
   offlineCache: OfflineCacheService;
   camera: CameraService;
+  /** The files that ship with the app, as bytes. */
+  appFiles: AppFiles;
+  printer: PrintService;
 }
 
 function detectPlatform(): Platform {
@@ -66,6 +71,8 @@ function detectPlatform(): Platform {
     network: fetchHttpsClient(),
     offlineCache: browserOfflineCache(),
     camera: browserCamera,
+    appFiles: fetchedAppFiles,
+    printer: isNative ? nativePrint : windowPrint,
   };
 }
 
