@@ -1,9 +1,11 @@
+import { createCipheriv, createHash, pbkdf2Sync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { messages, startSyncServer, type RunningSyncServer } from '../../server/src/index';
+import { authMatches, newAuthRecord } from '../../server/src/auth';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
 import { storedDocWith } from '../fixtures/documents';
 
@@ -229,6 +231,29 @@ describe('two devices syncing through the real server over HTTPS', () => {
     expect(await pending()).toBe(0);
     expect(await eva.status()).toMatch(/· revisão 2$/);
     expect(eva.alerts()).toEqual([]);
+  });
+
+  it('a copy an older app left is received with the older proof, and the next send makes it a copy of format 2 that the older proof no longer opens', async () => {
+    const code = 'FAM-00112233445566FF';
+    const legacy = createHash('sha256').update(`${code}:${secret}:falarim-sync-auth`).digest('hex');
+    const modern = pbkdf2Sync(secret, `falarim:${code}:sync-v2-auth`, 150000, 32, 'sha256').toString('hex');
+    const key = pbkdf2Sync(secret, `falarim:${code}:sync-v1`, 150000, 32, 'sha256');
+    const iv = Buffer.alloc(12, 5);
+    const cipher = createCipheriv('aes-256-gcm', key, iv);
+    const plaintext = JSON.stringify({ appVersion: '1.9.0', schemaVersion: 12, profile: { name: 'Cópia antiga', settings: { columns: 2 } } });
+    const payload = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final(), cipher.getAuthTag()]).toString('base64');
+    expect(await server.store.insert(code, { payload, iv: iv.toString('base64'), revision: 3, updatedAt: '2025-01-01T00:00:00.000Z', auth: newAuthRecord(legacy) }, null)).toBe('done');
+
+    const fia = await device('Fia', { serverUrl: server.url, familyCode: code, secret, consentAt: '2025-01-01T00:00:00.000Z' }, https);
+    await fia.press('pull');
+    expect(fia.alerts()).toEqual([]);
+    expect(await fia.storedProfile()).toMatchObject({ name: 'Cópia antiga', settings: { columns: 2 }, sync: { remoteRevision: 3, copyFormat: 1 } });
+    await fia.press('push');
+    expect(fia.alerts()).toEqual([]);
+    const stored = (await server.store.find(code))!;
+    expect(stored.revision).toBe(4);
+    expect([authMatches(modern, stored.auth), authMatches(legacy, stored.auth)]).toEqual([true, false]);
+    expect((await fia.storedProfile()).sync).toMatchObject({ remoteRevision: 4, copyFormat: 2 });
   });
 });
 
