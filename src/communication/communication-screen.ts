@@ -185,7 +185,7 @@ function stripHtml(): SafeHtml {
         )}</div>
     <div class="comm-strip-actions" data-scan-group="strip" data-scan-label="Falar frase">
       <button type="button" class="btn btn-primary" id="strip-speak" data-action="speak-phrase"${empty ? html` disabled` : ''}>${emojiPictureHtml('🔊')} Falar frase</button>
-      <button type="button" class="btn" id="strip-undo" data-action="undo"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Voltar</button>
+      <button type="button" class="btn" id="strip-undo" data-action="undo" aria-label="Apagar a última palavra"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Apagar</button>
       <button type="button" class="btn" id="strip-clear" data-action="clear"${empty ? html` disabled` : ''}>Limpar</button>
       ${state.parentUnlocked
         ? html`<button type="button" class="btn${view.modelingMode ? ' model-active' : ''}" id="strip-modeling" data-adult data-action="toggle-modeling" aria-pressed="${view.modelingMode ? 'true' : 'false'}">${emojiPictureHtml('🗣️')} Modelagem</button>`
