@@ -1,6 +1,7 @@
 import { syncAuthSaltTag, syncAuthSuffix, syncFormatTag, syncSaltAppTag, syncSaltVersionTag } from '../config';
 import { base64ToBytes, bytesToBase64, bytesToHex, utf8Bytes, type CipherKey } from '../platform/crypto';
 import { platform } from '../platform/platform';
+import { isRecord } from '../state/schema';
 import type { Profile } from '../state/types';
 import { syncPayload, type EncryptedPayload } from './payload';
 
@@ -64,10 +65,6 @@ const notJsonMessage = 'A cópia da nuvem foi aberta, mas o conteúdo não pôde
 export const invalidRemoteProfileMessage = 'Perfil remoto inválido.';
 export const oldFormatRefusedMessage =
   'A nuvem mandou uma cópia no formato antigo, mas este aparelho já enviou ou recebeu uma cópia no formato novo. A cópia não foi aplicada e o perfil deste aparelho foi mantido.';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function decoded(text: unknown): Uint8Array<ArrayBuffer> {
   const bytes = typeof text === 'string' ? base64ToBytes(text) : null;

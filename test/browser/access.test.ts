@@ -85,7 +85,7 @@ describe('switch scanning in Chromium', () => {
     await page().keyboard.press('Space');
     await page().keyboard.press('Enter');
     await frames();
-    expect(await page().locator('.comm-chip').allTextContents()).toEqual([expect.stringContaining('Eu quero')]);
+    expect(await page().locator('.comm-chip').allTextContents()).toEqual([expect.stringContaining('eu quero')]);
 
     await waitForHighlight('.comm-card-grid .scan-row-on[data-card="agua"]');
     await page().keyboard.press('Space');
@@ -99,12 +99,12 @@ describe('switch scanning in Chromium', () => {
     await page().keyboard.press('Enter');
     await frames();
 
-    expect(await loudTexts()).toEqual(['Eu quero', 'Quero água', 'Eu quero água']);
+    expect(await loudTexts()).toEqual(['eu quero', 'água', 'Eu quero água']);
     // The cues were said, each quieter and faster than the voice.
     const cues = (await app.spoken()).filter((entry) => entry.volume < 1);
     expect(cues.map((entry) => entry.text)).toEqual(expect.arrayContaining(['Palavras rápidas', 'Comunicar', 'Quero / Preciso', 'Eu quero', 'Água', 'Falar frase']));
     expect(cues.every((entry) => entry.rate > 0.92)).toBe(true);
-    expect(await storedHistory()).toEqual(['Água', 'Eu quero']);
+    expect(await storedHistory()).toEqual(['Mensagem: Eu quero água', 'Água', 'Eu quero']);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -132,8 +132,8 @@ describe('switch scanning in Chromium', () => {
     await page().keyboard.press('Enter');
     await frames();
 
-    expect(await loudTexts()).toEqual(['Eu quero', 'Quero água', 'Eu quero água']);
-    expect(await storedHistory()).toEqual(['Água', 'Eu quero']);
+    expect(await loudTexts()).toEqual(['eu quero', 'água', 'Eu quero água']);
+    expect(await storedHistory()).toEqual(['Mensagem: Eu quero água', 'Água', 'Eu quero']);
   });
 
   it('reaches the tabs and the steps of a routine, the Now/Next board and a lesson\'s cards, each chosen as a tap', async () => {
@@ -147,14 +147,15 @@ describe('switch scanning in Chromium', () => {
     await chooseWithTwoSwitches('[data-route="agora"]');
     await page().waitForSelector('.now-next-screen');
     await chooseWithTwoSwitches('[data-speak-stage="next"]');
-    expect((await loudTexts()).at(-1)).toBe('Quero comer');
+    expect((await loudTexts()).at(-1)).toBe('Depois: comida.');
 
     await chooseWithTwoSwitches('[data-route="aprender"]');
     await chooseWithTwoSwitches('[data-learning-module="pedir"]');
     await page().waitForSelector('.learn-lesson');
     const symbol = await page().locator('[data-learning-card]').first().getAttribute('data-learning-card');
     await chooseWithTwoSwitches(`[data-learning-card="${symbol}"]`);
-    expect((await loudTexts()).length).toBe(2);
+    // The step that was marked done, the stage and the lesson's card.
+    expect((await loudTexts()).length).toBe(3);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -235,8 +236,8 @@ describe('dwell in Chromium', () => {
     await page().clock.runFor(1000);
     await frames();
 
-    expect(await loudTexts()).toEqual(['Eu quero', 'Quero água', 'Eu quero água']);
-    expect(await storedHistory()).toEqual(['Água', 'Eu quero']);
+    expect(await loudTexts()).toEqual(['eu quero', 'água', 'Eu quero água']);
+    expect(await storedHistory()).toEqual(['Mensagem: Eu quero água', 'Água', 'Eu quero']);
   });
 });
 
