@@ -4,6 +4,7 @@ import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
+import { clipOf, sayInOrder, sayItem, sentenceParts } from '../speech/clips';
 import { activeProfile, state } from '../state/app-state';
 import { newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
@@ -81,11 +82,11 @@ export function selectCard(card: Card | null | undefined): void {
   if (!view.modelingMode) recordCardUse(card);
   const mode = communicationMode();
   if (mode === 'beginner') {
-    void speak(cardSaying(card, cardUseInMode(mode)));
+    void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
     return;
   }
   view.phraseItems.push(card);
-  if (activeProfile().settings.autoSpeak) void speak(cardSaying(card, cardUseInMode(mode)));
+  if (activeProfile().settings.autoSpeak) void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
   // The tap's speech reaches the engine first; taps within one frame share one redraw.
   requestRender();
 }
@@ -100,7 +101,7 @@ export async function speakQuickPhrase(phraseId: string): Promise<void> {
   const phrase = phraseAsSaid(stored, profile.gender);
   tapFeedback();
   recordPhraseUse(phrase);
-  await speak(phrase.speech || phrase.label);
+  await sayItem(phrase.speech || phrase.label, clipOf(profile, 'phrase', stored.id));
 }
 
 /** Removes the strip item at a position; false when there is none there. */
@@ -134,7 +135,11 @@ export async function speakPhrase(): Promise<void> {
   if (!text) return;
   const spoken = [...view.phraseItems];
   if (!view.modelingMode) recordUse('mensagem', sentenceHistoryId(spoken.map((card) => card.id)), `Mensagem: ${text}`);
-  await speak(text);
+  const profile = activeProfile();
+  const clips = spoken.map((card) => clipOf(profile, 'card', card.id));
+  // The family's recordings in their places; the words between them spoken as one sentence.
+  if (clips.some(Boolean)) await sayInOrder(sentenceParts(spoken.map((card, index) => ({ text: phraseText([card]), clip: clips[index] }))));
+  else await speak(text);
   if (!activeProfile().settings.clearAfterSpeak) return;
   if (!spoken.every((item, index) => view.phraseItems[index] === item)) return;
   view.phraseItems = view.phraseItems.slice(spoken.length);

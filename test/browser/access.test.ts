@@ -208,6 +208,50 @@ describe('dwell in Chromium', () => {
     await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
   }
 
+  it.each([
+    [{ width: 1024, height: 768 }],
+    [{ width: 1280, height: 800 }],
+    [{ width: 360, height: 640 }],
+  ])('reaches every word of "Quero / Preciso" at %o by resting on the page buttons, the sentence in sight all along', async (viewport) => {
+    await open({ method: 'permanencia', dwellMs: 1000 }, { viewport, settings: { communicationMode: 'mixed' } });
+    await restOn('[data-comm-section="quero-preciso"]');
+    await page().clock.runFor(1000);
+    await page().waitForSelector('#comm-section-quero-preciso');
+    const ids = await page().locator('.comm-card-grid [data-card]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-card')!));
+    expect(ids.length).toBeGreaterThan(10);
+    const inBand = (id: string) =>
+      page().evaluate((cardId) => {
+        const card = document.querySelector(`.comm-card-grid [data-card="${cardId}"]`)!.getBoundingClientRect();
+        const strip = document.querySelector('.comm-strip')!.getBoundingClientRect();
+        const pages = document.querySelector('.comm-pages')!.getBoundingClientRect();
+        return card.top >= strip.bottom - 1 && card.bottom <= pages.top + 1;
+      }, id);
+    for (const [index, id] of ids.entries()) {
+      for (let turn = 0; turn < 10 && !(await inBand(id)); turn++) {
+        await page().mouse.move(2, 2);
+        await restOn('[data-words-page="next"]');
+        await page().clock.runFor(1000);
+        await frames();
+      }
+      expect(await inBand(id), id).toBe(true);
+      await restOn(`.comm-card-grid [data-card="${id}"]`);
+      await page().clock.runFor(1000);
+      await frames();
+      expect(await page().locator('.comm-chip').count()).toBe(index + 1);
+      const strip = (await page().locator('.comm-strip').boundingBox())!;
+      expect(strip.y).toBeGreaterThanOrEqual(0);
+      expect(strip.y + strip.height).toBeLessThanOrEqual(viewport.height);
+    }
+    // And back to the first words.
+    for (let turn = 0; turn < 10 && !(await inBand(ids[0])); turn++) {
+      await page().mouse.move(2, 2);
+      await restOn('[data-words-page="previous"]');
+      await page().clock.runFor(1000);
+      await frames();
+    }
+    expect(await inBand(ids[0])).toBe(true);
+  });
+
   it('builds and speaks "Eu quero água" with the mouse alone; moving off cancels; a fired target waits for the pointer to leave', async () => {
     await open({ method: 'permanencia', dwellMs: 1000 }, { viewport: phone });
     await restOn('[data-comm-section="quero-preciso"]');

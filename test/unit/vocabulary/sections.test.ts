@@ -7,6 +7,8 @@ import {
   activeContext, communicationHubs, findSection, sectionCards, sectionPhrases, situations,
 } from '../../../src/vocabulary/sections';
 import type { CommunicationSection } from '../../../src/vocabulary/types';
+import { quickRowPlaces } from '../../../src/vocabulary/quick-row';
+import { docWith } from '../../fixtures/documents';
 
 const section = (id: string): CommunicationSection => {
   const found = findSection(id);
@@ -178,5 +180,16 @@ describe('sectionPhrases', () => {
     for (const s of [...communicationHubs, ...situations]) expect(sectionPhrases(s), s.id).toEqual([]);
     expect(sectionPhrases(undefined)).toEqual([]);
     expect(sectionPhrases(null)).toEqual([]);
+  });
+});
+
+describe('the quick row', () => {
+  const row = (board: object) => quickRowPlaces(docWith(Object.assign({}, { board })).profiles[0]).map((card) => card?.id ?? null);
+  it.each([
+    ['the quick words, then the pins', { hiddenCardIds: [], quickBarIds: ['agua', 'pausa'] }, ['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou', 'agua', 'pausa']],
+    ['a hidden quick word leaves its place empty', { hiddenCardIds: ['ajuda'], quickBarIds: ['agua'] }, ['sim', 'nao', null, 'pare', 'mais', 'acabou', 'agua']],
+    ['a pin that is a quick word or hidden is left out; no pin twice', { hiddenCardIds: ['pausa'], quickBarIds: ['sim', 'agua', 'agua', 'pausa'] }, ['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou', 'agua']],
+  ])('%s', (_name, board, ids) => {
+    expect(row(board)).toEqual(ids);
   });
 });
