@@ -5,8 +5,12 @@ import { html } from '../shell/html';
 import type { Feature } from '../shell/start';
 import {
   boardRowList,
+  addBoardCard,
   chooseBoardArea,
   moveBoardRow,
+  openBoardAdd,
+  removeBoardRow,
+  typeBoardAddQuery,
   openBoardEditor,
   removeQuickRow,
   restoreBoardArea,
@@ -39,6 +43,11 @@ export const boardFeature: Feature = {
     onClick('data-board-quick', (button, cardId) => toggleBoardPin(button, cardId));
     onClick('data-quick-remove', (_button, cardId) => removeQuickRow(cardId));
     onClick('data-board-restore', () => restoreBoardArea());
+    onClick('data-board-remove', (_button, cardId) => removeBoardRow(cardId));
+    onClick('data-board-add-open', () => openBoardAdd(true));
+    onClick('data-board-add-close', () => openBoardAdd(false));
+    onClick('data-board-add', (_button, cardId) => addBoardCard(cardId));
+    onScreen('input', 'id=boardAddQuery', (field) => typeBoardAddQuery((field as HTMLInputElement).value));
     onClick('data-board-save', () => void saveBoard());
     onClick(`data-row-move=${boardRowList}`, (button) => moveBoardRow(button.dataset.rowKey ?? '', button.dataset.rowDirection));
 

@@ -1,18 +1,16 @@
-import { quickAccessLimit } from '../vocabulary/quick-access';
-import { inSavedCategoryOrder } from '../vocabulary/board-order';
+import { shownPinIds } from '../vocabulary/quick-access';
 import { ownPhraseGroup } from '../vocabulary/phrase-rules';
 import { html, type SafeHtml } from '../shell/html';
 import { isFirstScreen } from '../shell/render';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml, emojiPictureHtml } from '../shell/card-visual';
-import { findCard, isCardVisible } from '../vocabulary/cards';
-import { communicationHubs, findSection, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
+import { communicationHubs, favouriteIds, findSection, ownCardIds, sectionCards, sectionPhrases, shownCards, situations } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import { quickWordIds } from '../vocabulary/quick-words';
 import type { Card, CommunicationSection, QuickPhrase } from '../vocabulary/types';
 import { communicationMode } from './communication-actions';
-import { featuredSituationIds, homeCustomCardCount, lifeNowShortcuts } from './communication-tables';
+import { featuredSituationIds, lifeNowShortcuts } from './communication-tables';
 import './communication.css';
 
 /*
@@ -38,10 +36,10 @@ export function cardHtml(card: Card): SafeHtml {
 
 const quickWords: ReadonlySet<string> = new Set(quickWordIds);
 
-/** A small card (quick words, "Meus cartões"); a quick word's picture loads with the screen. */
-export function miniCardHtml(card: Card): SafeHtml {
+/** A small card (quick words, favourites, "Meus cartões"); a picture of the quick row loads with the screen. */
+export function miniCardHtml(card: Card, inQuickRow = false): SafeHtml {
   return html`<button type="button" class="comm-mini-card" data-card="${card.id}" aria-label="${card.label}">
-    ${cardVisualHtml(card, 'mini', activeProfile(), quickWords.has(card.id))}<span class="comm-mini-label">${card.label}</span>
+    ${cardVisualHtml(card, 'mini', activeProfile(), inQuickRow && quickWords.has(card.id))}<span class="comm-mini-label">${card.label}</span>
   </button>`;
 }
 
@@ -55,23 +53,17 @@ function editableMiniCardHtml(card: Card): SafeHtml {
 
 /**
  * The quick words, always in the same places, then the cards the adult pinned to quick access
- * (the first 8 pins, in pin order, none twice); the cards the profile hides are left out.
+ * (the first 8 pins that show, in pin order); the cards the profile hides are left out.
  */
 function quickWordCards(): Card[] {
   const profile = activeProfile();
-  const { quickBarIds } = profile.board;
-  const pins = Array.isArray(quickBarIds) ? quickBarIds.slice(0, quickAccessLimit) : [];
-  const ids = [...new Set([...quickWordIds, ...pins])].filter((id): id is string => typeof id === 'string');
-  return ids
-    .filter((id) => isCardVisible(profile, id))
-    .map((id) => findCard(id, profile))
-    .filter((card): card is Card => card !== undefined);
+  return shownCards([...quickWordIds, ...shownPinIds(profile)], profile);
 }
 
 export function quickWordsHtml(): SafeHtml {
   return html`<section class="comm-block comm-quick-words" aria-labelledby="quick-words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="quick-words-title">Palavras rápidas</h2><span class="comm-block-note">sempre no mesmo lugar</span></div>
-    <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickWordCards().map(miniCardHtml)}</div>
+    <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickWordCards().map((card) => miniCardHtml(card, true))}</div>
   </section>`;
 }
 
@@ -121,12 +113,23 @@ function contextBarHtml(): SafeHtml {
 }
 
 function customCardsHtml(): SafeHtml {
-  const { customCards, board } = activeProfile();
-  const custom = inSavedCategoryOrder(customCards.slice(0, homeCustomCardCount), board.orderByCategory);
+  const profile = activeProfile();
+  const custom = shownCards(ownCardIds(profile), profile);
   if (custom.length === 0) return html``;
   return html`<section class="comm-block" aria-labelledby="custom-cards-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="custom-cards-title">Meus cartões</h2><span class="comm-block-note">personalizados pela família</span></div>
     <div class="comm-mini-row" data-scan-group="custom-cards">${custom.map((card) => (state.parentUnlocked ? editableMiniCardHtml(card) : miniCardHtml(card)))}</div>
+  </section>`;
+}
+
+/** The cards the adult marked with ★, in their order. */
+function favouritesHtml(): SafeHtml {
+  const profile = activeProfile();
+  const favourites = shownCards(favouriteIds(profile), profile);
+  if (favourites.length === 0) return html``;
+  return html`<section class="comm-block" aria-labelledby="favourites-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="favourites-title">Favoritos</h2><span class="comm-block-note">escolhidos pela família</span></div>
+    <div class="comm-mini-row" data-scan-group="favourites">${favourites.map((card) => miniCardHtml(card))}</div>
   </section>`;
 }
 
@@ -167,6 +170,7 @@ function restOfHomeHtml(): SafeHtml {
   const settings = activeProfile().settings;
   return html`${hubsHtml()}
     ${settings.showContextBar ? contextBarHtml() : ''}
+    ${favouritesHtml()}
     ${customCardsHtml()}
     ${familyPhrasesHtml()}`;
 }

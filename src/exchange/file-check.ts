@@ -142,6 +142,7 @@ const profileFields: Fields = {
     recordOf({
       hiddenCardIds: ids,
       orderByCategory: optional(mapOf(listOf(isText))),
+      sectionOrders: optional(mapOf(listOf(isText))),
       quickBarIds: ids,
       activeContextId: optional(isText),
     }),

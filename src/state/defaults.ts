@@ -20,7 +20,8 @@ export const defaultSyncServerUrl = siteUrl.replace(/\/+$/, '');
 export const defaultVisibleCategories: readonly string[] = cardCategoryIds;
 
 export const defaultFavorites: readonly string[] = ['agua', 'banheiro', 'ajuda', 'pausa', 'sim', 'nao'];
-export const defaultQuickBarIds: readonly string[] = ['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi'];
+/** None of the quick words, which the quick row always shows: each pin takes one of its eight places. */
+export const defaultQuickBarIds: readonly string[] = ['banheiro', 'agua', 'pausa', 'doi'];
 
 /** Prefix, "-", milliseconds since 1970, "-", up to six random characters of 0-9 and a-z. */
 
@@ -76,6 +77,7 @@ export function createProfile(id: string, name: string, emoji: string): Profile 
     board: {
       hiddenCardIds: [],
       orderByCategory: {},
+      sectionOrders: {},
       quickBarIds: [...defaultQuickBarIds],
       activeContextId: 'geral',
     },

@@ -207,6 +207,17 @@ function normalizeRoutine(routine: Loose): Routine {
   return routine as Routine;
 }
 
+/** A stored map of id lists: the members that are lists, their texts only ("__proto__" kept as a name). */
+function listsByName(stored: unknown): Record<string, string[]> {
+  const lists: Record<string, string[]> = {};
+  if (!isRecord(stored)) return lists;
+  for (const [name, ids] of Object.entries(stored)) {
+    const list = texts(ids);
+    if (list) Object.defineProperty(lists, name, { value: list, writable: true, enumerable: true, configurable: true });
+  }
+  return lists;
+}
+
 function normalizeBoard(stored: unknown, favorites: string[] | null): Board {
   const board: Loose = isRecord(stored) ? stored : {};
   const storedQuickBar = texts(board.quickBarIds);
@@ -214,16 +225,10 @@ function normalizeBoard(stored: unknown, favorites: string[] | null): Board {
   if (storedQuickBar && storedQuickBar.length > 0) quickBarIds = storedQuickBar;
   else if (favorites) quickBarIds = favorites.slice(0, 6);
   else quickBarIds = [...defaultQuickBarIds];
-  const orderByCategory: Record<string, string[]> = {};
-  if (isRecord(board.orderByCategory)) {
-    for (const [area, ids] of Object.entries(board.orderByCategory)) {
-      const list = texts(ids);
-      if (list) Object.defineProperty(orderByCategory, area, { value: list, writable: true, enumerable: true, configurable: true });
-    }
-  }
   return {
     hiddenCardIds: texts(board.hiddenCardIds) ?? [],
-    orderByCategory,
+    orderByCategory: listsByName(board.orderByCategory),
+    sectionOrders: listsByName(board.sectionOrders),
     quickBarIds,
     activeContextId: isContextId(board.activeContextId) ? board.activeContextId : 'geral',
   };

@@ -34,7 +34,10 @@ export interface Settings {
 
 export interface Board {
   hiddenCardIds: string[];
+  /** Category orders saved by the older board editor; they still order the sections the adult has not arranged. */
   orderByCategory: Record<string, string[]>;
+  /** Per section of the child's screen, the cards it shows in the adult's order (hidden cards still leave). */
+  sectionOrders: Record<string, string[]>;
   quickBarIds: string[];
   activeContextId: string;
 }

@@ -6,7 +6,7 @@ export interface VocabularyProfile {
   customCards: readonly Card[];
   favorites: readonly string[];
   quickPhrases: readonly QuickPhrase[];
-  board: { hiddenCardIds: readonly string[]; activeContextId: string; orderByCategory?: unknown };
+  board: { hiddenCardIds: readonly string[]; activeContextId: string; orderByCategory?: unknown; sectionOrders?: unknown; quickBarIds?: unknown };
   settings: { visibleCategories: readonly string[]; pictogramStyle: string };
 }
 

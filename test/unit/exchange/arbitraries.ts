@@ -104,6 +104,7 @@ export const validProfile: fc.Arbitrary<Profile> = fc
     board: fc.record({
       hiddenCardIds: fc.array(cardId, { maxLength: 3 }),
       orderByCategory: fc.dictionary(fc.oneof(fc.constantFrom('favoritos', 'principais', 'comida'), memberName), fc.array(cardId, { maxLength: 3 })),
+      sectionOrders: fc.dictionary(fc.oneof(fc.constantFrom('pessoas', 'comer', 'meus-cartoes'), memberName), fc.array(cardId, { maxLength: 3 })),
       quickBarIds: fc.array(cardId, { minLength: 1, maxLength: 8 }),
       activeContextId: fc.constantFrom(...contexts.map((context) => context.id)),
     }),
