@@ -11,6 +11,7 @@ import {
   favouriteIds,
   favouritesSectionId,
   findSection,
+  importedSections,
   ownCardIds,
   ownCardsSectionId,
   sectionMemberIds,
@@ -35,18 +36,22 @@ export interface BoardArea {
   kind: AreaKind;
 }
 
-/** The child's sections, in the order the child meets them on the home. */
-export const boardAreas: readonly BoardArea[] = [
-  { id: quickArea, label: 'Palavras rápidas e acesso rápido', emoji: '📌', group: 'Topo da tela', kind: 'quick' },
-  ...communicationHubs.map((hub): BoardArea => ({ id: hub.id, label: hub.label, emoji: hub.emoji, group: 'Comunicar', kind: 'section' })),
-  ...situations.map((situation): BoardArea => ({ id: situation.id, label: situation.label, emoji: situation.emoji, group: 'Situação agora', kind: 'section' })),
-  { id: favouritesSectionId, label: 'Favoritos', emoji: '⭐', group: 'Mais abaixo', kind: 'favourites' },
-  { id: ownCardsSectionId, label: 'Meus cartões', emoji: '🗂️', group: 'Mais abaixo', kind: 'own' },
-];
-
-export function areaOf(areaId: string): BoardArea | undefined {
-  return boardAreas.find((area) => area.id === areaId);
+/** The child's sections, in the order the child meets them on the home; boards brought in from files come with the situations. */
+export function boardAreas(profile: VocabularyProfile): BoardArea[] {
+  return [
+    { id: quickArea, label: 'Palavras rápidas e acesso rápido', emoji: '📌', group: 'Topo da tela', kind: 'quick' },
+    ...communicationHubs.map((hub): BoardArea => ({ id: hub.id, label: hub.label, emoji: hub.emoji, group: 'Comunicar', kind: 'section' })),
+    ...[...situations, ...importedSections(profile)].map((situation): BoardArea => ({ id: situation.id, label: situation.label, emoji: situation.emoji, group: 'Situação agora', kind: 'section' })),
+    { id: favouritesSectionId, label: 'Favoritos', emoji: '⭐', group: 'Mais abaixo', kind: 'favourites' },
+    { id: ownCardsSectionId, label: 'Meus cartões', emoji: '🗂️', group: 'Mais abaixo', kind: 'own' },
+  ];
 }
+
+export function areaOf(areaId: string, profile: VocabularyProfile): BoardArea | undefined {
+  return boardAreas(profile).find((area) => area.id === areaId);
+}
+
+const kindOf = (draft: BoardDraft): AreaKind | undefined => areaOf(draft.area, draft.profile)?.kind;
 
 /**
  * The board editor's working copy of one profile's board and favourites. Nothing reaches the
@@ -78,7 +83,7 @@ const record = (value: unknown): Record<string, unknown> =>
  */
 export function createBoardDraft(profile: Profile, openSectionId: string | null | undefined): BoardDraft {
   const board: Partial<Profile['board']> = profile.board ?? {};
-  const area = typeof openSectionId === 'string' && areaOf(openSectionId) ? openSectionId : quickArea;
+  const area = typeof openSectionId === 'string' && areaOf(openSectionId, profile) ? openSectionId : quickArea;
   const sectionOrders: Record<string, string[]> = {};
   for (const [id, ids] of Object.entries(record(board.sectionOrders))) {
     const texts = uniqueIds(ids);
@@ -104,6 +109,7 @@ export function draftProfile(draft: BoardDraft): VocabularyProfile {
   return {
     gender: profile.gender,
     customCards: Array.isArray(profile.customCards) ? profile.customCards : [],
+    boardSections: profile.boardSections,
     quickPhrases: profile.quickPhrases,
     settings: profile.settings,
     favorites: draft.favorites,
@@ -127,8 +133,7 @@ export function fixedCardIds(draft: BoardDraft): string[] {
 /** The ids the editor lists, one row each, for the copy's area, hidden ones included, in the child's order. */
 export function listedCardIds(draft: BoardDraft): string[] {
   const profile = draftProfile(draft);
-  const area = areaOf(draft.area);
-  switch (area?.kind) {
+  switch (kindOf(draft)) {
     case 'quick':
       return (uniqueIds(draft.quickBarIds) ?? []).filter((id) => !quickWords.has(id) && findCard(id, profile) !== undefined);
     case 'favourites':
@@ -136,7 +141,7 @@ export function listedCardIds(draft: BoardDraft): string[] {
     case 'own':
       return ownCardIds(profile);
     case 'section': {
-      const section = findSection(draft.area);
+      const section = findSection(draft.area, profile);
       return section ? sectionMemberIds(section, profile) : [];
     }
     default:
@@ -159,7 +164,7 @@ export function setShownOrder(draft: BoardDraft, ids: readonly string[]): void {
 }
 
 function setArranged(draft: BoardDraft, ids: readonly string[]): void {
-  const kind = areaOf(draft.area)?.kind;
+  const kind = kindOf(draft);
   if (kind === 'quick') draft.quickBarIds = [...ids];
   else if (kind === 'favourites') {
     draft.favorites = [...ids];
@@ -171,7 +176,7 @@ function setArranged(draft: BoardDraft, ids: readonly string[]): void {
 
 /** Another area; an unknown id leaves the copy on its area. The add list closes. */
 export function chooseArea(draft: BoardDraft, areaId: string): void {
-  if (!areaOf(areaId)) return;
+  if (!areaOf(areaId, draft.profile)) return;
   draft.area = areaId;
   draft.adding = false;
   draft.addQuery = '';
@@ -218,7 +223,7 @@ export function removeFromQuickAccess(draft: BoardDraft, id: string): void {
 
 /** Whether the area takes cards added by hand ("Meus cartões" holds every own card, and only those). */
 export function areaTakesCards(draft: BoardDraft): boolean {
-  const kind = areaOf(draft.area)?.kind;
+  const kind = kindOf(draft);
   return kind === 'quick' || kind === 'favourites' || kind === 'section';
 }
 
@@ -226,7 +231,7 @@ export type AddResult = 'added' | 'full' | 'refused';
 
 /** "+ adicionar": the card goes to the end of the area, as the child will see it. */
 export function addToArea(draft: BoardDraft, id: string): AddResult {
-  const kind = areaOf(draft.area)?.kind;
+  const kind = kindOf(draft);
   const listed = listedCardIds(draft);
   if (!areaTakesCards(draft) || listed.includes(id) || !findCard(id, draftProfile(draft))) return 'refused';
   if (kind === 'quick') {
@@ -240,7 +245,7 @@ export function addToArea(draft: BoardDraft, id: string): AddResult {
 
 /** "Tirar desta seção": the card leaves this area only; it stays everywhere else. */
 export function removeFromArea(draft: BoardDraft, id: string): void {
-  const kind = areaOf(draft.area)?.kind;
+  const kind = kindOf(draft);
   if (kind === 'quick') removeFromQuickAccess(draft, id);
   else if (kind === 'favourites') draft.favorites = draft.favorites.filter((entry) => entry !== id);
   else if (kind === 'section') setArranged(draft, listedCardIds(draft).filter((entry) => entry !== id));
@@ -269,7 +274,7 @@ export function addCandidates(draft: BoardDraft): Card[] {
  * as its arranged one.
  */
 export function restoreArea(draft: BoardDraft, areaId: string): void {
-  const area = areaOf(areaId);
+  const area = areaOf(areaId, draft.profile);
   if (!area || area.kind === 'quick') return;
   const before = draft.area;
   draft.area = areaId;
@@ -278,7 +283,7 @@ export function restoreArea(draft: BoardDraft, areaId: string): void {
   if (area.kind === 'favourites') delete draft.orderByCategory[favouritesSectionId];
   else {
     delete draft.sectionOrders[areaId];
-    const section = findSection(areaId);
+    const section = findSection(areaId, profile);
     const plain = section ? defaultSectionIds(section, profile) : profile.customCards.map((card) => card.id);
     for (const id of plain) draft.hiddenCardIds.delete(id);
     if (!sameIds(listedCardIds(draft), plain)) draft.sectionOrders[areaId] = plain;

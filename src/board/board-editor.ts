@@ -78,7 +78,7 @@ function rowPictureHtml(card: Card): SafeHtml {
 /** One row of the list: handle, picture, label and category, the row's controls, the move buttons. */
 export function boardRowHtml(card: Card, quick: boolean, draft: BoardDraft, index = 0, count = 1): SafeHtml {
   const hidden = draft.hiddenCardIds.has(card.id);
-  const takeOut = areaOf(draft.area)?.kind === 'section' || areaOf(draft.area)?.kind === 'favourites'
+  const takeOut = areaOf(draft.area, draft.profile)?.kind === 'section' || areaOf(draft.area, draft.profile)?.kind === 'favourites'
     ? html`<button type="button" class="btn board-toggle" data-board-remove="${card.id}" title="Tirar desta seção" aria-label="Tirar desta seção: ${card.label}">×</button>`
     : '';
   const controls = quick
@@ -109,10 +109,11 @@ function fixedRowHtml(card: Card, draft: BoardDraft): SafeHtml {
   </li>`;
 }
 
-function areaOptionsHtml(selected: string): SafeHtml {
-  const groups = [...new Set(boardAreas.map((area) => area.group))];
+function areaOptionsHtml(selected: string, draft: BoardDraft): SafeHtml {
+  const areas = boardAreas(draft.profile);
+  const groups = [...new Set(areas.map((area) => area.group))];
   return html`${groups.map(
-    (group) => html`<optgroup label="${group}">${boardAreas
+    (group) => html`<optgroup label="${group}">${areas
       .filter((area) => area.group === group)
       .map((area) => html`<option value="${area.id}"${area.id === selected ? html` selected` : ''}>${area.emoji} ${area.label}</option>`)}</optgroup>`,
   )}`;
@@ -166,14 +167,14 @@ function boardEditorHtml(draft: BoardDraft): SafeHtml {
     'Editar prancha',
     'board-editor',
     html`<p class="muted">Cada seção aparece aqui como a criança a vê. Arraste pelo ☰ ou use as setas para mudar um cartão de lugar: os outros ficam onde estão. Manter palavras importantes sempre no mesmo lugar ajuda a criança a aprender onde encontrá-las.</p>
-    <label class="field" for="boardArea"><span>Seção para editar</span><select id="boardArea">${areaOptionsHtml(draft.area)}</select></label>
-    <p class="board-legend"><span>👁 mostrar/ocultar em todas as seções</span><span>★ favorito</span><span>📌 acesso rápido</span>${areaOf(draft.area)?.kind === 'section' || areaOf(draft.area)?.kind === 'favourites' ? html`<span>× tirar desta seção</span>` : ''}</p>
+    <label class="field" for="boardArea"><span>Seção para editar</span><select id="boardArea">${areaOptionsHtml(draft.area, draft)}</select></label>
+    <p class="board-legend"><span>👁 mostrar/ocultar em todas as seções</span><span>★ favorito</span><span>📌 acesso rápido</span>${areaOf(draft.area, draft.profile)?.kind === 'section' || areaOf(draft.area, draft.profile)?.kind === 'favourites' ? html`<span>× tirar desta seção</span>` : ''}</p>
     ${fixed.length > 0 ? html`<ul class="board-list" aria-label="Palavras rápidas">${fixed.map((card) => fixedRowHtml(card, draft))}</ul>` : ''}
     ${cards.length > 0
       ? html`<ul class="board-list" id="boardList" aria-label="Cartões da seção">${rowsHtml(cards.slice(0, drawnRows), draft, 0, cards.length)}</ul>`
       : html`<p class="board-empty">Nenhum cartão nesta seção.</p>`}
     ${quick ? html`<p class="muted">Fixe cartões em qualquer seção usando 📌. Você pode manter até 8 atalhos além das palavras rápidas.</p>` : ''}
-    ${areaOf(draft.area)?.kind === 'own' ? html`<p class="muted">Todo cartão criado em "+ Novo cartão" aparece aqui e na seção da sua categoria.</p>` : ''}
+    ${areaOf(draft.area, draft.profile)?.kind === 'own' ? html`<p class="muted">Todo cartão criado em "+ Novo cartão" aparece aqui e na seção da sua categoria.</p>` : ''}
     ${addPanelHtml(draft)}
     <div class="board-actions board-save-bar">
       <button type="button" class="btn btn-primary" data-board-save>Salvar prancha</button>

@@ -1,5 +1,6 @@
 import { wholePercent } from '../shell/format';
 import { newId, stepsFromTemplate } from '../state/defaults';
+import { isRecord } from '../state/schema';
 import type { Routine, RoutineStep } from '../state/types';
 import { doneEmoji, stepEmojiRules } from '../vocabulary/step-emojis';
 import type { RoutineTemplate } from '../vocabulary/types';
@@ -32,9 +33,7 @@ export function clampEmoji(value: string): string {
 
 type Loose = Record<string, unknown>;
 
-function isObject(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isObject = isRecord;
 
 /** A stored text as it can be shown: numbers are written out, anything else is empty. */
 function textOf(value: unknown): string {

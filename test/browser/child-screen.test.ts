@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { communicationModes } from '../../src/state/schema';
 import { communicationHubs, situations } from '../../src/vocabulary/sections';
 import { storedDocWith } from '../fixtures/documents';
 import { AppPage, closeBrowser, seriousViolations } from './app-page';
@@ -14,7 +15,7 @@ const sizes = [
   [1024, 768],
   [1280, 800],
 ] as const;
-const modes = ['beginner', 'mixed', 'builder'] as const;
+const modes = communicationModes;
 const sectionIds = [...communicationHubs, ...situations].map((section) => section.id);
 
 async function open(width: number, height: number, settings: object = {}): Promise<AppPage> {

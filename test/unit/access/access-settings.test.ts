@@ -7,16 +7,20 @@ import {
   normalizeAccessSettings,
   roundsRange,
   stepRange,
+  holdRange,
+  ignoreRepeatRange,
   type AccessSettings,
 } from '../../../src/state/access-settings';
 import { defaultSettings } from '../../../src/state/defaults';
 import { normalizeState } from '../../../src/state/normalize';
+import { accessNode, switchCounts } from '../../../src/state/schema';
+import { soundValue } from '../../fixtures/schema-arbitraries';
 
 const defaults = defaultAccessSettings();
 
 describe('the access record of a profile', () => {
   it('is tap, one switch, 1.5 s steps, three rounds, no voice cue and 1 s dwell by default, fresh on every call', () => {
-    expect(defaults).toEqual({ method: 'toque', switches: 1, stepMs: 1500, rounds: 3, speakLabels: false, dwellMs: 1000 });
+    expect(defaults).toEqual({ method: 'toque', switches: 1, stepMs: 1500, rounds: 3, speakLabels: false, dwellMs: 1000, ignoreRepeatMs: 0, holdMs: 0 });
     expect(defaultSettings().access).toEqual(defaults);
     expect(defaultSettings().access).not.toBe(defaultSettings().access);
   });
@@ -44,6 +48,11 @@ describe('the access record of a profile', () => {
     ['the cue as text', { speakLabels: 'true' }, {}],
     ['a short dwell', { dwellMs: 10 }, { dwellMs: dwellRange.min }],
     ['a long dwell', { dwellMs: 9000 }, { dwellMs: dwellRange.max }],
+    ['a bounce time below the range', { ignoreRepeatMs: 20 }, { ignoreRepeatMs: ignoreRepeatRange.min }],
+    ['a bounce time above the range', { ignoreRepeatMs: 5000 }, { ignoreRepeatMs: ignoreRepeatRange.max }],
+    ['a hold time as text', { holdMs: '750' }, { holdMs: 750 }],
+    ['a negative hold time, off', { holdMs: -3 }, { holdMs: 0 }],
+    ['a hold time above the range', { holdMs: 9000 }, { holdMs: holdRange.max }],
     ['a member of a newer version', { method: 'varredura', glow: 'azul' }, { method: 'varredura' }],
   ])('%s gives the defaults with %j', (_name, stored, expected) => {
     expect(normalizeAccessSettings(stored)).toEqual({ ...defaults, ...expected });
@@ -71,7 +80,7 @@ describe('the access record of a profile', () => {
         const result = normalizeAccessSettings(stored);
         expect(Object.keys(result).sort()).toEqual(Object.keys(defaults).sort());
         expect(accessMethods).toContain(result.method);
-        expect([1, 2]).toContain(result.switches);
+        expect(switchCounts).toContain(result.switches);
         for (const [value, range] of [[result.stepMs, stepRange], [result.rounds, roundsRange], [result.dwellMs, dwellRange]] as const) {
           expect(Number.isInteger(value)).toBe(true);
           expect(value).toBeGreaterThanOrEqual(range.min);
@@ -85,14 +94,7 @@ describe('the access record of a profile', () => {
   });
 
   it('keeps every valid record as it is', () => {
-    const valid = fc.record({
-      method: fc.constantFrom(...accessMethods),
-      switches: fc.constantFrom(1 as const, 2 as const),
-      stepMs: fc.integer({ min: stepRange.min, max: stepRange.max }),
-      rounds: fc.integer({ min: roundsRange.min, max: roundsRange.max }),
-      speakLabels: fc.boolean(),
-      dwellMs: fc.integer({ min: dwellRange.min, max: dwellRange.max }),
-    });
+    const valid = soundValue(accessNode, { text: fc.string() }) as fc.Arbitrary<AccessSettings>;
     fc.assert(
       fc.property(valid, (record) => {
         expect(normalizeAccessSettings(record)).toEqual(record);

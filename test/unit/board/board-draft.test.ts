@@ -79,7 +79,7 @@ describe('inSavedCategoryOrder', () => {
 
 describe('the areas', () => {
   it('are the child\'s sections in the order the home shows them', () => {
-    expect(boardAreas.map((area) => area.id)).toEqual([
+    expect(boardAreas(profile).map((area) => area.id)).toEqual([
       quickArea, 'quero-preciso', 'pessoas', 'lugares', 'corpo-sensacoes', 'sentimentos', 'conversar',
       'banheiro', 'comer', 'escola', 'igreja', 'brincar', 'dormir', 'regulacao', 'saude', 'mudanca', 'favoritos', 'meus-cartoes',
     ]);

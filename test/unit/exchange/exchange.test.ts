@@ -142,7 +142,7 @@ describe('exporting', () => {
       dialogTitle: 'Salvar ou enviar backup',
     });
     expect(request.content).toBe(backupText({ ...before, lastBackupAt: '2026-03-05T02:30:00.000Z' }, '2026-03-05T02:30:00.000Z'));
-    expect(JSON.parse(request.content).lastBackupAt).toBe('2026-03-05T02:30:00.000Z');
+    expect(JSON.parse(request.content as string).lastBackupAt).toBe('2026-03-05T02:30:00.000Z');
     expect(document.getElementById('lastBackup')!.textContent).toBe(lastBackupText('2026-03-05T02:30:00.000Z'));
     await whenSaved();
     expect(JSON.parse(storedText()!).lastBackupAt).toBe('2026-03-05T02:30:00.000Z');
@@ -240,11 +240,11 @@ describe('a refused file', () => {
     ['importBackup', 'text that is not JSON', () => 'oi', 'Arquivo de backup inválido.'],
     ['importBackup', 'an empty file', () => '', 'Arquivo de backup inválido.'],
     ['importBackup', 'Latin-1 bytes', () => new Blob([new Uint8Array([0x7b, 0xe7, 0x7d])]), 'Arquivo de backup inválido.'],
-    ['importBackup', 'a 30 MB file', () => new Blob([new Uint8Array(30_000_000)]), 'Arquivo de backup inválido.'],
+    ['importBackup', 'a 30 MB file', () => new Blob([new Uint8Array(30_000_000)]), 'Arquivo grande demais (28,6 MB): o Falarim abre arquivos de até 28 MB.'],
     ['importBackup', 'an empty profile list', () => backup().replace(/"profiles": \[[\s\S]*\],\n  "exportedAt"/, '"profiles": [],\n  "exportedAt"'), 'Arquivo de backup inválido.'],
     ['importProfile', 'a backup', () => backup(), 'Arquivo de perfil inválido.'],
     ['importProfile', 'text that is not JSON', () => '{', 'Arquivo de perfil inválido.'],
-    ['importProfile', 'a 30 MB file', () => new Blob([new Uint8Array(30_000_000)]), 'Arquivo de perfil inválido.'],
+    ['importProfile', 'a 30 MB file', () => new Blob([new Uint8Array(30_000_000)]), 'Arquivo grande demais (28,6 MB): o Falarim abre arquivos de até 28 MB.'],
   ])('in %s (%s) gives one alert and changes nothing', async (field, _name, file, alert) => {
     const before = structuredClone(state);
     const inMemory = state;

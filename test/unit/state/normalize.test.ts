@@ -54,7 +54,7 @@ describe('normalizeState', () => {
     expect(p.history[0].id).toBe('u0');
     expect(p.board).toEqual({ hiddenCardIds: [], orderByCategory: {}, sectionOrders: {}, quickBarIds: ['banheiro', 'agua', 'pausa', 'doi'], activeContextId: 'geral' });
     expect(p.nowNext).toEqual({ now: 'agua', next: null, timerStart: null, timerEnd: null, mine: 2 });
-    expect(p.learning).toEqual({ completed: [], lastModuleId: null });
+    expect(p.learning).toEqual({ completed: {}, lastModuleId: null });
     expect(p.supportPassport).toEqual({ communication: '', helps: 'música', avoid: '', interests: '', pauseSigns: '' });
     expect(p.sync).toEqual({ serverUrl: defaultSyncServerUrl, familyCode: '', secret: 's', lastSyncedAt: null, remoteRevision: 7, consentAt: null });
     expect(p.settings).toMatchObject({ columns: 4, mine: true, rate: 0.92 });
