@@ -5,6 +5,7 @@ import { isFirstScreen } from '../shell/render';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml, emojiPictureHtml } from '../shell/card-visual';
+import { findCard, isCardVisible } from '../vocabulary/cards';
 import { communicationHubs, favouriteIds, findSection, importedSections, ownCardIds, sectionCards, sectionPhrases, shownCards, situations } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import { quickWordIds } from '../vocabulary/quick-words';
@@ -48,7 +49,8 @@ export function miniCardHtml(card: Card, inQuickRow = false): SafeHtml {
  * "Meus cartões" is where the adult finds the cards to edit, since no section lists them.
  */
 function editableMiniCardHtml(card: Card): SafeHtml {
-  return html`<span class="comm-mini-cell">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
+  const hidden = !isCardVisible(activeProfile(), card.id);
+  return html`<span class="comm-mini-cell${hidden ? ' is-hidden-card' : ''}">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
 }
 
 /**
@@ -115,7 +117,9 @@ function contextBarHtml(): SafeHtml {
 
 function customCardsHtml(): SafeHtml {
   const profile = activeProfile();
-  const custom = shownCards(ownCardIds(profile), profile);
+  // While parent mode is open the adult also finds the hidden ones here, dimmed, to edit them.
+  const ids = ownCardIds(profile);
+  const custom = state.parentUnlocked ? ids.map((id) => findCard(id, profile)).filter((card): card is Card => card !== undefined) : shownCards(ids, profile);
   if (custom.length === 0) return html``;
   return html`<section class="comm-block" aria-labelledby="custom-cards-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="custom-cards-title">Meus cartões</h2><span class="comm-block-note">personalizados pela família</span></div>
