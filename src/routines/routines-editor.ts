@@ -15,6 +15,7 @@ import {
   duplicateRoutineDraft,
   newDraftRow,
   routineFromLines,
+  routineDraftChanged,
   routineFromTemplate,
   saveRoutineDraft,
   type RoutineDraft,
@@ -114,6 +115,10 @@ export function openRoutineEditor(key: string): void {
     label: 'Editar rotina',
     body: () => parentDialogHtml('Editar rotina', 'routine-editor-dialog', view.routineDraft ? routineEditorHtml(view.routineDraft) : html``),
     afterRender: keepRowsDragList,
+    beforeClose: () => {
+      const draft = captureDraft();
+      return !draft || !routineDraftChanged(routines(), draft) || platform().dialogs.confirm('Descartar as alterações?');
+    },
     onClose: () => {
       dropDragList();
       view.routineDraft = null;

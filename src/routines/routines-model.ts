@@ -251,6 +251,14 @@ export function saveRoutineDraft(routines: readonly unknown[], draft: RoutineDra
   return 'saved';
 }
 
+/** Whether the working copy differs from the routine as stored: its name, or its steps' texts and order. */
+export function routineDraftChanged(routines: readonly unknown[], draft: RoutineDraft): boolean {
+  const stored = draftFromRoutine(routines, draft.routineKey);
+  if (!stored) return false;
+  const shape = (copy: RoutineDraft) => JSON.stringify([copy.name, copy.rows.map((row) => [row.label, row.emoji])]);
+  return shape(stored) !== shape(draft);
+}
+
 /** A copy of the working copy, appended; the routine being edited stays as it was saved. */
 export function duplicateRoutineDraft(routines: unknown[], draft: RoutineDraft): Routine | null {
   const routine = findRoutine(routines, draft.routineKey);

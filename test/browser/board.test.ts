@@ -335,7 +335,7 @@ describe('own cards', () => {
 });
 
 describe('the ready phrase manager', () => {
-  it('refuses an 81st phrase, restores the 68 examples in order, and returns to the panel', async () => {
+  it('refuses an 81st phrase of the family\'s, restores the 68 examples in order before them, and returns to the panel', async () => {
     const phrases = Array.from({ length: 80 }, (_, i) => ({ id: `frase-pronta-${i}`, group: 'personalizadas', label: `Frase ${i}`, speech: `Fala ${i}`, emoji: '⭐' }));
     await open({ stored: storedDoc({ quickPhrases: phrases }) });
     await openPanel();
@@ -353,15 +353,15 @@ describe('the ready phrase manager', () => {
     await page.fill('#quickPhraseLabel', 'Quero ir embora');
     await page.fill('#quickPhraseSpeech', 'Eu quero ir embora agora');
     await page.click('[data-phrase-save]');
-    await expect.poll(lastAlert).toBe('O limite é de 80 frases prontas por perfil.');
+    await expect.poll(lastAlert).toBe('O limite é de 80 frases criadas pela família por perfil.');
     expect(await page.inputValue('#quickPhraseLabel')).toBe('Quero ir embora');
     await page.click('.phrase-editor [data-phrase-list]');
 
     await page.click('[data-restore-phrases]');
-    await expect.poll(() => page.locator('.phrase-row').count()).toBe(68);
+    await expect.poll(() => page.locator('.phrase-row').count()).toBe(68 + 80);
     const stored = (await app.storedDocument()).profiles[0].quickPhrases;
-    expect(stored.map((phrase: { id: string }) => phrase.id)).toEqual(defaultQuickPhrases.map((phrase) => phrase.id));
-    expect(stored).toEqual(defaultQuickPhrases);
+    expect(stored.map((phrase: { id: string }) => phrase.id)).toEqual([...defaultQuickPhrases.map((phrase) => phrase.id), ...phrases.map((phrase) => phrase.id)]);
+    expect(stored.slice(0, 68)).toEqual(defaultQuickPhrases);
     await page.click('.phrase-actions [data-back-parent]');
     await page.waitForSelector('.parent-panel');
     expect(app.pageErrors).toEqual([]);

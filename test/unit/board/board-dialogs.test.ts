@@ -436,7 +436,7 @@ describe('the ready phrase manager', () => {
     click('[data-phrase-save]');
     fillPhrase('Nome', 'Fala', '');
     click('[data-phrase-save]');
-    expect(fake.alerts).toEqual(['Preencha o nome e a frase falada.', 'O limite é de 80 frases prontas por perfil.']);
+    expect(fake.alerts).toEqual(['Preencha o nome e a frase falada.', 'O limite é de 80 frases criadas pela família por perfil.']);
     expect($<HTMLInputElement>('#quickPhraseLabel')!.value).toBe('Nome');
     click('[data-phrase-list]');
     openEditorOf('f3');
@@ -458,16 +458,20 @@ describe('the ready phrase manager', () => {
     expect(texts('.phrase-empty')).toEqual(['Nenhuma frase pronta cadastrada.']);
   });
 
-  it('restores the 68 examples in order once confirmed, and goes back to the panel', async () => {
-    profile.quickPhrases = [{ id: 'p1', group: 'personalizadas', label: 'Oi', speech: 'Oi', emoji: '👋' }];
+  it('restores the 68 examples in order once confirmed, keeps the family\'s own phrases, and goes back to the panel', async () => {
+    const own = { id: 'p1', group: 'personalizadas', label: 'Oi', speech: 'Oi', emoji: '👋' };
+    profile.quickPhrases = [own];
     openQuickPhraseManager();
+    // "+ Nova frase" heads the list.
+    expect($('.phrase-actions')!.compareDocumentPosition($('.phrase-list')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     fake.answers.confirms.push(false);
     click('[data-restore-phrases]');
     expect(profile.quickPhrases).toHaveLength(1);
     click('[data-restore-phrases]');
-    expect(fake.confirms).toEqual(['Restaurar as frases prontas de exemplo?', 'Restaurar as frases prontas de exemplo?']);
-    expect((await storedProfile()).quickPhrases).toEqual(defaultQuickPhrases);
-    expect($$('.phrase-row')).toHaveLength(68);
+    const question = 'Restaurar as frases prontas de exemplo? As frases criadas pela família continuam na lista.';
+    expect(fake.confirms).toEqual([question, question]);
+    expect((await storedProfile()).quickPhrases).toEqual([...defaultQuickPhrases, own]);
+    expect($$('.phrase-row')).toHaveLength(69);
     click('.phrase-actions [data-back-parent]');
     expect($('.parent-panel')).not.toBeNull();
   });

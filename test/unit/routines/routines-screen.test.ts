@@ -328,16 +328,21 @@ describe('the routine editor', () => {
     expect(texts('.routine-name')).toEqual(['Manhã <b>cedo</b>', 'Sábado — cópia']);
   });
 
-  it('"Cancelar" and "×" close without storing, and the drag list goes', () => {
+  it('"Cancelar" and "×" ask before dropping an edit, then close without storing, and the drag list goes', () => {
     openEditor();
     type('#editRoutineName', 'Outro');
+    fake.answers.confirms.push(false);
     click('[data-close-modal].btn:not(.parent-dialog-close)');
+    expect($<HTMLInputElement>('#editRoutineName')!.value).toBe('Outro');
+    click('[data-close-modal].btn:not(.parent-dialog-close)');
+    expect(fake.confirms).toEqual(['Descartar as alterações?', 'Descartar as alterações?']);
     expect($('.modal-panel')).toBeNull();
     expect(view.dragList).toBeNull();
     expect(view.routineDraft).toBeNull();
     click('[data-edit-routine="r1"]');
     click('.parent-dialog-close');
     expect($('.modal-panel')).toBeNull();
+    expect(fake.confirms).toHaveLength(2);
     expect(activeProfile().routines[0]).toEqual(morning());
   });
 
