@@ -113,9 +113,10 @@ export async function pushProfile(): Promise<void> {
 }
 
 /** Replaces the active profile's configuration by the server's copy; its id, history and sync record stay. */
-export async function pullProfile(): Promise<void> {
+export async function pullProfile(showReceived: () => void = () => {}): Promise<boolean> {
   const profile = activeProfile();
-  if (!readyToExchange(profile)) return;
+  if (!readyToExchange(profile)) return false;
+  if (!platform().dialogs.confirm(pullQuestion(profile.name))) return false;
   try {
     const answer = await callSyncServer('pull', await credentials(profile), profile);
     const revision = revisionAfterPull(answer);
@@ -125,9 +126,16 @@ export async function pullProfile(): Promise<void> {
     state.profiles[state.profiles.indexOf(local)] = next;
   } catch (error) {
     platform().dialogs.alert(syncFailureText('pull', error));
-    return;
+    return false;
   }
+  showReceived();
   if (await saveState()) showToast(syncToasts.pulled);
+  return true;
+}
+
+/** What "Receber" asks first: the profile of this device it replaces, and what stays. */
+export function pullQuestion(name: string): string {
+  return `Receber da nuvem substitui o perfil "${name}" deste aparelho pela cópia da nuvem: cartões, prancha, frases, rotinas e ajustes. O histórico de uso fica. Continuar?`;
 }
 
 /** Deletes the server's copy after the adult confirms; the device goes back to "never synced". */
