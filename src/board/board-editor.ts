@@ -176,9 +176,9 @@ function boardEditorHtml(draft: BoardDraft): SafeHtml {
     ${quick ? html`<p class="muted">Fixe cartões em qualquer seção usando 📌. Você pode manter até 8 atalhos além das palavras rápidas.</p>` : ''}
     ${areaOf(draft.area, draft.profile)?.kind === 'own' ? html`<p class="muted">Todo cartão criado em "+ Novo cartão" aparece aqui e na seção da sua categoria.</p>` : ''}
     ${addPanelHtml(draft)}
+    ${quick ? '' : html`<div class="board-actions"><button type="button" class="btn" data-board-restore>Restaurar ordem e visibilidade desta seção</button></div>`}
     <div class="board-actions board-save-bar">
       <button type="button" class="btn btn-primary" data-board-save>Salvar prancha</button>
-      ${quick ? '' : html`<button type="button" class="btn" data-board-restore>Restaurar ordem e visibilidade desta seção</button>`}
       <button type="button" class="btn" data-close-modal>Cancelar</button>
     </div>`,
   );

@@ -82,7 +82,7 @@ describe('the board editor dialog', () => {
     expect(texts('.board-actions button')).toEqual(['Salvar prancha', 'Cancelar']);
     change('#boardArea', 'pessoas');
     expect(rowIds()).toEqual(sectionIds('pessoas'));
-    expect(texts('.board-actions button')).toEqual(['Salvar prancha', 'Restaurar ordem e visibilidade desta seção', 'Cancelar']);
+    expect(texts('.board-actions button')).toEqual(['Restaurar ordem e visibilidade desta seção', 'Salvar prancha', 'Cancelar']);
     const row = $('[data-board-card-id="mamae"]')!;
     expect(textOf(row.querySelector('.board-row-text')!)).toBe('Mamãe Pessoas');
     expect(row.querySelector('.board-drag-handle')!.getAttribute('aria-label')).toBe('Arrastar');
