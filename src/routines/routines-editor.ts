@@ -2,7 +2,7 @@ import { platform } from '../platform/platform';
 import { parentDialogHtml } from '../parent/parent-dialog';
 import { html } from '../shell/html';
 import { closeModal, openModal, redrawModal } from '../shell/modal';
-import { renderApp } from '../shell/render';
+import { renderApp, requestRender } from '../shell/render';
 import { dropDragList, keepDragList } from '../shell/drag-list';
 import { moveRow, rowDirectionOf } from '../shell/row-move';
 import { showToast } from '../shell/toast';
@@ -13,6 +13,7 @@ import { routineTemplates } from '../vocabulary/routine-templates';
 import {
   draftFromRoutine,
   duplicateRoutineDraft,
+  hasRoutineNamed,
   newDraftRow,
   routineFromLines,
   routineDraftChanged,
@@ -35,12 +36,16 @@ function routines(): unknown[] {
   return activeProfile().routines;
 }
 
-function appendRoutine(routine: ReturnType<typeof routineFromTemplate>): void {
+/** The new routine goes last; the routines tab shows it, in sight, and says so once it is stored. */
+async function appendRoutine(routine: ReturnType<typeof routineFromTemplate>): Promise<void> {
   routines().push(routine);
-  void saveState();
+  const saved = saveState();
   closeModal();
   view.route = 'rotina';
   renderApp();
+  const cards = document.querySelectorAll<HTMLElement>('.routine-card');
+  cards[cards.length - 1]?.scrollIntoView({ block: 'center' });
+  if (await saved) showToast(`Rotina "${routine.name}" criada.`);
 }
 
 /** The new-routine dialog: the five templates, or a routine typed line by line. */
@@ -53,7 +58,9 @@ export function openNewRoutine(): void {
 
 export function createFromTemplate(templateId: string): void {
   const template = routineTemplates.find((entry) => entry.id === templateId);
-  if (template) appendRoutine(routineFromTemplate(template));
+  if (!template) return;
+  if (hasRoutineNamed(routines(), template.name) && !platform().dialogs.confirm(`A rotina "${template.name}" já está na lista. Criar outra igual?`)) return;
+  void appendRoutine(routineFromTemplate(template));
 }
 
 function fieldValue(id: string): string {
@@ -67,7 +74,7 @@ export function createFromLines(): void {
     platform().dialogs.alert('Preencha o nome e pelo menos um passo.');
     return;
   }
-  appendRoutine(routine);
+  void appendRoutine(routine);
 }
 
 function rowsList(panel: ParentNode = document): HTMLElement | null {
@@ -122,6 +129,8 @@ export function openRoutineEditor(key: string): void {
     onClose: () => {
       dropDragList();
       view.routineDraft = null;
+      if (copiedWhileOpen) requestRender();
+      copiedWhileOpen = false;
     },
   });
 }
@@ -194,7 +203,16 @@ export async function duplicateRoutine(): Promise<void> {
     return;
   }
   const saved = saveState();
+  if (routineDraftChanged(routines(), draft)) {
+    // The edits stay open for "Salvar"; the list behind shows the copy once the editor closes.
+    copiedWhileOpen = true;
+    redrawModal();
+    if (await saved) showToast('Rotina duplicada como estava salva. Suas alterações continuam abertas.');
+    return;
+  }
   closeModal();
   renderApp();
   if (await saved) showToast('Rotina duplicada.');
 }
+
+let copiedWhileOpen = false;
