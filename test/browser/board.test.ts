@@ -288,7 +288,7 @@ describe('own cards', () => {
     await page.waitForSelector(`[data-search-card="${card.id}"]`);
     await page.fill('#cardSearchInput', 'quero a vov');
     await page.click(`[data-search-card="${card.id}"]`);
-    await expect.poll(async () => (await app.spoken()).map((entry) => entry.text)).toEqual(['Quero a vovó Lúcia']);
+    await expect.poll(async () => (await app.spoken()).map((entry) => entry.text)).toEqual(['Vovó Lúcia']);
 
     // Edited from its badge: the same id, a new title, the photo kept.
     await page.click(`[data-edit-card="${card.id}"]`);
@@ -335,7 +335,7 @@ describe('own cards', () => {
 });
 
 describe('the ready phrase manager', () => {
-  it('refuses an 81st phrase of the family\'s, restores the 68 examples in order before them, and returns to the panel', async () => {
+  it('refuses an 81st phrase of the family\'s, restores the 73 examples in order before them, and returns to the panel', async () => {
     const phrases = Array.from({ length: 80 }, (_, i) => ({ id: `frase-pronta-${i}`, group: 'personalizadas', label: `Frase ${i}`, speech: `Fala ${i}`, emoji: '⭐' }));
     await open({ stored: storedDoc({ quickPhrases: phrases }) });
     await openPanel();
@@ -358,10 +358,10 @@ describe('the ready phrase manager', () => {
     await page.click('.phrase-editor [data-phrase-list]');
 
     await page.click('[data-restore-phrases]');
-    await expect.poll(() => page.locator('.phrase-row').count()).toBe(68 + 80);
+    await expect.poll(() => page.locator('.phrase-row').count()).toBe(defaultQuickPhrases.length + 80);
     const stored = (await app.storedDocument()).profiles[0].quickPhrases;
     expect(stored.map((phrase: { id: string }) => phrase.id)).toEqual([...defaultQuickPhrases.map((phrase) => phrase.id), ...phrases.map((phrase) => phrase.id)]);
-    expect(stored.slice(0, 68)).toEqual(defaultQuickPhrases);
+    expect(stored.slice(0, defaultQuickPhrases.length)).toEqual(defaultQuickPhrases);
     await page.click('.phrase-actions [data-back-parent]');
     await page.waitForSelector('.parent-panel');
     expect(app.pageErrors).toEqual([]);

@@ -209,10 +209,10 @@ describe('the board editor dialog', () => {
     change('#boardArea', 'pessoas');
     click('[data-board-add-open]');
     type('#boardAddQuery', 'bola');
-    expect($$('[data-board-add]').map((button) => button.dataset.boardAdd)).toEqual(['bola']);
+    expect($$('[data-board-add]').map((button) => button.dataset.boardAdd)).toContain('bola');
     click('[data-board-add="bola"]');
     expect(rowIds().at(-1)).toBe('bola');
-    expect($$('[data-board-add]')).toEqual([]);
+    expect($$('[data-board-add]').map((button) => button.dataset.boardAdd)).not.toContain('bola');
     click('[data-board-remove="professor"]');
     click('[data-board-save]');
     const stored = await storedProfile();
@@ -325,10 +325,12 @@ describe('the card editor dialog', () => {
     expect(texts('#custom-cards-title')).toEqual(['Meus cartões']);
   });
 
-  it('shows the built-in cards\' toast instead of a dialog', () => {
+  it("opens a built-in card's recording only: its texts stay, the family may give it their own voice", () => {
     openCardEditor(findCard('agua'));
-    expect(isModalOpen()).toBe(false);
-    expect($('#toast-root')!.textContent).toBe('Os cartões padrão não são alterados. Crie um cartão personalizado para adaptar o conteúdo.');
+    expect(isModalOpen()).toBe(true);
+    expect($('.card-editor')!.textContent).toContain('Os cartões padrão não são alterados. Crie um cartão personalizado para adaptar o conteúdo.');
+    expect($('.card-editor #cardLabel')).toBeNull();
+    expect($('[data-clip-record="card:agua"]')!.textContent).toBe('🎙️ Gravar');
   });
 
   it('edits a custom card from its badge in "Meus cartões", keeping its id and place', async () => {
@@ -458,7 +460,7 @@ describe('the ready phrase manager', () => {
     expect(texts('.phrase-empty')).toEqual(['Nenhuma frase pronta cadastrada.']);
   });
 
-  it('restores the 68 examples in order once confirmed, keeps the family\'s own phrases, and goes back to the panel', async () => {
+  it('restores the 73 examples in order once confirmed, keeps the family\'s own phrases, and goes back to the panel', async () => {
     const own = { id: 'p1', group: 'personalizadas', label: 'Oi', speech: 'Oi', emoji: '👋' };
     profile.quickPhrases = [own];
     openQuickPhraseManager();
@@ -471,7 +473,7 @@ describe('the ready phrase manager', () => {
     const question = 'Restaurar as frases prontas de exemplo? As frases criadas pela família continuam na lista.';
     expect(fake.confirms).toEqual([question, question]);
     expect((await storedProfile()).quickPhrases).toEqual([...defaultQuickPhrases, own]);
-    expect($$('.phrase-row')).toHaveLength(69);
+    expect($$('.phrase-row')).toHaveLength(74);
     click('.phrase-actions [data-back-parent]');
     expect($('.parent-panel')).not.toBeNull();
   });

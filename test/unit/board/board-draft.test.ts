@@ -158,7 +158,8 @@ describe('a section as the editor lists it', () => {
     const draft = draftOn('pessoas');
     expect(addCandidates(draft).map((card) => card.id)).not.toContain('mamae');
     draft.addQuery = 'bola';
-    expect(addCandidates(draft).map((card) => card.id)).toEqual(['bola']);
+    expect(addCandidates(draft).map((card) => card.id)).toContain('bola');
+    expect(addCandidates(draft).every((card) => card.label.toLowerCase().includes('bola') || card.speech.toLowerCase().includes('bola'))).toBe(true);
     expect(addToArea(draft, 'bola')).toBe('added');
     expect(addToArea(draft, 'bola')).toBe('refused');
     removeFromArea(draft, 'professor');
@@ -186,7 +187,7 @@ describe('a section as the editor lists it', () => {
     moveListedCard(draft, 'custom-1', -1);
     applyBoardDraft(profile, draft);
     storeCustomCard(profile, custom('custom-2', 'pessoas'), false);
-    expect(childSees('pessoas').slice(-3)).toEqual(['custom-1', 'pastora', 'custom-2']);
+    expect(childSees('pessoas').slice(-3)).toEqual(['custom-1', builtIn('pessoas').at(-1), 'custom-2']);
     storeCustomCard(profile, custom('custom-2', 'comida'), false);
     expect(childSees('pessoas')).not.toContain('custom-2');
     expect(childSees('comer').at(-1)).toBe('custom-2');

@@ -45,10 +45,10 @@ describe('saving a ready phrase', () => {
     expect(result.ok && result.phrases).toHaveLength(80);
   });
 
-  it('counts only the family\'s own phrases: beside the 68 examples there is room for 80 more', () => {
+  it('counts only the family\'s own phrases: beside the examples there is room for 80 more', () => {
     const withExamples = [...defaultPhraseList(), ...listOf(79)];
     const result = savePhrase(withExamples, null, texts);
-    expect(result.ok && result.phrases).toHaveLength(68 + 80);
+    expect(result.ok && result.phrases).toHaveLength(defaultQuickPhrases.length + 80);
     expect(savePhrase([...withExamples, phrase(99)], null, texts)).toEqual({ ok: false, message: phraseLimitMessage });
   });
 
@@ -65,9 +65,9 @@ describe('deleting and restoring', () => {
     expect(deletePhrase([phrase(1)], 'frase-pronta-1')).toEqual([]);
   });
 
-  it('restores the 68 defaults in their order, each a copy of its own', () => {
+  it('restores the 73 defaults in their order, each a copy of its own', () => {
     const restored = defaultPhraseList();
-    expect(restored).toHaveLength(68);
+    expect(restored).toHaveLength(73);
     expect(restored).toEqual(defaultQuickPhrases);
     restored[0].label = 'mudou';
     expect(defaultQuickPhrases[0].label).not.toBe('mudou');
