@@ -1,11 +1,11 @@
 import { platform } from '../platform/platform';
 import { parentDialogHtml } from '../parent/parent-dialog';
 import { html } from '../shell/html';
-import { closeModal, openModal, redrawModal } from '../shell/modal';
-import { renderApp, requestRender } from '../shell/render';
+import { openModal, redrawModal } from '../shell/modal';
+import { renderApp } from '../shell/render';
+import { showToast } from '../shell/toast';
 import { dropDragList, keepDragList } from '../shell/drag-list';
 import { moveRow, rowDirectionOf } from '../shell/row-move';
-import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { activeProfile } from '../state/app-state';
 import { saveState } from '../state/persistence';
@@ -22,6 +22,7 @@ import {
   type RoutineDraft,
 } from './routines-model';
 import { newRoutineHtml, routineEditorHtml } from './routines-screen';
+import { finish } from '../shell/finish';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -39,13 +40,11 @@ function routines(): unknown[] {
 /** The new routine goes last; the routines tab shows it, in sight, and says so once it is stored. */
 async function appendRoutine(routine: ReturnType<typeof routineFromTemplate>): Promise<void> {
   routines().push(routine);
-  const saved = saveState();
-  closeModal();
   view.route = 'rotina';
-  renderApp();
+  const done = finish(saveState(), { toast: `Rotina "${routine.name}" criada.` });
   const cards = document.querySelectorAll<HTMLElement>('.routine-card');
   cards[cards.length - 1]?.scrollIntoView({ block: 'center' });
-  if (await saved) showToast(`Rotina "${routine.name}" criada.`);
+  await done;
 }
 
 /** The new-routine dialog: the five templates, or a routine typed line by line. */
@@ -129,8 +128,6 @@ export function openRoutineEditor(key: string): void {
     onClose: () => {
       dropDragList();
       view.routineDraft = null;
-      if (copiedWhileOpen) requestRender();
-      copiedWhileOpen = false;
     },
   });
 }
@@ -183,14 +180,10 @@ export async function saveRoutineEdit(): Promise<void> {
   }
   if (outcome === 'gone') {
     platform().dialogs.alert('Não foi possível salvar a rotina: ela não está mais neste perfil.');
-    closeModal();
-    renderApp();
+    await finish();
     return;
   }
-  const saved = saveState();
-  closeModal();
-  renderApp();
-  if (await saved) showToast('Rotina atualizada.');
+  await finish(saveState(), { toast: 'Rotina atualizada.' });
 }
 
 export async function duplicateRoutine(): Promise<void> {
@@ -198,21 +191,15 @@ export async function duplicateRoutine(): Promise<void> {
   if (!draft) return;
   if (!duplicateRoutineDraft(routines(), draft)) {
     platform().dialogs.alert('Não foi possível duplicar a rotina: ela não está mais neste perfil.');
-    closeModal();
-    renderApp();
+    await finish();
     return;
   }
   const saved = saveState();
   if (routineDraftChanged(routines(), draft)) {
-    // The edits stay open for "Salvar"; the list behind shows the copy once the editor closes.
-    copiedWhileOpen = true;
-    redrawModal();
+    // The edits stay open for "Salvar"; the list behind shows the copy at once.
+    renderApp();
     if (await saved) showToast('Rotina duplicada como estava salva. Suas alterações continuam abertas.');
     return;
   }
-  closeModal();
-  renderApp();
-  if (await saved) showToast('Rotina duplicada.');
+  await finish(saved, { toast: 'Rotina duplicada.' });
 }
-
-let copiedWhileOpen = false;
