@@ -8,7 +8,7 @@ import './access.css';
 /** Switch scanning and dwell for children who cannot tap precisely, and the panel's section "Acesso". */
 export const accessFeature: Feature = {
   register(app) {
-    app.registerPanelSection({ id: 'panel-access', order: 25, html: accessSectionHtml, read: readAccessSection });
+    app.registerPanelSection({ id: 'panel-access', title: 'Acesso', order: 25, html: accessSectionHtml, read: readAccessSection });
     app.afterRender(() => {
       scanAfterRender();
       dwellAfterRender();

@@ -29,9 +29,10 @@ export const exchangeFeature: Feature = {
       order: 10,
       html: () => html`<button type="button" class="btn" data-export-profile>📤 Compartilhar perfil</button>`,
       press: () => void exportProfile(),
+      staysInPanel: true,
     });
     app.registerPanelTool({ id: 'import-profile', place: 'sharing', order: 20, html: () => fileButtonHtml('importProfile', '📥 Importar perfil', 'application/json') });
-    app.registerPanelTool({ id: 'backup', place: 'actions', order: 50, html: backupToolHtml, press: () => void exportBackup() });
+    app.registerPanelTool({ id: 'backup', place: 'actions', order: 50, html: backupToolHtml, press: () => void exportBackup(), staysInPanel: true });
     app.registerPanelTool({ id: 'restore-backup', place: 'actions', order: 60, html: () => fileButtonHtml('importBackup', 'Restaurar backup', 'application/json') });
     // The file is read first; the import draws the screen itself once it is done or refused.
     app.onScreen('change', 'id=importProfile', onFileChosen(importProfile), { redraw: false });

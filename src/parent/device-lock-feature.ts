@@ -12,7 +12,7 @@ export const deviceLockFeature: Feature = {
     app.onViewReset('profile', () => {
       view.kioskAutoStartTried = false;
     });
-    app.registerPanelSection({ id: 'panel-device-lock', order: 30, html: () => deviceLockSectionHtml() });
+    app.registerPanelSection({ id: 'panel-device-lock', title: 'Trava do dispositivo', order: 30, html: () => deviceLockSectionHtml() });
     app.onClick('data-kiosk-start', async () => {
       await startDeviceLock(true);
       await refreshDeviceLockBox();

@@ -20,6 +20,7 @@ function categorySectionHtml(settings: Settings): SafeHtml {
 export function registerCategoriesSection(app: App): void {
   app.registerPanelSection({
     id: 'panel-categories',
+    title: 'Organização avançada de palavras',
     order: 40,
     html: (profile) => categorySectionHtml(profile.settings),
     read: (profile: Profile) => {

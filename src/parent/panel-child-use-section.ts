@@ -148,7 +148,7 @@ async function openVoiceInstaller(): Promise<void> {
 
 /** The panel's section "Uso pela criança": mode, columns, the voice and its test, the on/off settings, parent mode's idle time. */
 export function registerChildUseSection(app: App): void {
-  app.registerPanelSection({ id: 'panel-child-use', order: 20, html: (profile) => childUseSectionHtml(profile.settings), read: readChildUseSection });
+  app.registerPanelSection({ id: 'panel-child-use', title: 'Uso pela criança', order: 20, html: (profile) => childUseSectionHtml(profile.settings), read: readChildUseSection });
   // Speaking, or handing over to the device's voice settings, changes nothing on screen.
   app.onClick('data-test-voice', () => testVoice(), { redraw: false });
   app.onClick('data-install-voices', () => void openVoiceInstaller(), { redraw: false });

@@ -37,6 +37,7 @@ export function showChosenFavorites(): void {
 export function registerFavoritesSection(app: App): void {
   app.registerPanelSection({
     id: 'panel-favorites',
+    title: 'Favoritos',
     order: 50,
     html: favoritesSectionHtml,
     read: (profile) => {

@@ -56,7 +56,7 @@ async function pickProfilePhoto(input: HTMLInputElement): Promise<void> {
 
 /** The panel's section "Perfil": name, kind of child, emoji and photo. */
 export function registerProfileSection(app: App): void {
-  app.registerPanelSection({ id: 'panel-profile', order: 10, html: profileSectionHtml, read: readProfileSection });
+  app.registerPanelSection({ id: 'panel-profile', title: 'Perfil', order: 10, html: profileSectionHtml, read: readProfileSection });
   for (const field of ['id=profilePhoto', 'id=profilePhotoGallery']) {
     // The picture is read first; the dialog is drawn again once it is ready.
     app.onScreen('change', field, (input) => {

@@ -1,5 +1,24 @@
 import { html, type SafeHtml } from '../shell/html';
 import { runningApp, type PanelSection, type PanelTool } from '../shell/app';
+import { registerViewFields, view } from '../shell/view-state';
+import type { Profile } from '../state/types';
+
+declare module '../shell/view-state' {
+  interface ViewState {
+    /** The panel's sections the adult folded under their heads; the others show their fields. */
+    panelFoldedSections: string[];
+  }
+}
+registerViewFields(() => ({ panelFoldedSections: [] as string[] }));
+
+export function notePanelFold(id: string, open: boolean): void {
+  const others = view.panelFoldedSections.filter((section) => section !== id);
+  view.panelFoldedSections = open ? others : [...others, id];
+}
+
+export function openPanelSection(id: string): void {
+  notePanelFold(id, true);
+}
 
 export type { PanelSection, PanelTool } from '../shell/app';
 
@@ -16,10 +35,23 @@ export function panelTools(place: PanelTool['place']): PanelTool[] {
   return [...runningApp().panelTools.values()].filter((tool) => tool.place === place).sort((a, b) => a.order - b.order);
 }
 
-/** A titled section of the panel; `id` names its heading. */
+export function panelToolById(id: string): PanelTool | undefined {
+  return runningApp().panelTools.get(id);
+}
+
+/** A tool's button, tagged with the tool it belongs to (the panel asks before a tool takes its place). */
+export function panelToolHtml(tool: PanelTool, profile: Profile): SafeHtml {
+  return html`<span class="panel-tool" data-panel-tool="${tool.id}">${tool.html(profile)}</span>`;
+}
+
+/**
+ * A titled section of the panel, which the adult may fold under its head; `id` names its
+ * heading. Its fields stay in the page while folded, so "Salvar ajustes" reads them all.
+ */
 export function panelSectionHtml(id: string, title: string, body: SafeHtml, tag: string | null = null): SafeHtml {
-  return html`<section class="panel-section" aria-labelledby="${id}">
-    <div class="panel-section-head"><h3 class="panel-section-title" id="${id}">${title}</h3>${tag && html`<span class="panel-tag">${tag}</span>`}</div>
-    ${body}
-  </section>`;
+  const open = !view.panelFoldedSections.includes(id);
+  return html`<details class="panel-section panel-section-fold" aria-labelledby="${id}" data-panel-fold="${id}"${open ? html` open` : ''}>
+    <summary class="panel-section-head"><h3 class="panel-section-title" id="${id}">${title}</h3>${tag && html`<span class="panel-tag">${tag}</span>`}</summary>
+    <div class="panel-section-body">${body}</div>
+  </details>`;
 }

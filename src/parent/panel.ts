@@ -9,7 +9,7 @@ import { saveState } from '../state/persistence';
 import type { Profile } from '../state/types';
 import { refreshDeviceLockBox } from './device-lock-section';
 import { closeParentMode } from './parent-mode';
-import { panelSections, panelTools } from './panel-registry';
+import { notePanelFold, openPanelSection, panelSections, panelToolById, panelToolHtml, panelTools } from './panel-registry';
 import { registerCategoriesSection } from './panel-categories-section';
 import { registerChildUseSection } from './panel-child-use-section';
 import { registerFavoritesSection, showChosenFavorites } from './panel-favorites-section';
@@ -31,11 +31,37 @@ declare module '../shell/view-state' {
 }
 registerViewFields({ profilePhotoDraft: '', panelEdited: false, favoritesFoldOpen: false });
 
-function actionRowHtml(profile: Profile): SafeHtml {
-  return html`<div class="panel-actions">
-    ${panelTools('actions').map((tool) => tool.html(profile))}
-    <button type="button" class="btn btn-link btn-warning" data-lock>🔒 Fechar modo responsável</button>
-  </div>`;
+/** The tools the adult reaches for most (the board, phrases, a new card or routine, backup) head the panel. */
+function toolsHtml(profile: Profile): SafeHtml {
+  return html`<section class="panel-section panel-tools" aria-labelledby="panel-tools">
+    <div class="panel-section-head"><h3 class="panel-section-title" id="panel-tools">Ferramentas</h3></div>
+    <div class="panel-actions">
+      ${panelTools('actions').map((tool) => panelToolHtml(tool, profile))}
+      <button type="button" class="btn btn-link btn-warning" data-lock>🔒 Fechar modo responsável</button>
+    </div>
+  </section>`;
+}
+
+/** The short menu at the head of the panel: one button per section, which unfolds it and goes there. */
+function panelMenuHtml(sections: { id: string; title: string }[]): SafeHtml {
+  return html`<nav class="panel-menu" aria-label="Seções do painel">
+    <ul>${sections.map((section) => html`<li><button type="button" class="btn panel-menu-item" data-panel-jump="${section.id}">${section.title}</button></li>`)}</ul>
+  </nav>`;
+}
+
+/** Scrolls the panel to a section, unfolded, with the keyboard focus on its head. */
+function jumpToSection(id: string): void {
+  const heading = document.getElementById(id);
+  if (!heading) return;
+  const fold = heading.closest('details');
+  if (fold && !fold.open) {
+    fold.open = true;
+    openPanelSection(id);
+  }
+  const target = heading.closest('summary') ?? heading;
+  if (target === heading) heading.setAttribute('tabindex', '-1');
+  target.scrollIntoView({ block: 'start' });
+  target.focus({ preventScroll: true });
 }
 
 /**
@@ -49,12 +75,17 @@ function saveBarHtml(profile: Profile): SafeHtml {
 }
 
 function parentPanelHtml(profile: Profile): SafeHtml {
+  // A section with nothing to show (no sharing tools in this build) has no place in the menu either.
+  const sections = panelSections()
+    .map((section) => ({ id: section.id, title: section.title, markup: section.html(profile) }))
+    .filter((section) => section.markup !== '');
   return html`<div class="parent-dialog parent-panel" data-parent-panel="${profile.id}">
     <div class="parent-dialog-head"><h2 class="parent-dialog-title">Modo responsável</h2>
       <button type="button" class="btn parent-dialog-close" data-close-modal aria-label="Fechar">×</button></div>
-    ${panelSections().map((section) => section.html(profile))}
+    ${panelMenuHtml([{ id: 'panel-tools', title: 'Ferramentas' }, ...sections])}
+    ${toolsHtml(profile)}
+    ${sections.map((section) => section.markup)}
     ${saveBarHtml(profile)}
-    ${actionRowHtml(profile)}
   </div>`;
 }
 
@@ -63,17 +94,43 @@ function panelChanged(profile: Profile): boolean {
   return view.panelEdited || view.profilePhotoDraft !== (typeof profile.photo === 'string' ? profile.photo : '');
 }
 
+/** The adult leaves the panel's unsaved edits behind only after saying so; yes forgets them. */
+function mayLeavePanel(profile: Profile): boolean {
+  if (!panelChanged(profile)) return true;
+  if (!platform().dialogs.confirm('Descartar as alterações?')) return false;
+  view.panelEdited = false;
+  view.profilePhotoDraft = typeof profile.photo === 'string' ? profile.photo : '';
+  return true;
+}
+
+/** A control of the panel that takes the adult away from it: a tool (unless it stays) or "Fechar modo responsável". */
+function leavesPanel(control: Element): boolean {
+  if (control.closest('[data-lock]')) return true;
+  const toolId = control.closest('[data-panel-tool]')?.getAttribute('data-panel-tool');
+  const tool = toolId ? panelToolById(toolId) : undefined;
+  return !!tool && !tool.staysInPanel;
+}
+
 const watchedPanels = new WeakSet<HTMLElement>();
 
 /** Notes the adult's edits: every input and change in the panel, seen before any handler. */
-function watchPanelEdits(panel: HTMLElement): void {
+function watchPanelEdits(panel: HTMLElement, profile: Profile): void {
   // A redraw draws the count of the stored favourites; the boxes on screen may say otherwise.
   showChosenFavorites();
   if (watchedPanels.has(panel)) return;
   watchedPanels.add(panel);
-  // The fold stays as the adult left it when the panel is drawn again (the voice list arriving).
+  // The folds stay as the adult left them when the panel is drawn again (the voice list arriving).
   panel.addEventListener('toggle', (event) => {
-    if (event.target instanceof HTMLDetailsElement && event.target.id === 'favoritesFold') view.favoritesFoldOpen = event.target.open;
+    if (!(event.target instanceof HTMLDetailsElement)) return;
+    if (event.target.id === 'favoritesFold') view.favoritesFoldOpen = event.target.open;
+    const section = event.target.getAttribute('data-panel-fold');
+    if (section) notePanelFold(section, event.target.open);
+  }, true);
+  // Seen before the tool's own handler: a "no" keeps the panel and its edits, and the tool never runs.
+  panel.addEventListener('click', (event) => {
+    if (!(event.target instanceof Element) || !leavesPanel(event.target) || mayLeavePanel(profile)) return;
+    event.preventDefault();
+    event.stopPropagation();
   }, true);
   const edited = (event: Event) => {
     if (!(event.target instanceof Element) || !event.target.closest('.parent-panel')) return;
@@ -84,9 +141,13 @@ function watchPanelEdits(panel: HTMLElement): void {
   panel.addEventListener('change', edited, true);
 }
 
+let redrawingPanel = false;
+
 /** Draws the panel for the active profile, every field from the stored state. */
 export function openParentPanel(): void {
   const profile = activeProfile();
+  // Every way here has asked already: the tool that left the panel, or the panel drawn again after a sync.
+  redrawingPanel = true;
   view.profilePhotoDraft = typeof profile.photo === 'string' ? profile.photo : '';
   view.panelEdited = false;
   view.favoritesFoldOpen = false;
@@ -97,14 +158,17 @@ export function openParentPanel(): void {
       view.profilePhotoDraft = '';
       view.panelEdited = false;
     },
-    afterRender: watchPanelEdits,
+    afterRender: (panel) => watchPanelEdits(panel, profile),
     // "×", the backdrop or Escape after an edit: the adult's work is not dropped without a question.
     beforeClose: () => !panelChanged(profile) || platform().dialogs.confirm('Descartar as alterações?'),
+    // Nor when a sub-screen would take the panel's place; the panel drawn again for itself does not ask.
+    beforeReplace: () => redrawingPanel || mayLeavePanel(profile),
     // The adult who closes the panel in child mode is done: the child gets the locked screen.
     afterDismiss: () => {
       if (activeProfile().settings.childMode) closeParentMode();
     },
   });
+  redrawingPanel = false;
   view.voiceList = null;
   view.voiceAdviceShown = false;
   void fillVoiceList(profile);
@@ -136,6 +200,7 @@ export function registerParentPanel(app: App): void {
   app.onDialogClosed(() => {
     view.profilePhotoDraft = '';
   });
+  app.onClick('data-panel-jump', (_button, id) => jumpToSection(id), { redraw: false });
   app.onClick('data-save-settings', (_button, profileId) => {
     const profile = state.profiles.find((candidate) => candidate.id === profileId);
     if (!profile) {

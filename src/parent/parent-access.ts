@@ -159,6 +159,7 @@ export function registerParentAccess(app: App): void {
     order: 80,
     html: () => html`<button type="button" class="btn" data-change-pin>Trocar PIN</button>`,
     press: () => void changeParentPin(),
+    staysInPanel: true,
   });
   app.onClick('data-lock', () => lockParentMode());
   app.afterRender(restartParentIdleWait);

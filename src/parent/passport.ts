@@ -113,6 +113,7 @@ export const passportFeature: Feature = {
   register(app) {
     app.registerPanelSection({
       id: 'panel-passport',
+      title: 'Passaporte de comunicação',
       order: 60,
       html: passportSectionHtml,
       read: (profile) => {

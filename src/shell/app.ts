@@ -27,7 +27,10 @@ export interface Registration {
 
 /** A section of the parent panel: where it sits, what it draws for a profile, how its fields are read back. */
 export interface PanelSection {
+  /** Also the id of the section's heading, which the panel's menu jumps to. */
   id: string;
+  /** The section's name in the panel's menu. */
+  title: string;
   order: number;
   html: (profile: Profile) => SafeHtml | '';
   /** Called by "Salvar ajustes" with the profile the panel was drawn for, the form still on screen. */
@@ -41,6 +44,11 @@ export interface PanelTool {
   order: number;
   html: (profile: Profile) => SafeHtml;
   press?: ScreenHandler;
+  /**
+   * The tool works on what is stored and leaves the panel on screen (a backup, a share): the
+   * panel's unsaved edits stay without a question. Any other tool asks before they go.
+   */
+  staysInPanel?: boolean;
 }
 
 /** What a feature registers, handed to its `register(app)`. */

@@ -17,6 +17,11 @@ export interface ModalSpec {
    * example after "Descartar as alterações?" was answered no. Closing by code does not ask.
    */
   beforeClose?: () => boolean;
+  /**
+   * Asked when another dialog is about to replace this one; false keeps this one and the other
+   * is not opened.
+   */
+  beforeReplace?: () => boolean;
   /** Runs after the person closed the dialog (×, backdrop, Escape, Back); not when code closes or replaces it. */
   afterDismiss?: () => void;
 }
@@ -93,6 +98,8 @@ function listenOn(root: HTMLElement): void {
 export function openModal(spec: ModalSpec): HTMLElement {
   const root = modalRoot();
   if (!root) throw new Error('área de janelas ausente');
+  const kept = view.dialog?.beforeReplace && !view.dialog.beforeReplace() ? panelElement() : null;
+  if (kept) return kept;
   letGo();
   // A dialog that follows another keeps the first one's way back.
   const active = document.activeElement;

@@ -81,7 +81,7 @@ async function runSyncRequest(action: SyncAction): Promise<void> {
 /** The "Sincronização opcional" section of the parent panel and its buttons. */
 export const syncFeature: Feature = {
   register(app) {
-    app.registerPanelSection({ id: 'panel-sync', order: 80, html: syncSectionHtml });
+    app.registerPanelSection({ id: 'panel-sync', title: 'Sincronização opcional', order: 80, html: syncSectionHtml });
     app.onClick('data-generate-sync', () => fillNewCredentials());
     app.onClick('data-save-sync', () => void saveSyncSettings());
     app.onClick('data-sync-show-pairing', () => void showCodeFromPanel());

@@ -248,8 +248,11 @@ export class AppPage {
     await this.page.click(`.tab-bar [data-route="${route}"]`);
   }
 
-  /** Opens parent mode with the PIN: creates it when none is stored yet, else types it. Waits for the panel. */
-  async openParentPanel(pin = '1234'): Promise<void> {
+  /**
+   * Opens parent mode with the PIN: creates it when none is stored yet, else types it. Waits for
+   * the panel and, unless told to leave them, unfolds its sections as an adult would to reach a field.
+   */
+  async openParentPanel(pin = '1234', { unfold = true } = {}): Promise<void> {
     await this.page.click('[data-action="parent"]');
     const field = this.page.locator('#newPin, #pin').first();
     await field.waitFor();
@@ -257,6 +260,13 @@ export class AppPage {
     await field.fill(pin);
     await this.page.click(creating ? '[data-save-pin]' : '[data-unlock]');
     await this.page.waitForSelector('.parent-panel');
+    if (unfold) await this.unfoldPanel();
+  }
+
+  /** Opens every folded section of the panel on screen. */
+  async unfoldPanel(): Promise<void> {
+    const folded = this.page.locator('.parent-panel details[data-panel-fold]:not([open]) > summary');
+    while ((await folded.count()) > 0) await folded.first().click();
   }
 
   /** Unfolds the panel's list of favourites, folded behind "Escolher favoritos". */

@@ -265,6 +265,56 @@ describe('the parent panel on a 360 × 640 phone', () => {
   });
 });
 
+describe('finding things in the parent panel on a phone', () => {
+  it('heads the panel with its menu and the tools, and a menu entry unfolds its section and goes there', async () => {
+    app = await AppPage.open({ viewport: { width: 360, height: 640 } });
+    await app.openParentPanel('1234', { unfold: false });
+    const menu = app.page.locator('.panel-menu [data-panel-jump]');
+    expect(await menu.allTextContents()).toEqual(expect.arrayContaining(['Ferramentas', 'Perfil', 'Uso pela criança', 'Sincronização opcional']));
+    const editBoard = (await app.page.locator('[data-board-editor]').boundingBox())!;
+    expect(editBoard.y + editBoard.height).toBeLessThan(640);
+    for (const target of await menu.all()) expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await expectNoSeriousViolations();
+    // A folded section opens again from the menu.
+    await app.page.locator('details[data-panel-fold="panel-sync"] > summary').click();
+    await expect.poll(() => app.page.locator('#syncFamilyCode').isVisible()).toBe(false);
+    await app.page.locator('.modal-panel').evaluate((panel) => (panel.scrollTop = 0));
+
+    await app.page.click('[data-panel-jump="panel-sync"]');
+    await expect.poll(() => app.page.locator('details[data-panel-fold="panel-sync"]').evaluate((fold: HTMLDetailsElement) => fold.open)).toBe(true);
+    const heading = (await app.page.locator('#panel-sync').boundingBox())!;
+    expect(heading.y >= 0 && heading.y < 640, JSON.stringify(heading)).toBe(true);
+    expect(await app.page.evaluate(() => document.activeElement?.querySelector('#panel-sync') !== null)).toBe(true);
+    expect(await app.page.locator('#syncFamilyCode').isVisible()).toBe(true);
+    // A folded head opens and closes from the keyboard too.
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app.page.locator('#syncFamilyCode').isVisible()).toBe(false);
+    await expectNoSeriousViolations();
+  });
+
+  it('asks before a tool or a sub-screen takes the place of unsaved edits; no keeps them', async () => {
+    app = await AppPage.open({ viewport: { width: 360, height: 640 } });
+    await app.openParentPanel();
+    await app.page.fill('#profileName', 'Rascunho');
+    app.acceptConfirms = false;
+    for (const [control, count] of [['[data-new-card]', 1], ['[data-phrases-manager]', 2], ['label[for="importBackup"]', 3], ['[data-kiosk-help]', 4]] as const) {
+      await app.page.click(control);
+      await expect.poll(messages).toHaveLength(count);
+      expect(messages().at(-1)).toBe('Descartar as alterações?');
+      expect(await app.page.locator('.parent-panel').count(), control).toBe(1);
+      expect(await app.page.inputValue('#profileName')).toBe('Rascunho');
+    }
+    // A tool that works on what is stored leaves the edits in place without asking.
+    await app.page.click('[data-backup]');
+    expect(await app.page.inputValue('#profileName')).toBe('Rascunho');
+    app.acceptConfirms = true;
+    await app.page.click('[data-board-editor]');
+    await app.page.waitForSelector('.board-editor');
+    expect(messages().filter((message) => message === 'Descartar as alterações?')).toHaveLength(5);
+    expect((await app.storedDocument()).profiles[0].name).toBe('Criança 1');
+  });
+});
+
 describe('small things found by hand', () => {
   it('a double tap on a word of the strip removes that word only', async () => {
     app = await AppPage.open();

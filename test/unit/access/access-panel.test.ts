@@ -31,7 +31,7 @@ afterEach(() => closeModal());
 describe('the panel section "Acesso"', () => {
   it('comes right after the child-use settings and shows the stored record', () => {
     openPanel({ method: 'varredura', switches: 2, stepMs: 1700, rounds: 4, speakLabels: true, dwellMs: 2000, ignoreRepeatMs: 0, holdMs: 0 });
-    const sections = [...document.querySelectorAll('.parent-panel .panel-section-title')].map((title) => title.id);
+    const sections = [...document.querySelectorAll('.parent-panel .panel-section:not(.panel-tools) .panel-section-title')].map((title) => title.id);
     expect(sections.slice(0, 3)).toEqual(['panel-profile', 'panel-child-use', 'panel-access']);
     expect(document.getElementById('panel-access')!.textContent).toBe('Acesso');
     expect(['accessMethod', 'accessSwitches', 'accessStepMs', 'accessRounds', 'accessDwellMs'].map(shown)).toEqual(

@@ -482,9 +482,10 @@ describe('the ready phrase manager', () => {
 describe('the panel\'s tools', () => {
   beforeEach(() => mount());
 
-  it('offers the three tools, enabled, after "Salvar ajustes", and opens each', () => {
+  it('offers the three tools first, enabled, with "Salvar ajustes" on its own bar, and opens each', () => {
     openParentPanel();
-    expect(texts('.panel-actions button').slice(0, 4)).toEqual(['Salvar ajustes', '🧩 Editar prancha', '💬 Frases prontas', '+ Novo cartão']);
+    expect(texts('.panel-tools .panel-actions button').slice(0, 3)).toEqual(['🧩 Editar prancha', '💬 Frases prontas', '+ Novo cartão']);
+    expect(texts('.panel-save-bar button')).toEqual(['Salvar ajustes']);
     expect($$('.panel-actions button').some((button) => (button as HTMLButtonElement).disabled)).toBe(false);
     expect(texts('.panel-section p.muted')).toContain('Os favoritos aparecem na área Favoritos do editor de prancha e no acesso rápido de quem ainda não fixou cartões.');
     for (const [tool, dialog] of [['[data-board-editor]', '.board-editor'], ['[data-phrases-manager]', '.phrase-manager'], ['[data-new-card]', '.card-editor']]) {

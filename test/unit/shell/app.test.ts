@@ -14,7 +14,7 @@ describe('the app object', () => {
   it.each([
     ['a tab', (app: ReturnType<typeof createApp>) => app.registerRoute({ id: 'aba', icon: '⭐', label: 'Aba', order: 1, body })],
     ['a click handler', (app: ReturnType<typeof createApp>) => app.onClick('data-coisa', () => {})],
-    ['a panel section', (app: ReturnType<typeof createApp>) => app.registerPanelSection({ id: 'secao', order: 1, html: () => '' })],
+    ['a panel section', (app: ReturnType<typeof createApp>) => app.registerPanelSection({ id: 'secao', title: 'Seção', order: 1, html: () => '' })],
     ['a panel tool', (app: ReturnType<typeof createApp>) => app.registerPanelTool({ id: 'ferramenta', place: 'actions', order: 1, html: () => html`` })],
   ])('refuses %s registered twice under one key', (_what, register) => {
     const app = createApp();
