@@ -1,3 +1,4 @@
+import { coreCards } from './core-cards';
 import type { Card } from './types';
 
 /** id, label, speech, emoji and, when it differs from the label, the token. */
@@ -23,16 +24,16 @@ export const cardCatalog = [
     ['nao', 'Não', 'Não', '❌'],
     ['mais', 'Mais', 'Quero mais', '➕', 'mais'],
     ['acabou', 'Acabou', 'Acabou', '👐', 'acabou'],
-    ['ajuda', 'Ajuda', 'Preciso de ajuda', '🆘', 'ajuda'],
+    ['ajuda', 'Ajuda', 'Preciso de ajuda', '🛟', 'ajuda'],
     ['pausa', 'Pausa', 'Preciso de uma pausa', '⏸️', 'pausa'],
     ['pare', 'Pare', 'Pare, por favor', '🛑', 'pare'],
     ['de-novo', 'De novo', 'De novo', '🔁', 'de novo'],
     ['minha-vez', 'Minha vez', 'É a minha vez', '🙋', 'minha vez'],
     ['nao-entendi', 'Não entendi', 'Eu não entendi', '🤷', 'não entendi'],
-    ['isso', 'Isso', 'Isso', '👆', 'isso'],
+    ['isso', 'Isso', 'Isso', '👇', 'isso'],
     ['outro', 'Outro', 'Quero outro', '🔀', 'outro'],
     ['oi', 'Oi', 'Oi', '👋'],
-    ['tchau', 'Tchau', 'Tchau', '👋'],
+    ['tchau', 'Tchau', 'Tchau', '😘'],
     ['obrigado', 'Obrigado', 'Obrigado', '🙏'],
   ]),
   ...run('comida', [
@@ -155,7 +156,7 @@ export const cardCatalog = [
   ]),
   ...run('essenciais', [['meu-dia', 'Meu dia', 'Meu dia', '🌞', 'meu dia']]),
   ...run('tempo', [['foi', 'Foi', 'Foi', '⏪', 'foi']]),
-  ...run('essenciais', [['muito', 'Muito', 'Muito', '💯', 'muito']]),
+  ...run('essenciais', [['muito', 'Muito', 'Muito', '📈', 'muito']]),
   ...run('sentimentos', [
     ['bom', 'Bom', 'Bom', '🙂', 'bom'],
     ['ruim', 'Ruim', 'Ruim', '🙁', 'ruim'],
@@ -175,8 +176,8 @@ export const cardCatalog = [
     ['o-que', 'O quê?', 'O quê?', '❓', 'o que'],
     ['quando', 'Quando?', 'Quando?', '🕐', 'quando'],
     ['por-que', 'Por quê?', 'Por quê?', '🤔', 'por que'],
-    ['qual', 'Qual?', 'Qual?', '👉', 'qual'],
-    ['como', 'Como?', 'Como?', '❓', 'como'],
+    ['qual', 'Qual?', 'Qual?', '⚖️', 'qual'],
+    ['como', 'Como?', 'Como?', '❔', 'como'],
   ]),
   ...run('escola', [
     ['professora', 'Professora', 'Quero a professora', '👩‍🏫', 'professora'],
@@ -315,6 +316,7 @@ export const cardCatalog = [
     ['nao-lembro', 'Não lembro', 'Eu não lembro', '🤔', 'não lembro'],
     ['posso-parar', 'Posso parar?', 'Posso parar?', '🛑', 'posso parar'],
   ]),
+  ...coreCards,
 ] as const;
 
 /** The id of a built-in card: a table that names another id fails the type check. */

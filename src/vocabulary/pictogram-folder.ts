@@ -1,6 +1,7 @@
 import { cardCatalog } from './card-catalog';
 import { categories } from './categories';
 import { contexts } from './contexts';
+import { coreWords } from './core-grid';
 import { learningModules } from './learning-modules';
 import { doneEmoji, stepEmojiRules } from './step-emojis';
 import { hasPictogramFile, pictogramFileName, spriteViewId } from './pictograms';
@@ -25,6 +26,7 @@ export const interfaceEmojis: readonly string[] = [
 export function builtInEmojis(): string[] {
   const emojis = [
     ...cardCatalog.map((card) => card.emoji),
+    ...coreWords.map((word) => word.emoji),
     ...categories.map((category) => category.emoji),
     ...communicationHubs.map((section) => section.emoji),
     ...situations.map((section) => section.emoji),
