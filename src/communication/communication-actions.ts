@@ -7,11 +7,13 @@ import { speak } from '../speech/speak';
 import { activeProfile, state } from '../state/app-state';
 import { newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
-import type { CommunicationMode, HistoryEntry } from '../state/types';
+import { appendHistoryEntry } from '../state/history';
+import type { CommunicationMode } from '../state/types';
 import { activeContext, findSection } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import type { Card, QuickPhrase } from '../vocabulary/types';
-import { historyLimit, situationContextId } from './communication-tables';
+import { situationContextId } from './communication-tables';
+import { saidWords } from '../vocabulary/strip-words';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -37,10 +39,14 @@ function cardSpeech(card: Card): string {
   return card.speech || card.label;
 }
 
-/** The sentence strip as one text: each item's token (else label), single-spaced and trimmed. */
+/** The strip's words as shown and said: each item's token (else label), in agreement with the others. */
+export function phraseWords(items: readonly Card[] = view.phraseItems): string[] {
+  return saidWords(items, activeProfile().gender);
+}
+
+/** The sentence strip as one text: its agreed words, single-spaced and trimmed. */
 export function phraseText(items: readonly Card[] = view.phraseItems): string {
-  return items
-    .map((card) => card.token || card.label)
+  return phraseWords(items)
     .join(' ')
     .replace(/\s+/g, ' ')
     .trim();
@@ -48,11 +54,7 @@ export function phraseText(items: readonly Card[] = view.phraseItems): string {
 
 // --- usage history -----------------------------------------------------------
 
-/** Puts an entry in front of a history and keeps the newest `limit` entries. */
-export function appendHistoryEntry(history: HistoryEntry[], entry: HistoryEntry, limit = historyLimit): void {
-  history.unshift(entry);
-  if (history.length > limit) history.length = limit;
-}
+export { appendHistoryEntry } from '../state/history';
 
 function recordUse(idPrefix: string, cardId: string, label: string): void {
   appendHistoryEntry(activeProfile().history, {
@@ -92,7 +94,8 @@ export function selectCard(card: Card | null | undefined): void {
     return;
   }
   view.phraseItems.push(card);
-  if (activeProfile().settings.autoSpeak) void speak(cardSpeech(card));
+  // Building word by word, a card says its word, as it agrees with the strip.
+  if (activeProfile().settings.autoSpeak) void speak(communicationMode() === 'builder' ? phraseWords().at(-1) ?? '' : cardSpeech(card));
   // The tap's speech reaches the engine first; taps within one frame share one redraw.
   requestRender();
 }

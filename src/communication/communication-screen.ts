@@ -11,7 +11,7 @@ import { communicationHubs, findSection, sectionCards, sectionPhrases, situation
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import { quickWordIds } from '../vocabulary/quick-words';
 import type { Card, CommunicationSection, QuickPhrase } from '../vocabulary/types';
-import { communicationMode } from './communication-actions';
+import { communicationMode, phraseWords } from './communication-actions';
 import { featuredSituationIds, homeCustomCardCount, lifeNowShortcuts } from './communication-tables';
 import './communication.css';
 
@@ -173,13 +173,14 @@ function restOfHomeHtml(): SafeHtml {
 
 function stripHtml(): SafeHtml {
   const items = view.phraseItems;
+  const words = phraseWords(items);
   const empty = items.length === 0;
   return html`<section class="comm-strip" id="comm-strip" aria-label="Frase">
     <div class="comm-strip-chips" id="comm-strip-chips" tabindex="-1" data-scan-group="strip-words" data-scan-label="Palavras da frase">${empty
       ? html`<p class="comm-strip-empty">Toque nas palavras para montar a frase</p>`
       : items.map(
           (card, index) => html`<button type="button" class="comm-chip" data-phrase-index="${index}" aria-label="Remover ${card.label}">
-            ${emojiPictureHtml(card.emoji, 'comm-chip-emoji')}<span class="comm-chip-token">${card.token || card.label}</span><span class="comm-chip-x" aria-hidden="true">×</span>
+            ${emojiPictureHtml(card.emoji, 'comm-chip-emoji')}<span class="comm-chip-token">${words[index]}</span><span class="comm-chip-x" aria-hidden="true">×</span>
           </button>`,
         )}</div>
     <div class="comm-strip-actions" data-scan-group="strip" data-scan-label="Falar frase">

@@ -35,5 +35,4 @@ export function situationContextId(situationId: string): string {
 /** How many custom cards the home shows under "Meus cartões". */
 export const homeCustomCardCount = 8;
 
-/** The longest history kept per profile; the oldest entries drop out. */
-export const historyLimit = 300;
+export { historyLimit } from '../state/history';

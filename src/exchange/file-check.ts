@@ -144,6 +144,8 @@ const profileFields: Fields = {
       orderByCategory: optional(mapOf(listOf(isText))),
       quickBarIds: ids,
       activeContextId: optional(isText),
+      coreStage: optional(numberIn(1, 3, true)),
+      coreFamilyCardIds: optional(listOf(isText)),
     }),
   ),
   routines: optional(listOf(routine)),

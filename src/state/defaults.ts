@@ -78,6 +78,8 @@ export function createProfile(id: string, name: string, emoji: string): Profile 
       orderByCategory: {},
       quickBarIds: [...defaultQuickBarIds],
       activeContextId: 'geral',
+      coreStage: 1,
+      coreFamilyCardIds: ['', ''],
     },
     routines: [{ id: newId('rotina'), name: firstTemplate.name, steps: stepsFromTemplate(firstTemplate) }],
     nowNext: { now: null, next: null, timerStart: null, timerEnd: null },

@@ -226,7 +226,22 @@ function normalizeBoard(stored: unknown, favorites: string[] | null): Board {
     orderByCategory,
     quickBarIds,
     activeContextId: isContextId(board.activeContextId) ? board.activeContextId : 'geral',
+    coreStage: coreStageOf(board.coreStage),
+    coreFamilyCardIds: normalizeFamilyCells(board.coreFamilyCardIds),
   };
+}
+
+/** A stage of the core board; an unknown one is the first. */
+function coreStageOf(stored: unknown): 1 | 2 | 3 {
+  const stage = numberOf(stored);
+  return stage === 2 || stage === 3 ? stage : 1;
+}
+
+/** Two card ids, "" where a kept cell holds none. */
+function normalizeFamilyCells(stored: unknown): [string, string] {
+  const list = isList(stored) ? stored : [];
+  const at = (index: number) => (typeof list[index] === 'string' ? (list[index] as string) : '');
+  return [at(0), at(1)];
 }
 
 const voiceGenders = ['auto', 'male', 'female'] as const;

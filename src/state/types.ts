@@ -37,6 +37,10 @@ export interface Board {
   orderByCategory: Record<string, string[]>;
   quickBarIds: string[];
   activeContextId: string;
+  /** How much of the core board the child has: 1, 2 or 3. */
+  coreStage: 1 | 2 | 3;
+  /** The cards of the family placed in the core board's two kept cells; "" leaves a cell empty. */
+  coreFamilyCardIds: [string, string];
 }
 
 export interface HistoryEntry {
