@@ -1,9 +1,12 @@
-// Load figure of the sync server: pushes and pulls per second of a 200 KB encrypted profile, on
-// SQLite and on a throwaway PostgreSQL cluster, with autocannon on 127.0.0.1. Bounded in count
-// (a fixed number of requests) and in time (a watchdog stops a run that takes too long).
+// Load figures of the sync server: pushes and pulls per second of a 200 KB encrypted profile, on
+// SQLite and on a throwaway PostgreSQL cluster with one server process and with two, with
+// autocannon on 127.0.0.1; then the memory one server takes while 100 devices push 20 MB profiles
+// to new family codes at once from one address, with its quotas and without. Bounded in count (a
+// fixed number of requests) and in time (a watchdog stops a run that takes too long).
 import autocannon, { type Result } from 'autocannon';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
@@ -116,21 +119,27 @@ async function measurePulls(url: string): Promise<Measured> {
 
 interface Row {
   store: string;
-  pushes: Measured;
-  pulls: Measured;
+  /** Requests per second of all processes together, with the latencies of the first. */
+  pushes: Measured[];
+  pulls: Measured[];
 }
 
 interface ServerProcess {
   url: string;
+  /** The most memory the process has held so far (its peak resident set), in bytes. */
+  peakMemory(): number;
   stop(): Promise<void>;
 }
 
+const serverFolder = fileURLToPath(new URL('..', import.meta.url));
+
 /** The server as it is deployed: its own process, started by `npm run sync-server`'s entry point. */
 async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
   const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-  const child = spawn(tsx, [main], {
-    env: { ...process.env, SYNC_PORT: '0', SYNC_PLAIN_HTTP: '1', SYNC_RATE_LIMIT_MAX: '0', SYNC_LOG_LEVEL: 'silent', ...env },
+  // Node itself with the TypeScript loader, so that the process measured is the server's.
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    cwd: serverFolder,
+    env: { ...process.env, SYNC_PORT: '0', SYNC_PLAIN_HTTP: '1', SYNC_RATE_LIMIT_MAX: '0', SYNC_LOG_LEVEL: 'silent', SYNC_NEW_COPIES_PER_HOUR: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -149,6 +158,7 @@ async function startServerProcess(env: Record<string, string>): Promise<ServerPr
   });
   return {
     url,
+    peakMemory: () => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0) * 1024,
     stop: () => {
       child.kill('SIGTERM');
       return exited;
@@ -156,49 +166,115 @@ async function startServerProcess(env: Record<string, string>): Promise<ServerPr
   };
 }
 
-async function measure(store: string, env: Record<string, string>): Promise<Row> {
-  const server = await startServerProcess(env);
-  try {
-    // A short warm-up, so that the figures do not include the first compilations and connections.
+/** Runs the same load through each server at once; the figure is their sum. */
+async function measure(store: string, servers: ServerProcess[]): Promise<Row> {
+  // A short warm-up, so that the figures do not include the first compilations and connections.
+  for (const server of servers) {
     await run({ url: `${server.url}/api.php?action=push`, connections: 2, amount: 50, method: 'POST', headers: { 'content-type': 'application/json' }, body: pushBody(newFamilies(1)[0]!) });
-    const pushes = await measurePushes(server.url);
-    const pulls = await measurePulls(server.url);
-    return { store, pushes, pulls };
+  }
+  const pushes = await Promise.all(servers.map((server) => measurePushes(server.url)));
+  const pulls = await Promise.all(servers.map((server) => measurePulls(server.url)));
+  return { store, pushes, pulls };
+}
+
+async function measureProcesses(store: string, count: number, env: Record<string, string>): Promise<Row> {
+  const servers = await Promise.all(Array.from({ length: count }, () => startServerProcess(env)));
+  try {
+    return await measure(store, servers);
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+}
+
+const failures = (runs: Measured[]): number => runs.reduce((sum, { result }) => sum + result.errors + result.timeouts + result.non2xx, 0);
+const perSecond = (runs: Measured[]): number => runs.reduce((sum, run) => sum + run.perSecond, 0);
+
+const largePayload = randomBytes(15 * 1024 * 1024).toString('base64');
+const largeDevices = 100;
+
+interface FloodResult {
+  statuses: Map<string, number>;
+  peakMemory: number;
+  seconds: number;
+}
+
+/**
+ * 100 devices of one address push a 20 MB profile each to a new family code, all at once. The
+ * profile is sent from one shared buffer, so the load costs the client next to nothing.
+ */
+async function flood(env: Record<string, string>): Promise<FloodResult> {
+  const server = await startServerProcess({ SYNC_RATE_LIMIT_MAX: '120', ...env });
+  const { hostname, port } = new URL(server.url);
+  const statuses = new Map<string, number>();
+  const started = performance.now();
+  const one = (family: Family) =>
+    new Promise<string>((resolve) => {
+      const head = `{"family_code":"${family.familyCode}","auth_hash":"${family.authHash}","expected_revision":0,"app_version":"2.0.0","iv":"${iv}","payload":"`;
+      const tail = '"}';
+      const length = Buffer.byteLength(head) + largePayload.length + tail.length;
+      const req = request({ host: hostname, port: Number(port), method: 'POST', path: '/api.php?action=push', headers: { 'content-type': 'application/json', 'content-length': length } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(String(res.statusCode)));
+      });
+      // A server that answers before reading the body may close the connection under the upload.
+      req.on('error', () => resolve('conexão encerrada'));
+      req.write(head);
+      req.write(largePayload);
+      req.end(tail);
+    });
+  try {
+    const answers = await Promise.all(newFamilies(largeDevices).map(one));
+    for (const status of answers) statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    return { statuses, peakMemory: server.peakMemory(), seconds: (performance.now() - started) / 1000 };
   } finally {
     await server.stop();
   }
 }
 
-function failures({ result }: Measured): number {
-  return result.errors + result.timeouts + result.non2xx;
-}
+const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(0)} MB`;
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'falarim-bench-'));
   const rows: Row[] = [];
   let cluster: PostgresCluster | null = null;
+  const floods: [string, FloodResult][] = [];
   try {
-    rows.push(await measure('SQLite', { SYNC_DATA_DIR: join(folder, 'sqlite') }));
+    rows.push(await measureProcesses('SQLite, 1 processo', 1, { SYNC_DATA_DIR: join(folder, 'sqlite') }));
     const bin = findPostgresBin();
     if (bin) {
       cluster = await startPostgresCluster(bin);
-      rows.push(await measure('PostgreSQL', { SYNC_DATA_DIR: join(folder, 'pg'), DATABASE_URL: cluster.url, SYNC_DB_POOL_SIZE: String(connections) }));
+      const env = { SYNC_DATA_DIR: join(folder, 'pg'), DATABASE_URL: cluster.url, SYNC_DB_POOL_SIZE: String(connections) };
+      rows.push(await measureProcesses('PostgreSQL, 1 processo', 1, env));
+      rows.push(await measureProcesses('PostgreSQL, 2 processos', 2, env));
     } else {
       console.warn('PostgreSQL não encontrado (initdb): medição só em SQLite.');
     }
+    floods.push(['com as cotas padrão', await flood({ SYNC_DATA_DIR: join(folder, 'flood-quotas'), SYNC_NEW_COPIES_PER_HOUR: '20' })]);
+    floods.push([
+      'sem cotas',
+      await flood({ SYNC_DATA_DIR: join(folder, 'flood-open'), SYNC_NEW_COPIES_PER_HOUR: '0', SYNC_MAX_LARGE_UPLOADS: '0', SYNC_MAX_STORED_MB: '0', SYNC_RATE_LIMIT_MAX: '0' }),
+    ]);
   } finally {
     await cluster?.stop();
     rmSync(folder, { recursive: true, force: true });
   }
 
-  console.log(`\nServidor de sincronização, ${connections} conexões em 127.0.0.1 (HTTP, como atrás de um proxy TLS), perfil criptografado de ${payloadBytes / 1024} KB, ${cpus().length} núcleos`);
-  console.log(`${pushCount} envios e ${pullCount} recebimentos por armazenamento; SQLite grava no disco a cada envio, o PostgreSQL descartável roda sem fsync\n`);
+  console.log(`\nServidor de sincronização, ${connections} conexões por processo em 127.0.0.1 (HTTP, como atrás de um proxy TLS), perfil criptografado de ${payloadBytes / 1024} KB, ${cpus().length} núcleos`);
+  console.log(`${pushCount} envios e ${pullCount} recebimentos por processo; SQLite grava no disco a cada envio, o PostgreSQL descartável roda sem fsync\n`);
   console.log('| armazenamento | envios/s | recebimentos/s | recebimento p50 | recebimento p99 | envio p99 | falhas |');
   console.log('|---|---|---|---|---|---|---|');
   for (const { store, pushes, pulls } of rows) {
     console.log(
-      `| ${store} | ${pushes.perSecond.toFixed(0)} | ${pulls.perSecond.toFixed(0)} | ${pulls.result.latency.p50} ms | ${pulls.result.latency.p99} ms | ${pushes.result.latency.p99} ms | ${failures(pushes) + failures(pulls)} |`,
+      `| ${store} | ${perSecond(pushes).toFixed(0)} | ${perSecond(pulls).toFixed(0)} | ${pulls[0]!.result.latency.p50} ms | ${pulls[0]!.result.latency.p99} ms | ${pushes[0]!.result.latency.p99} ms | ${failures(pushes) + failures(pulls)} |`,
     );
+  }
+
+  console.log(`\n${largeDevices} envios simultâneos de ${megabytes(largePayload.length)} para códigos novos, de um endereço, num processo (SQLite)\n`);
+  console.log('| servidor | pico de memória | respostas | tempo |');
+  console.log('|---|---|---|---|');
+  for (const [name, result] of floods) {
+    const answers = [...result.statuses].sort().map(([status, count]) => `${count} × ${status}`).join(', ');
+    console.log(`| ${name} | ${megabytes(result.peakMemory)} | ${answers} | ${result.seconds.toFixed(1)} s |`);
   }
   if (rows.some((row) => failures(row.pushes) + failures(row.pulls) > 0)) {
     console.error('\nHouve respostas de erro durante a medição: os números acima não valem.');

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { defaultAllowedOrigins, defaultMaxPayloadBytes, defaultRateLimit, readTlsFiles, type StartSyncServerOptions } from './start.js';
+import { defaultAllowedOrigins, defaultMaxPayloadBytes, defaultQuotas, defaultRateLimit, readTlsFiles, type StartSyncServerOptions } from './start.js';
 
 /** A setting that cannot be used; the server does not start. */
 export class ConfigError extends Error {
@@ -57,11 +57,29 @@ function basePath(env: Environment): string {
   return text.replace(/\/$/, '');
 }
 
-function trustProxy(env: Environment): boolean | string {
+/**
+ * A whole number is that many proxies in front, each appending the address it was called from to
+ * X-Forwarded-For; anything else names the proxies' addresses. "true" would believe the left-most
+ * address, which the caller writes, so it is refused.
+ */
+function trustProxy(env: Environment): false | number | string {
   const text = value(env, 'SYNC_TRUST_PROXY');
   if (text === undefined || ['0', 'false', 'off'].includes(text.toLowerCase())) return false;
-  if (['1', 'true', 'on'].includes(text.toLowerCase())) return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 32) throw new ConfigError(`SYNC_TRUST_PROXY inválido: "${text}" (esperado: o número de proxies na frente, de 1 a 32, ou os endereços deles).`);
+    return hops;
+  }
+  if (!/^[0-9A-Fa-f.:/,\s]+$/.test(text) && !['loopback', 'linklocal', 'uniquelocal'].some((name) => text.split(',').map((item) => item.trim()).includes(name))) {
+    throw new ConfigError(`SYNC_TRUST_PROXY inválido: "${text}" (esperado: o número de proxies na frente, como 1, ou os endereços deles, como 127.0.0.1 ou 10.0.0.0/8).`);
+  }
   return text;
+}
+
+/** A limit where 0 turns it off. */
+function limit(env: Environment, name: string, fallback: number | null, scale = 1): number | null {
+  const read = number(env, name, fallback === null ? 0 : fallback / scale, (n) => Number.isInteger(n) && n >= 0, 'um número inteiro, 0 para desligar');
+  return read === 0 ? null : read * scale;
 }
 
 /** The server's settings from environment variables (see the server's README). */
@@ -75,7 +93,9 @@ export function readConfig(env: Environment): StartSyncServerOptions & { host: s
 
   const certPath = value(env, 'SYNC_TLS_CERT');
   const keyPath = value(env, 'SYNC_TLS_KEY');
-  const plainHttp = flag(env, 'SYNC_PLAIN_HTTP');
+  const plainHttpText = value(env, 'SYNC_PLAIN_HTTP')?.toLowerCase();
+  const plainHttpOnAnyHost = plainHttpText === 'any-address';
+  const plainHttp = plainHttpOnAnyHost || flag(env, 'SYNC_PLAIN_HTTP');
   let https: StartSyncServerOptions['https'] = true;
   if (certPath || keyPath) {
     if (!certPath || !keyPath) throw new ConfigError('Informe SYNC_TLS_CERT e SYNC_TLS_KEY juntos (certificado e chave em PEM).');
@@ -103,8 +123,14 @@ export function readConfig(env: Environment): StartSyncServerOptions & { host: s
     allowedOrigins: origins(env),
     maxPayloadBytes: Math.round(maxPayloadMb * 1024 * 1024),
     rateLimit: rateMax === 0 ? false : { max: rateMax, windowMs: rateWindow * 1000 },
+    quotas: {
+      maxLargeBodies: limit(env, 'SYNC_MAX_LARGE_UPLOADS', defaultQuotas.maxLargeBodies),
+      newCopiesPerHour: limit(env, 'SYNC_NEW_COPIES_PER_HOUR', defaultQuotas.newCopiesPerHour),
+      maxStoredBytes: limit(env, 'SYNC_MAX_STORED_MB', defaultQuotas.maxStoredBytes, 1024 * 1024),
+    },
     trustProxy: trustProxy(env),
     databasePoolSize: poolSize,
+    ...(plainHttpOnAnyHost ? { plainHttpOnAnyHost } : {}),
     log: logLevel === 'silent' ? false : { level: logLevel },
     ...(dataDir ? { dataDir } : {}),
     ...(databaseUrl ? { databaseUrl } : {}),

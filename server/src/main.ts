@@ -10,7 +10,11 @@ async function main(): Promise<void> {
     lines.push(`  Certificado autoassinado ${server.certificateCreated ? 'criado agora' : 'existente'}: ${server.certificatePath}`);
     lines.push('  Os aparelhos só aceitam este servidor depois de confiarem nesse certificado; para uso público, use SYNC_TLS_CERT e SYNC_TLS_KEY.');
   } else if (!server.certificate) {
-    lines.push('  HTTP sem TLS neste endereço local: o proxy na frente deve oferecer HTTPS.');
+    lines.push(
+      config.plainHttpOnAnyHost
+        ? '  HTTP sem TLS: só um proxy numa rede privada deve alcançar esta porta, e ele deve oferecer HTTPS.'
+        : '  HTTP sem TLS neste endereço local: o proxy na frente deve oferecer HTTPS.',
+    );
   }
   console.log(lines.join('\n'));
   let stopping = false;

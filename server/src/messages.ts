@@ -1,3 +1,5 @@
+import { familyCodeMessage } from '../../src/sync/wire.js';
+
 /** The `error` texts of the answers: the app shows them to the adult as they come. */
 export const messages = {
   wrongSecret: 'Código da família ou chave secreta incorretos.',
@@ -10,8 +12,8 @@ export const messages = {
   contentType: 'Envie o corpo como JSON, com o cabeçalho Content-Type: application/json.',
   missingField: (name: string) => `Campo obrigatório ausente: ${name}.`,
   notText: (name: string) => `O campo ${name} deve ser um texto.`,
-  familyCode: 'Código da família inválido: use de 1 a 64 letras sem acento, números ou hífens.',
-  authHash: 'Hash de autenticação inválido: são esperados 64 dígitos hexadecimais.',
+  familyCode: familyCodeMessage,
+  authHash: 'Hash de autenticação inválido: são esperados 64 dígitos hexadecimais, ou uma etiqueta e ":" antes do hash.',
   expectedRevision: 'Revisão esperada inválida: use um número inteiro maior ou igual a zero.',
   appVersion: 'Versão do app inválida.',
   payload: 'Perfil criptografado inválido: é esperado um texto Base64.',
@@ -23,6 +25,12 @@ export const messages = {
   storageUnavailable: 'O armazenamento do servidor está indisponível no momento. Tente novamente mais tarde.',
   internal: 'Erro interno do servidor. Tente novamente mais tarde.',
   badRequest: 'Solicitação inválida.',
+  tooSlow: 'A solicitação demorou demais para chegar. Tente novamente.',
+  tooManyLargeBodies: 'O servidor está recebendo muitos perfis grandes ao mesmo tempo. Tente novamente em alguns instantes.',
+  tooManyNewCopies: 'Muitas cópias novas foram criadas a partir deste endereço na última hora. Tente novamente mais tarde.',
+  storageFull: 'O servidor está sem espaço para guardar este perfil. Avise quem cuida do servidor.',
+  shuttingDown: 'O servidor está sendo reiniciado. Tente novamente em alguns instantes.',
+  deleteRaced: 'A cópia no servidor mudou durante a exclusão. Tente novamente.',
 } as const;
 
 function formatMegabytes(bytes: number): string {

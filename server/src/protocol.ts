@@ -1,31 +1,34 @@
+import {
+  appVersionPattern,
+  authHashPattern,
+  canonicalAuthHash,
+  familyCodePattern,
+  ivPattern,
+  maxRevision,
+  minPayloadLength,
+  syncActions,
+  wireFields,
+  type SyncWireAction,
+} from '../../src/sync/wire.js';
 import { messages, PublicError } from './messages.js';
 
-/** The three actions of the endpoint, named by its `action` query parameter. */
-export const syncActions = ['push', 'pull', 'delete'] as const;
-export type SyncAction = (typeof syncActions)[number];
+export { maxRevision, syncActions };
+export type SyncAction = SyncWireAction;
 
 export interface CopyKey {
   familyCode: string;
-  /** Lower-case hex, as the devices compute it. */
+  /** As the device sent it, hex in lower case: opaque to the server. */
   authHash: string;
 }
 
 export interface PushRequest extends CopyKey {
+  /** The hash the copy is to be known by from this push on, when the device changes it. */
+  newAuthHash: string | null;
   expectedRevision: number;
   payload: string;
   iv: string;
 }
 
-/** Revisions stay exact integers in every store and in the devices' JSON numbers. */
-export const maxRevision = Number.MAX_SAFE_INTEGER - 1;
-
-const familyCodePattern = /^[A-Za-z0-9-]{1,64}$/;
-const authHashPattern = /^[0-9a-fA-F]{64}$/;
-const appVersionPattern = /^[\x21-\x7e]{1,32}$/;
-/** Base64 of the 12-byte initialisation vector of AES-GCM. */
-const ivPattern = /^[A-Za-z0-9+/]{16}$/;
-/** The smallest ciphertext: the 16-byte authentication tag alone, in Base64. */
-const minPayloadLength = 24;
 
 /**
  * Standard Base64 with its padding, in the one form an encoder writes: what decodes and encodes
@@ -67,11 +70,15 @@ function asBody(body: unknown): Record<string, unknown> {
 /** Reads the family code and the authentication hash that every action carries. */
 export function readCopyKey(input: unknown): CopyKey {
   const body = asBody(input);
-  const familyCode = textField(body, 'family_code');
+  const familyCode = textField(body, wireFields.familyCode);
   if (!familyCodePattern.test(familyCode)) throw new PublicError(400, messages.familyCode);
-  const authHash = textField(body, 'auth_hash');
-  if (!authHashPattern.test(authHash)) throw new PublicError(400, messages.authHash);
-  return { familyCode, authHash: authHash.toLowerCase() };
+  return { familyCode, authHash: readAuthHash(body, wireFields.authHash) };
+}
+
+function readAuthHash(body: Record<string, unknown>, name: string): string {
+  const hash = textField(body, name);
+  if (!authHashPattern.test(hash)) throw new PublicError(400, messages.authHash);
+  return canonicalAuthHash(hash);
 }
 
 /**
@@ -81,19 +88,20 @@ export function readCopyKey(input: unknown): CopyKey {
 export function readPushRequest(input: unknown, maxPayloadLength: number): PushRequest {
   const key = readCopyKey(input);
   const body = input as Record<string, unknown>;
-  const expectedRevision = field(body, 'expected_revision');
+  const newAuthHash = body[wireFields.newAuthHash] === undefined || body[wireFields.newAuthHash] === null ? null : readAuthHash(body, wireFields.newAuthHash);
+  const expectedRevision = field(body, wireFields.expectedRevision);
   if (typeof expectedRevision !== 'number' || !Number.isInteger(expectedRevision) || expectedRevision < 0 || expectedRevision > maxRevision - 1) {
     throw new PublicError(400, messages.expectedRevision);
   }
-  const appVersion = textField(body, 'app_version');
+  const appVersion = textField(body, wireFields.appVersion);
   if (!appVersionPattern.test(appVersion)) throw new PublicError(400, messages.appVersion);
-  const payload = textField(body, 'payload');
+  const payload = textField(body, wireFields.payload);
   if (payload.length > maxPayloadLength) throw new PublicError(413, messages.tooLarge(maxPayloadLength));
   if (payload.length < minPayloadLength || !isCanonicalBase64(payload)) {
     throw new PublicError(400, messages.payload);
   }
-  const iv = textField(body, 'iv');
+  const iv = textField(body, wireFields.iv);
   if (!ivPattern.test(iv)) throw new PublicError(400, messages.iv);
   // Object.is keeps -0 out: JSON's -0 is a valid integer that would read back as 0 anyway.
-  return { ...key, expectedRevision: Object.is(expectedRevision, -0) ? 0 : expectedRevision, payload, iv };
+  return { ...key, newAuthHash, expectedRevision: Object.is(expectedRevision, -0) ? 0 : expectedRevision, payload, iv };
 }

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSyncApp, type RateLimitOptions, type SyncAppOptions } from './app.js';
+import { buildSyncApp, type QuotaOptions, type RateLimitOptions, type SyncAppOptions } from './app.js';
 import { openPostgresStore } from './postgres-store.js';
 import { openSqliteStore } from './sqlite-store.js';
 import type { SyncStore } from './store.js';
@@ -19,6 +19,8 @@ export const defaultMaxPayloadBytes = 20 * 1024 * 1024;
 
 export const defaultRateLimit: RateLimitOptions = { max: 120, windowMs: 60_000 };
 
+export const defaultQuotas: QuotaOptions = { maxLargeBodies: 4, newCopiesPerHour: 20, maxStoredBytes: 10 * 1024 * 1024 * 1024 };
+
 export interface StartSyncServerOptions {
   /** Address to listen on; 127.0.0.1 unless told. */
   host?: string;
@@ -32,15 +34,18 @@ export interface StartSyncServerOptions {
   /**
    * `true` (the default): HTTPS with a self-signed certificate kept in `{dataDir}/tls`, made on
    * first start. Certificate and key (PEM texts): HTTPS with them. `false`: plain HTTP, only on a
-   * loopback address, for a server behind a TLS proxy on the same machine.
+   * loopback address, for a server behind a TLS proxy on the same machine (or on any address with
+   * `plainHttpOnAnyHost`, for a proxy that reaches it over a private network, as containers do).
    */
   https?: boolean | { cert: string; key: string };
+  plainHttpOnAnyHost?: boolean;
   /** More host names or addresses for the self-signed certificate. */
   tlsNames?: readonly string[];
   basePath?: string;
   allowedOrigins?: readonly string[] | '*';
   maxPayloadBytes?: number;
   rateLimit?: RateLimitOptions | false;
+  quotas?: QuotaOptions;
   trustProxy?: SyncAppOptions['trustProxy'];
   log?: SyncAppOptions['log'];
   /** A store to use instead of opening one; it is closed with the server. */
@@ -76,12 +81,14 @@ function urlHost(host: string): string {
   return isIP(host) === 6 ? `[${host}]` : host;
 }
 
-async function openStore(options: StartSyncServerOptions, dataDir: string): Promise<SyncStore> {
+async function openStore(options: StartSyncServerOptions, dataDir: string, log: FastifyBaseLogger): Promise<SyncStore> {
   if (options.store) return options.store;
   if (options.databaseUrl) {
     return openPostgresStore({
       connectionString: options.databaseUrl,
       ...(options.databasePoolSize ? { poolSize: options.databasePoolSize } : {}),
+      // The driver's error names the server and the cause, never a query or its values.
+      onIdleError: (error) => log.error({ code: (error as { code?: unknown }).code ?? error.name, cause: error.message }, 'conexão com o PostgreSQL perdida'),
     });
   }
   return openSqliteStore(join(dataDir, 'sync.sqlite'));
@@ -92,7 +99,7 @@ export async function startSyncServer(options: StartSyncServerOptions = {}): Pro
   const host = options.host ?? '127.0.0.1';
   const dataDir = resolve(options.dataDir ?? defaultDataDir);
   const https = options.https ?? true;
-  if (https === false && !isLoopbackHost(host)) {
+  if (https === false && !options.plainHttpOnAnyHost && !isLoopbackHost(host)) {
     throw new StartError(`HTTP sem TLS só é aceito num endereço local (loopback), atrás de um proxy TLS; ${host} não é local.`);
   }
   let tls: { cert: string; key: string; certPath?: string; created?: boolean } | null = null;
@@ -103,36 +110,38 @@ export async function startSyncServer(options: StartSyncServerOptions = {}): Pro
     tls = { cert: https.cert, key: https.key };
   }
 
-  const store = await openStore(options, dataDir);
-  let app: FastifyInstance;
+  let app: FastifyInstance | null = null;
   try {
     app = await buildSyncApp({
-      store,
+      store: (log) => openStore(options, dataDir, log),
       basePath: options.basePath ?? '',
       maxPayloadBytes: options.maxPayloadBytes ?? defaultMaxPayloadBytes,
       allowedOrigins: options.allowedOrigins ?? defaultAllowedOrigins,
       rateLimit: options.rateLimit ?? defaultRateLimit,
+      quotas: options.quotas ?? defaultQuotas,
       trustProxy: options.trustProxy ?? false,
       https: tls ? { cert: tls.cert, key: tls.key } : null,
       log: options.log ?? false,
     });
     await app.listen({ host, port: options.port ?? 0 });
   } catch (error) {
-    await store.close().catch(() => undefined);
+    await app?.close().catch(() => undefined);
     throw error;
   }
-  const address = app.server.address();
+  const running = app;
+  const address = running.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   let closing: Promise<void> | null = null;
   return {
     url: `${tls ? 'https' : 'http'}://${urlHost(host)}:${port}${options.basePath ?? ''}`,
     port,
-    store,
-    app,
+    store: running.store,
+    app: running,
     ...(tls ? { certificate: tls.cert } : {}),
     ...(tls?.certPath ? { certificatePath: tls.certPath, certificateCreated: tls.created ?? false } : {}),
+    /** Stops taking connections, finishes the requests in flight, then closes the store. */
     close() {
-      closing ??= app.close().then(() => store.close());
+      closing ??= running.close();
       return closing;
     },
   };

@@ -22,6 +22,7 @@ describe('settings from environment variables', () => {
       allowedOrigins: defaultAllowedOrigins,
       maxPayloadBytes: 20 * 1024 * 1024,
       rateLimit: { max: 120, windowMs: 60_000 },
+      quotas: { maxLargeBodies: 4, newCopiesPerHour: 20, maxStoredBytes: 10 * 1024 * 1024 * 1024 },
       trustProxy: false,
       databasePoolSize: 10,
       log: { level: 'info' },
@@ -41,6 +42,15 @@ describe('settings from environment variables', () => {
     ['names for the certificate', { SYNC_TLS_NAMES: 'caixa.local, 192.168.0.10' }, { tlsNames: ['caixa.local', '192.168.0.10'] }],
     ['the host, port and folder', { SYNC_HOST: '0.0.0.0', SYNC_PORT: '443', SYNC_DATA_DIR: '/data' }, { host: '0.0.0.0', port: 443, dataDir: '/data' }],
     ['no log', { SYNC_LOG_LEVEL: 'silent' }, { log: false }],
+    ['one proxy in front, counted in hops', { SYNC_TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    ['two proxies in front', { SYNC_TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    ['the proxies by address', { SYNC_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, { trustProxy: '10.0.0.0/8, 127.0.0.1' }],
+    ['plain HTTP for a proxy on a private network', { SYNC_PLAIN_HTTP: 'any-address', SYNC_HOST: '0.0.0.0' }, { https: false, plainHttpOnAnyHost: true }],
+    [
+      'quotas',
+      { SYNC_MAX_LARGE_UPLOADS: '2', SYNC_NEW_COPIES_PER_HOUR: '0', SYNC_MAX_STORED_MB: '512' },
+      { quotas: { maxLargeBodies: 2, newCopiesPerHour: null, maxStoredBytes: 512 * 1024 * 1024 } },
+    ],
   ])('%s', (_name, env, expected) => {
     expect(readConfig(env)).toMatchObject(expected);
   });
@@ -57,6 +67,10 @@ describe('settings from environment variables', () => {
     [{ SYNC_ALLOWED_ORIGINS: 'https://falarim.app/' }, 'SYNC_ALLOWED_ORIGINS: "https://falarim.app/" não é uma origem'],
     [{ SYNC_BASE_PATH: 'sync' }, 'SYNC_BASE_PATH inválido'],
     [{ SYNC_LOG_LEVEL: 'verbose' }, 'SYNC_LOG_LEVEL inválido'],
+    [{ SYNC_TRUST_PROXY: 'true' }, 'SYNC_TRUST_PROXY inválido'],
+    [{ SYNC_TRUST_PROXY: 'proxy.example.org' }, 'SYNC_TRUST_PROXY inválido'],
+    [{ SYNC_NEW_COPIES_PER_HOUR: '-3' }, 'SYNC_NEW_COPIES_PER_HOUR inválido'],
+    [{ SYNC_MAX_STORED_MB: '1.5' }, 'SYNC_MAX_STORED_MB inválido'],
   ])('%o is refused', (env, message) => {
     expect(() => readConfig(env)).toThrow(ConfigError);
     expect(() => readConfig(env)).toThrow(message);

@@ -87,6 +87,20 @@ describe('HTTPS', () => {
   });
 });
 
+test('the SQLite files and their folder are readable by the server’s user only, even where the umask would allow more', async () => {
+  const dataDir = join(tempFolder(), 'nova', 'pasta');
+  const previous = process.umask(0o022);
+  try {
+    const server = await startSyncServer({ dataDir, https: false });
+    await fetch(`${server.url}/api.php?action=push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(pushBody(newFamily(), 0)) });
+    const modes = ['', 'sync.sqlite', 'sync.sqlite-wal', 'sync-counters.sqlite'].map((name) => [name, statSync(join(dataDir, name)).mode & 0o777]);
+    await server.close();
+    expect(modes).toEqual([['', 0o700], ['sync.sqlite', 0o600], ['sync.sqlite-wal', 0o600], ['sync-counters.sqlite', 0o600]]);
+  } finally {
+    process.umask(previous);
+  }
+});
+
 describe('the endpoint around the actions', () => {
   let store: SyncStore;
   beforeAll(() => {

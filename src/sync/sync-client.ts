@@ -26,6 +26,7 @@ import {
   type SyncAnswer,
 } from './protocol';
 import { decryptProfile, encryptProfile, syncAuthHash } from './sync-crypto';
+import { familyCodeMessage, isFamilyCode } from './wire';
 
 const nowText = (): string => new Date(platform().clock.now()).toISOString();
 
@@ -70,6 +71,10 @@ function readyToExchange(profile: Profile): boolean {
   const { dialogs, crypto } = platform();
   if (isSyncIncomplete(profile.sync)) {
     dialogs.alert(fillFieldsMessage);
+    return false;
+  }
+  if (!isFamilyCode(profile.sync.familyCode)) {
+    dialogs.alert(familyCodeMessage);
     return false;
   }
   if (!crypto.available()) {
@@ -131,6 +136,10 @@ export async function deleteRemoteCopy(): Promise<void> {
   const { dialogs } = platform();
   if (isSyncIncomplete(profile.sync)) {
     dialogs.alert(fillFieldsForDeleteMessage);
+    return;
+  }
+  if (!isFamilyCode(profile.sync.familyCode)) {
+    dialogs.alert(familyCodeMessage);
     return;
   }
   if (!dialogs.confirm(deleteQuestion)) return;

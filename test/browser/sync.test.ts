@@ -195,7 +195,7 @@ describe('two devices syncing through the real server over HTTPS', () => {
     const bytes = Buffer.from(copy.payload, 'base64');
     bytes[bytes.length - 20] ^= 0xff;
     const damaged = { payload: bytes.toString('base64'), iv: copy.iv, revision: copy.revision, updatedAt: copy.updatedAt };
-    expect(await server.store.update(familyCode, copy.revision, copy.auth.digest, damaged)).toBe(true);
+    expect(await server.store.update(familyCode, copy.revision, copy.auth.digest, damaged, 0, null)).toBe('done');
     const duda = await device('Duda', shared, https);
     const dudaBefore = await duda.storedProfile();
     await duda.press('pull');

@@ -91,8 +91,10 @@ export function postgresKind(): StoreKind {
 
 export const storeKinds = [sqliteKind, postgresKind];
 
+/** An app on a store the test keeps: closing the app leaves the store open for the next one. */
 export async function appOn(store: SyncStore, options: Partial<SyncAppOptions> = {}): Promise<FastifyInstance> {
-  return buildSyncApp({ store, maxPayloadBytes: 1024 * 1024, allowedOrigins: [], rateLimit: false, ...options });
+  const kept: SyncStore = { ...store, close: async () => undefined };
+  return buildSyncApp({ store: kept, maxPayloadBytes: 1024 * 1024, allowedOrigins: [], rateLimit: false, ...options });
 }
 
 /** One request through the app without a socket. */

@@ -200,6 +200,18 @@ describe('what the adult is told, with the profile unchanged', () => {
     expect(snapshot()).toBe(before);
   });
 
+  it.each([['FAMÍLIA-1'], ['FAM 1'], ['A'.repeat(65)]])('a family code the server would refuse (%s) is refused before anything is sent', async (code) => {
+    activeProfile().sync.familyCode = code;
+    const before = snapshot();
+    await pushProfile();
+    await pullProfile();
+    await deleteRemoteCopy();
+    const refusal = 'Código da família inválido: use de 1 a 64 letras sem acento, números ou hífens.';
+    expect(fake.alerts).toEqual([refusal, refusal, refusal]);
+    expect([net.requests, fake.confirms]).toEqual([[], []]);
+    expect(snapshot()).toBe(before);
+  });
+
   it('a device without cryptography is told so before anything is asked or sent', async () => {
     installPlatform({ crypto: { ...webCrypto, available: () => false } });
     activeProfile().sync.consentAt = null;
