@@ -12,12 +12,17 @@ import { saveState } from '../state/persistence';
 import { formChoices } from '../vocabulary/agreement';
 import { activeContext } from '../vocabulary/sections';
 import type { Card } from '../vocabulary/types';
-import { coreCells } from './core-board-model';
+import { findCard } from '../vocabulary/cards';
+import { coreWordOf } from '../vocabulary/core-grid';
+import { coreCardOf, familyCardIdsOf } from './core-board-model';
 import { stripWords } from './core-board-screen';
 
-/** The card a cell holds now, as the cell says it; null for an empty or unknown cell. */
+/** The card of a cell the child pressed, as the cell says it; null for a card no cell holds. */
 export function cardInCell(cardId: string): Card | null {
-  return coreCells(activeProfile()).find((cell) => cell.card?.id === cardId)?.card ?? null;
+  const profile = activeProfile();
+  const word = coreWordOf(cardId);
+  if (word) return coreCardOf(word, profile);
+  return familyCardIdsOf(profile.board).includes(cardId) ? findCard(cardId, profile) ?? null : null;
 }
 
 function recordUse(card: Card): void {

@@ -44,3 +44,6 @@ export const coreCards = cards([
   ['desculpa', 'essenciais', 'Desculpa', '😔', 'desculpa'],
   ['eba', 'sentimentos', 'Eba!', '🥳', 'eba'],
 ] as const);
+
+/** The core cards that show their word alone: no picture says "está", "e", "de" or "no" better than the word. */
+export const wordOnlyCardIds: ReadonlySet<string> = new Set(coreCards.filter((card) => card.emoji === '').map((card) => card.id));

@@ -91,7 +91,7 @@ describe('recording uses', () => {
 
 describe('selectCard by communication mode', () => {
   it.each([
-    // mode, autoSpeak, goes into the strip, spoken, redrawn
+    // mode, autoSpeak, goes into the strip, spoken (building word by word, a card says its word), redrawn
     ['beginner', true, false, true, false],
     ['beginner', false, false, true, false],
     ['mixed', true, true, true, true],
@@ -105,7 +105,7 @@ describe('selectCard by communication mode', () => {
     expect(harness.profile.history.map((entry) => entry.cardId)).toEqual(['agua']);
     expect(harness.platform.haptics.ticks).toBe(1);
     expect(view.phraseItems.map((item) => item.id)).toEqual(inStrip ? ['agua'] : []);
-    expect(harness.speech.spoken.map((entry) => entry.text)).toEqual(spoken ? ['Quero água'] : []);
+    expect(harness.speech.spoken.map((entry) => entry.text)).toEqual(spoken ? [mode === 'builder' ? 'água' : 'Quero água'] : []);
     expect(harness.renders()).toBe(redrawn ? 1 : 0);
   });
 

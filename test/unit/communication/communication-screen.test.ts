@@ -63,7 +63,7 @@ describe('the communication home', () => {
     expect(quickWords).toHaveLength(6);
     expect(preloaded).toEqual(['./openmoji/quick-words.svg']);
     expect(quickWords.map((picture) => picture.getAttribute('src'))).toEqual(
-      ['2705', '274C', '1F198', '1F6D1', '2795', '1F450'].map((stem) => `./openmoji/quick-words.svg#p-${stem}`),
+      ['2705', '274C', '1F6DF', '1F6D1', '2795', '1F450'].map((stem) => `./openmoji/quick-words.svg#p-${stem}`),
     );
     expect(quickWords.filter((picture) => picture.hasAttribute('loading'))).toEqual([]);
     const others = $$('#app img').filter((picture) => !quickWords.includes(picture));

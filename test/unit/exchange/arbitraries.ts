@@ -106,6 +106,8 @@ export const validProfile: fc.Arbitrary<Profile> = fc
       orderByCategory: fc.dictionary(fc.oneof(fc.constantFrom('favoritos', 'principais', 'comida'), memberName), fc.array(cardId, { maxLength: 3 })),
       quickBarIds: fc.array(cardId, { minLength: 1, maxLength: 8 }),
       activeContextId: fc.constantFrom(...contexts.map((context) => context.id)),
+      coreStage: fc.constantFrom(1 as const, 2 as const, 3 as const),
+      coreFamilyCardIds: fc.tuple(fc.oneof(fc.constant(''), cardId), fc.oneof(fc.constant(''), cardId)),
     }),
     routines: fc.array(routine, { maxLength: 2 }),
     nowNext: fc.record({

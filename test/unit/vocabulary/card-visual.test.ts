@@ -41,7 +41,7 @@ describe('cardVisualHtml', () => {
     for (const card of cardCatalog) {
       const visual = draw(card);
       expect(visual.querySelector('img'), card.id).toBeNull();
-      expect(visual.textContent, card.id).toBe(card.emoji);
+      expect(visual.textContent, card.id).toBe(card.emoji || '💬');
     }
   });
 

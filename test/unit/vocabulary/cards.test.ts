@@ -22,9 +22,9 @@ describe('allCards and findCard', () => {
   it('lists the catalogue, then the active profile\'s cards in their stored order', () => {
     activeProfile().customCards.push(custom('custom-b', 'comida'), custom('custom-a', 'pessoas'));
     const cards = allCards();
-    expect(cards).toHaveLength(233);
-    expect(cards.slice(0, 231)).toEqual(cardCatalog);
-    expect(ids(cards.slice(231))).toEqual(['custom-b', 'custom-a']);
+    expect(cards).toHaveLength(265);
+    expect(cards.slice(0, 263)).toEqual(cardCatalog);
+    expect(ids(cards.slice(263))).toEqual(['custom-b', 'custom-a']);
   });
 
   it('finds catalogue cards, the profile\'s own cards and nothing for an unknown id', () => {
@@ -45,7 +45,7 @@ describe('allCards and findCard', () => {
     activeProfile().customCards.push(custom('custom-1', 'brincar'));
     state.activeProfileId = state.profiles[1].id;
     expect(findCard('custom-1')).toBeUndefined();
-    expect(allCards()).toHaveLength(231);
+    expect(allCards()).toHaveLength(263);
   });
 });
 
@@ -99,7 +99,7 @@ describe('categoryCards', () => {
 
   it('holds every real category\'s count of built-in cards and nothing for an unknown id', () => {
     const counts = categories.slice(2).map((c) => categoryCards(c.id).length);
-    expect(counts).toEqual([42, 21, 16, 12, 11, 20, 25, 17, 30, 11, 11, 7, 8]);
+    expect(counts).toEqual([55, 21, 16, 18, 11, 21, 25, 19, 40, 11, 11, 7, 8]);
     expect(categoryCards('nenhuma')).toEqual([]);
   });
 });

@@ -45,18 +45,18 @@ describe('pictogram folder', () => {
     ['routine templates', routineTemplates.flatMap((row) => [row.emoji, ...row.steps.map(([, emoji]) => emoji)])],
   ])('takes in every emoji of the %s', (_table, emojis) => {
     const all = new Set(builtInEmojis());
-    for (const emoji of emojis) expect(all.has(emoji), emoji).toBe(true);
+    for (const emoji of emojis.filter((emoji) => emoji !== '')) expect(all.has(emoji), emoji).toBe(true);
   });
 
   it('finds an OpenMoji picture for every emoji of the built-in tables', () => {
     expect(plan.missing).toEqual([]);
   });
 
-  it('writes one file per distinct emoji of the tables and the screens, the keycap excepted: 208 files', () => {
+  it('writes one file per distinct emoji of the tables and the screens, the keycap excepted: 238 files', () => {
     const expected = builtInEmojis().filter((emoji) => emoji !== keycapOne).map(pictogramFileName).sort();
     expect(plan.index).toEqual(expected);
     expect(new Set(plan.index).size).toBe(plan.index.length);
-    expect(plan.index).toHaveLength(208);
+    expect(plan.index).toHaveLength(238);
     for (const shortcut of lifeNowShortcuts) expect(plan.index, shortcut.icon).toContain(pictogramFileName(shortcut.icon));
     expect(plan.index).not.toContain('31-FE0F-20E3.svg');
   });
@@ -75,7 +75,7 @@ describe('pictogram folder', () => {
   it('has a pictogram source for every catalogue emoji except the keycap', () => {
     for (const card of cardCatalog) {
       const name = pictogramFileName(card.emoji);
-      if (card.id === 'primeiro') expect(hasPictogramFile(card.emoji)).toBe(false);
+      if (card.id === 'primeiro' || card.emoji === '') expect(hasPictogramFile(card.emoji)).toBe(false);
       else expect(byName.has(name), `${card.id} ${name}`).toBe(true);
     }
   });
@@ -90,7 +90,7 @@ describe('pictogram folder', () => {
   });
 
   it("puts the quick words' pictures side by side in one sprite, each behind its own view, without the files' repeated ids", () => {
-    expect(quickWordEmojis()).toEqual(['✅', '❌', '🆘', '🛑', '➕', '👐']);
+    expect(quickWordEmojis()).toEqual(['✅', '❌', '🛟', '🛑', '➕', '👐']);
     const file = (color: string) => `<svg id="emoji" viewBox="0 0 72 72" xmlns="http://www.w3.org/2000/svg">\n  <g id="color"><path fill="${color}" d="M1 1h70v70H1z"/></g>\n</svg>\n`;
     const sprite = new DOMParser().parseFromString(pictogramSprite([{ name: '2705.svg', svg: file('#0f0') }, { name: '274C.svg', svg: file('#f00') }]), 'image/svg+xml');
     expect(sprite.documentElement.getAttribute('viewBox')).toBe('0 0 144 72');
