@@ -8,7 +8,7 @@ import { familyCardIdsOf, stageOf } from './core-board-model';
 export const stageOptions: readonly Option[] = [
   ['1', 'Etapa 1: 36 palavras (6 × 6)'],
   ['2', 'Etapa 2: 48 palavras (8 linhas × 6)'],
-  ['3', 'Etapa 3: 78 palavras e 2 casas da família'],
+  ['3', 'Etapa 3: 78 palavras + 2 da família'],
 ];
 
 function familyOptions(profile: Profile): Option[] {

@@ -19,6 +19,8 @@ const sectionIds = [...communicationHubs, ...situations].map((section) => sectio
 
 async function open(width: number, height: number, settings: object = {}): Promise<AppPage> {
   app = await AppPage.open({ viewport: { width, height }, stored: storedDocWith({ settings }) });
+  // "Builder" mode opens on the core board; the communication home is a tab away.
+  if ((settings as { communicationMode?: string }).communicationMode === 'builder') await app.tab('comunicacao');
   await app.page.waitForSelector('#comm-home');
   return app;
 }

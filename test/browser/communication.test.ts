@@ -65,13 +65,16 @@ describe('the child builds and says a sentence', () => {
   ] as const)('%s mode: strip %s, ready phrases %s, redrawn by a tap %s', async (mode, strip, phrases, redrawn) => {
     await open({ stored: storedDoc({ settings: { communicationMode: mode } }) });
     const page = app.page;
+    // "Builder" mode opens on the core board; the sections are a tab away.
+    if (mode === 'builder') await app.tab('comunicacao');
     await openSection('quero-preciso', 'Quero / Preciso');
     expect(await page.locator('.comm-strip').count()).toBe(strip ? 1 : 0);
     expect(await page.locator('[data-quick-phrase]').count()).toBe(phrases ? 10 : 0);
     // A redraw puts the screen back to its markup, so this mark survives only when nothing is redrawn.
     await page.evaluate(() => document.querySelector('.comm-card-grid')!.setAttribute('data-test-mark', ''));
     await page.click('.comm-card-grid [data-card="agua"]');
-    await expect.poll(spokenTexts).toEqual(['Quero água']);
+    // Building word by word, a card says its word.
+    await expect.poll(spokenTexts).toEqual([mode === 'builder' ? 'água' : 'Quero água']);
     await frames();
     expect(await page.locator('.comm-card-grid[data-test-mark]').count()).toBe(redrawn ? 0 : 1);
     expect(await chips()).toEqual(strip ? ['água'] : []);
