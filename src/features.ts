@@ -15,6 +15,7 @@ import { exchangeFeature } from './exchange/exchange-feature';
 import { offlineFeature } from './offline/offline-feature';
 import { accessFeature } from './access/access-feature';
 import { boardFeature } from './board/board-feature';
+import { boardFilesFeature } from './board-files/board-files-feature';
 
 /** The app's features, in the order their handlers are matched. */
 export const features: readonly Feature[] = [
@@ -35,4 +36,5 @@ export const features: readonly Feature[] = [
   offlineFeature,
   accessFeature,
   boardFeature,
+  boardFilesFeature,
 ];

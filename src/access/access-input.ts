@@ -1,9 +1,11 @@
+import { platform } from '../platform/platform';
 import { isModalOpen } from '../shell/modal';
 import { view } from '../shell/view-state';
 import { currentAccess, dwellOn, scanningOn } from './access-mode';
 import { dwellPointerAt, dwellPointerEnded, dwellPointerOut } from './dwell';
 import { switchPressed } from './scanner';
 import { scanRoots, scanTargetAt } from './scan-targets';
+import { countsAfter, heldLongEnough } from './switch-timing';
 
 /*
  * The switches. A switch interface sends Space or Enter as a keyboard does; with one switch
@@ -30,21 +32,55 @@ function listening(event: Event): boolean {
   return scanningOn() && !isModalOpen() && !isTyping(event.target);
 }
 
+let lastCountedAt: number | null = null;
+/** The key held down and the timer that counts it once it was held long enough. */
+let held: { key: 'space' | 'enter'; timer: ReturnType<typeof setTimeout> } | null = null;
+let pointerDownAt: number | null = null;
+
+/** A press that passed the hold: counted unless it is the bounce of the one before. */
+function countPress(action: 'move' | 'select'): void {
+  const at = platform().clock.now();
+  if (!countsAfter(lastCountedAt, at, currentAccess().ignoreRepeatMs)) return;
+  lastCountedAt = at;
+  switchPressed(action);
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   const key = isSwitchKey(event);
   if (!key || event.altKey || event.ctrlKey || event.metaKey || !listening(event)) return;
   event.preventDefault();
   event.stopImmediatePropagation();
   if (event.repeat) return;
-  const twoSwitches = currentAccess().switches === 2;
-  switchPressed(twoSwitches && key === 'space' ? 'move' : 'select');
+  const { switches, holdMs } = currentAccess();
+  const action = switches === 2 && key === 'space' ? 'move' : 'select';
+  if (holdMs <= 0) {
+    countPress(action);
+    return;
+  }
+  if (held) clearTimeout(held.timer);
+  held = {
+    key,
+    timer: setTimeout(() => {
+      held = null;
+      countPress(action);
+    }, holdMs),
+  };
 }
 
-/** A Space let go would click the focused button. */
+/** A Space let go would click the focused button; a key let go too soon was no press. */
 function onKeyUp(event: KeyboardEvent): void {
-  if (!isSwitchKey(event) || !listening(event)) return;
+  const key = isSwitchKey(event);
+  if (held && held.key === key) {
+    clearTimeout(held.timer);
+    held = null;
+  }
+  if (!key || !listening(event)) return;
   event.preventDefault();
   event.stopImmediatePropagation();
+}
+
+function onPointerDown(): void {
+  pointerDownAt = platform().clock.now();
 }
 
 /** Inside the app, outside the header and the dialogs. */
@@ -62,7 +98,9 @@ function onClick(event: MouseEvent): void {
   if (scanningOn() && currentAccess().switches === 1) {
     event.preventDefault();
     event.stopImmediatePropagation();
-    switchPressed('select');
+    const downAt = pointerDownAt;
+    pointerDownAt = null;
+    if (heldLongEnough(downAt, platform().clock.now(), currentAccess().holdMs)) countPress('select');
   } else if (dwellOn() && scanTargetAt(event.target, scanRoots(view.route))) {
     event.preventDefault();
     event.stopImmediatePropagation();
@@ -85,6 +123,7 @@ export function installAccessInput(): () => void {
   const listeners: [string, (event: never) => void][] = [
     ['keydown', onKeyDown],
     ['keyup', onKeyUp],
+    ['pointerdown', onPointerDown],
     ['click', onClick],
     ['contextmenu', onContextMenu],
     ['pointerover', pointer],
@@ -96,6 +135,9 @@ export function installAccessInput(): () => void {
   for (const [name, listener] of listeners) window.addEventListener(name, listener as EventListener, true);
   installed = () => {
     for (const [name, listener] of listeners) window.removeEventListener(name, listener as EventListener, true);
+    if (held) clearTimeout(held.timer);
+    held = null;
+    lastCountedAt = null;
     installed = null;
   };
   return installed;

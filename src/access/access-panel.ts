@@ -22,6 +22,11 @@ export const switchOptions: readonly Option[] = [
 export const stepChoicesMs: readonly number[] = [500, 750, 1000, 1250, 1500, 2000, 2500, 3000, 4000, 5000];
 export const dwellChoicesMs: readonly number[] = [500, 750, 1000, 1250, 1500, 2000, 2500, 3000];
 export const roundChoices: readonly number[] = [1, 2, 3, 4, 5, 10];
+export const ignoreRepeatChoicesMs: readonly number[] = [0, 100, 200, 300, 500, 750, 1000];
+export const holdChoicesMs: readonly number[] = [0, 100, 250, 500, 750, 1000, 1500, 2000];
+
+/** "Desligado" for a time that is off, else the time. */
+const offOrSeconds = (ms: number): string => (ms === 0 ? 'Desligado' : secondsText(ms));
 
 /** "1,5 segundo", "2 segundos". */
 export function secondsText(ms: number): string {
@@ -50,6 +55,8 @@ export function accessSectionHtml(profile: Profile): SafeHtml {
       ${selectHtml('accessStepMs', 'Tempo em cada item (um acionador)', optionsWith(stepChoicesMs, access.stepMs, secondsText), access.stepMs)}
       ${selectHtml('accessRounds', 'Voltas sem escolha antes de parar (um acionador)', optionsWith(roundChoices, access.rounds, roundsText), access.rounds)}
       ${checkboxHtml('accessSpeakLabels', 'Falar baixinho o nome do item destacado', access.speakLabels)}
+      ${selectHtml('accessIgnoreRepeatMs', 'Ignorar um segundo toque do acionador dentro de', optionsWith(ignoreRepeatChoicesMs, access.ignoreRepeatMs, offOrSeconds), access.ignoreRepeatMs)}
+      ${selectHtml('accessHoldMs', 'Tempo segurando o acionador para valer', optionsWith(holdChoicesMs, access.holdMs, offOrSeconds), access.holdMs)}
     </fieldset>
     <fieldset class="access-fieldset">
       <legend>Permanência</legend>
@@ -69,5 +76,7 @@ export function readAccessSection(profile: Profile): void {
     rounds: value('accessRounds', stored.rounds),
     speakLabels: isTicked('accessSpeakLabels', stored.speakLabels),
     dwellMs: value('accessDwellMs', stored.dwellMs),
+    ignoreRepeatMs: value('accessIgnoreRepeatMs', stored.ignoreRepeatMs),
+    holdMs: value('accessHoldMs', stored.holdMs),
   });
 }

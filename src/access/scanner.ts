@@ -21,7 +21,7 @@ export const scanStepMeasure = 'falarim-scan-step';
 const stepStartMark = 'falarim-scan-step-start';
 
 /** What the cue says on the step that leaves a group. */
-export const backWord = 'voltar';
+export const backWord = 'sair';
 
 let groups: ScanGroup[] = [];
 let point: ScanPoint | null = null;
@@ -65,7 +65,7 @@ function markGroup(group: ScanGroup, frameClass: string, rowClass: string): void
   else for (const item of group.items) mark(item, rowClass);
 }
 
-/** The "↩ Voltar" sign of the step that leaves a group, drawn beside that group; made once, outside the redrawn screen. */
+/** The "↩ Sair" sign of the step that leaves a group, drawn beside that group; made once, outside the redrawn screen. */
 function backBadge(shown: boolean, near?: ScanGroup): void {
   let badge = document.getElementById('scanBack');
   if (!shown) {
@@ -73,7 +73,7 @@ function backBadge(shown: boolean, near?: ScanGroup): void {
     return;
   }
   if (!badge) {
-    document.body.insertAdjacentHTML('beforeend', html`<div class="scan-back" id="scanBack" aria-hidden="true">↩ Voltar</div>`.value);
+    document.body.insertAdjacentHTML('beforeend', html`<div class="scan-back" id="scanBack" aria-hidden="true">↩ Sair</div>`.value);
     badge = document.getElementById('scanBack') as HTMLElement;
   }
   if (near) {

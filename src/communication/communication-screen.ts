@@ -7,7 +7,7 @@ import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml, emojiPictureHtml } from '../shell/card-visual';
 import { findCard, isCardVisible } from '../vocabulary/cards';
-import { communicationHubs, findSection, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
+import { communicationHubs, findSection, importedSections, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import { quickWordIds } from '../vocabulary/quick-words';
 import type { Card, CommunicationSection, QuickPhrase } from '../vocabulary/types';
@@ -81,7 +81,8 @@ function toneClass(section: CommunicationSection): string {
 
 /** The situations the home lists: the featured few, or all while expanded. */
 function listedSituations(): CommunicationSection[] {
-  return situations.filter((situation) => view.showAllSituations || featuredSituationIds.includes(situation.id));
+  // The boards the family brought in from files are theirs: always listed.
+  return [...situations.filter((situation) => view.showAllSituations || featuredSituationIds.includes(situation.id)), ...importedSections()];
 }
 
 function hubsHtml(): SafeHtml {
@@ -185,7 +186,7 @@ function stripHtml(): SafeHtml {
         )}</div>
     <div class="comm-strip-actions" data-scan-group="strip" data-scan-label="Falar frase">
       <button type="button" class="btn btn-primary" id="strip-speak" data-action="speak-phrase"${empty ? html` disabled` : ''}>${emojiPictureHtml('🔊')} Falar frase</button>
-      <button type="button" class="btn" id="strip-undo" data-action="undo"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Voltar</button>
+      <button type="button" class="btn" id="strip-undo" data-action="undo" aria-label="Apagar a última palavra"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Apagar</button>
       <button type="button" class="btn" id="strip-clear" data-action="clear"${empty ? html` disabled` : ''}>Limpar</button>
       ${state.parentUnlocked
         ? html`<button type="button" class="btn${view.modelingMode ? ' model-active' : ''}" id="strip-modeling" data-adult data-action="toggle-modeling" aria-pressed="${view.modelingMode ? 'true' : 'false'}">${emojiPictureHtml('🗣️')} Modelagem</button>`

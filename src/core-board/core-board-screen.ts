@@ -76,7 +76,7 @@ function toolsHtml(): SafeHtml {
   const empty = view.phraseItems.length === 0;
   const forms = lastWordWithForms();
   return html`<div class="core-tools" data-scan-group="core-tools" data-scan-label="Ferramentas">
-    <button type="button" class="btn" id="strip-undo" data-action="undo"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Voltar</button>
+    <button type="button" class="btn" id="strip-undo" data-action="undo" aria-label="Apagar a última palavra"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Apagar</button>
     <button type="button" class="btn" id="strip-clear" data-action="clear"${empty ? html` disabled` : ''}>Limpar</button>
     <button type="button" class="btn" id="core-forms" data-core-forms data-scan-skip${forms ? '' : html` disabled`}>Formas</button>
   </div>`;

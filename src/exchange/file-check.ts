@@ -136,6 +136,7 @@ const profileFields: Fields = {
   photo: optional(isText),
   favorites: ids,
   customCards: optional(listOf(card)),
+  boardSections: optional(listOf(recordOf({ id: isNonEmptyText, label: missingOr(isText), emoji: missingOr(isText), cardIds: ids }))),
   quickPhrases: optional(listOf(storedPhrase)),
   history: optional(listOf(historyEntry)),
   board: optional(

@@ -20,6 +20,8 @@ import { windowLinkOpener, type LinkOpener } from './links';
 import { webTabLock, type TabLock } from './tab-lock';
 import { fetchHttpsClient, type HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
+import { fetchedAppFiles, type AppFiles } from './app-files';
+import { nativePrint, windowPrint, type PrintService } from './print';
 
 /** Every service the app reaches outside its own code. Feature code uses only these. */
 export interface Platform {
@@ -41,6 +43,9 @@ export interface Platform {
   tabLock: TabLock | null;
   network: HttpsClient;
   offlineCache: OfflineCacheService;
+  /** The files that ship with the app, as bytes. */
+  appFiles: AppFiles;
+  printer: PrintService;
 }
 
 function detectPlatform(): Platform {
@@ -63,6 +68,8 @@ function detectPlatform(): Platform {
     tabLock: isNative ? null : webTabLock(),
     network: fetchHttpsClient(),
     offlineCache: browserOfflineCache(),
+    appFiles: fetchedAppFiles,
+    printer: isNative ? nativePrint : windowPrint,
   };
 }
 

@@ -1,11 +1,12 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { bytesToBase64 } from './crypto';
 import { isShareCancel, type ShareOutcome } from './share';
 
 export interface FileShareRequest {
   fileName: string;
-  /** The file's content, written as UTF-8. */
-  content: string;
+  /** The file's content: text is written as UTF-8, bytes as they are. */
+  content: string | Uint8Array<ArrayBuffer>;
   mediaType: string;
   title: string;
   text: string;
@@ -40,7 +41,10 @@ function downloadThroughLink({ fileName, content, mediaType }: Pick<FileShareReq
 /** The Android shell: the file goes to the app's cache folder, and its location to the share sheet. */
 export const nativeFileShare: FileShareService = {
   async share({ fileName, content, title, text, dialogTitle }) {
-    const written = await Filesystem.writeFile({ path: fileName, data: content, directory: Directory.Cache, encoding: Encoding.UTF8 });
+    const written =
+      typeof content === 'string'
+        ? await Filesystem.writeFile({ path: fileName, data: content, directory: Directory.Cache, encoding: Encoding.UTF8 })
+        : await Filesystem.writeFile({ path: fileName, data: bytesToBase64(content), directory: Directory.Cache });
     try {
       await Share.share({ title, text, files: [written.uri], dialogTitle });
       return 'shared';

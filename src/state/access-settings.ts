@@ -19,6 +19,10 @@ export interface AccessSettings {
   speakLabels: boolean;
   /** Dwell: how long the pointer rests on a target before it is selected, in milliseconds. */
   dwellMs: number;
+  /** Switches: a second press within this time is a bounce and is ignored; 0, off. */
+  ignoreRepeatMs: number;
+  /** Switches: how long a press must be held before it counts; 0, off. */
+  holdMs: number;
 }
 
 export const accessMethods: readonly AccessMethod[] = ['toque', 'varredura', 'permanencia'];
@@ -27,9 +31,11 @@ export const accessMethods: readonly AccessMethod[] = ['toque', 'varredura', 'pe
 export const stepRange = { min: 500, max: 5000 } as const;
 export const roundsRange = { min: 1, max: 10 } as const;
 export const dwellRange = { min: 500, max: 3000 } as const;
+export const ignoreRepeatRange = { min: 100, max: 1000 } as const;
+export const holdRange = { min: 100, max: 2000 } as const;
 
 export function defaultAccessSettings(): AccessSettings {
-  return { method: 'toque', switches: 1, stepMs: 1500, rounds: 3, speakLabels: false, dwellMs: 1000 };
+  return { method: 'toque', switches: 1, stepMs: 1500, rounds: 3, speakLabels: false, dwellMs: 1000, ignoreRepeatMs: 0, holdMs: 0 };
 }
 
 type Loose = Record<string, unknown>;
@@ -50,6 +56,13 @@ function wholeIn(value: unknown, range: { min: number; max: number }, fallback: 
   const number = numberOf(value);
   if (!Number.isFinite(number)) return fallback;
   return Math.min(range.max, Math.max(range.min, Math.round(number)));
+}
+
+/** A time that may be off: 0 (or nothing readable) is off, any other value comes into the range. */
+function offOrIn(value: unknown, range: { min: number; max: number }): number {
+  const number = numberOf(value);
+  if (!Number.isFinite(number) || number <= 0) return 0;
+  return wholeIn(number, range, 0);
 }
 
 function methodOf(value: unknown): AccessMethod {
@@ -76,5 +89,7 @@ export function normalizeAccessSettings(stored: unknown): AccessSettings {
     rounds: wholeIn(stored.rounds, roundsRange, defaults.rounds),
     speakLabels: typeof stored.speakLabels === 'boolean' ? stored.speakLabels : defaults.speakLabels,
     dwellMs: wholeIn(stored.dwellMs, dwellRange, defaults.dwellMs),
+    ignoreRepeatMs: offOrIn(stored.ignoreRepeatMs, ignoreRepeatRange),
+    holdMs: offOrIn(stored.holdMs, holdRange),
   };
 }

@@ -1,7 +1,7 @@
 import { normalizeAccessSettings } from './access-settings';
 import { defaultQuickPhrases } from '../vocabulary/quick-phrases';
 import { isContextId } from '../vocabulary/contexts';
-import type { Card, QuickPhrase } from '../vocabulary/types';
+import type { BoardSection, Card, QuickPhrase } from '../vocabulary/types';
 import {
   appVersion,
   createDefaultState,
@@ -173,6 +173,14 @@ function normalizeCard(card: Loose): Card {
   return card as Card;
 }
 
+function normalizeBoardSection(section: Loose): BoardSection {
+  setField(section, 'id', textOr(section.id, null) ?? newId('prancha'));
+  setField(section, 'label', textField(section.label, 'Prancha importada'));
+  setField(section, 'emoji', textField(section.emoji, '📋'));
+  setField(section, 'cardIds', texts(section.cardIds) ?? []);
+  return section as unknown as BoardSection;
+}
+
 function normalizePhrase(phrase: Loose): QuickPhrase {
   const label = textField(phrase.label, '');
   setField(phrase, 'id', textOr(phrase.id, null) ?? newId('frase-pronta'));
@@ -294,6 +302,7 @@ function normalizeProfile(p: Loose, position: number): Profile {
   const favorites = texts(p.favorites);
   profile.favorites = favorites ?? [];
   profile.customCards = (records<Loose>(p.customCards) ?? []).map(normalizeCard);
+  if (p.boardSections !== undefined) profile.boardSections = (records<Loose>(p.boardSections) ?? []).map(normalizeBoardSection);
   profile.quickPhrases = (records<Loose>(p.quickPhrases) ?? defaultQuickPhrases.map((phrase) => ({ ...phrase }))).map(normalizePhrase);
   profile.history = (records<Loose>(p.history) ?? []).slice(0, 300).map(normalizeHistoryEntry);
   profile.board = normalizeBoard(p.board, favorites);

@@ -1,5 +1,5 @@
 import type { AccessSettings } from './access-settings';
-import type { Card, QuickPhrase } from '../vocabulary/types';
+import type { BoardSection, Card, QuickPhrase } from '../vocabulary/types';
 
 export type Gender = 'boy' | 'girl' | 'unspecified';
 export type VoiceGender = 'auto' | 'male' | 'female';
@@ -101,6 +101,8 @@ export interface Profile {
   photo: string;
   favorites: string[];
   customCards: Card[];
+  /** Boards brought in from board files; absent until the first one comes in. */
+  boardSections?: BoardSection[];
   quickPhrases: QuickPhrase[];
   history: HistoryEntry[];
   board: Board;

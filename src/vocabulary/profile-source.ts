@@ -1,9 +1,10 @@
-import type { Card, QuickPhrase } from './types';
+import type { BoardSection, Card, QuickPhrase } from './types';
 
 /** What the lookups read of a profile: the state's `Profile` has all of it. */
 export interface VocabularyProfile {
   gender: string;
   customCards: readonly Card[];
+  boardSections?: readonly BoardSection[];
   favorites: readonly string[];
   quickPhrases: readonly QuickPhrase[];
   board: { hiddenCardIds: readonly string[]; activeContextId: string; orderByCategory?: unknown };

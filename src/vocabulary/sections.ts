@@ -202,9 +202,14 @@ export function activeContext(profile: VocabularyProfile = currentProfile()): Co
   return contexts.find((context) => context.id === id) ?? contexts[0];
 }
 
-/** The hub, else the situation, with this id. Contexts are no sections. */
-export function findSection(id: string): CommunicationSection | undefined {
-  return communicationHubs.find((section) => section.id === id) ?? situations.find((section) => section.id === id);
+/** The boards the adult brought in from files, as sections listed with the situations. */
+export function importedSections(profile: VocabularyProfile = currentProfile()): CommunicationSection[] {
+  return (profile.boardSections ?? []).map((board) => ({ id: board.id, label: board.label, emoji: board.emoji, tone: 'blue', cardIds: board.cardIds, phraseIds: [] }));
+}
+
+/** The hub, else the situation, else the imported board with this id. Contexts are no sections. */
+export function findSection(id: string, profile: VocabularyProfile = currentProfile()): CommunicationSection | undefined {
+  return communicationHubs.find((section) => section.id === id) ?? situations.find((section) => section.id === id) ?? importedSections(profile).find((section) => section.id === id);
 }
 
 /**

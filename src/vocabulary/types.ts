@@ -49,3 +49,11 @@ export interface CommunicationSection {
   cardIds: readonly string[];
   phraseIds: readonly string[];
 }
+
+/** A board the adult brought in from a file: shown with the situations, its cards the profile's own or built-in. */
+export interface BoardSection {
+  id: string;
+  label: string;
+  emoji: string;
+  cardIds: string[];
+}

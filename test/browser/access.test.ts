@@ -260,6 +260,8 @@ describe('the panel section "Acesso" in Chromium', () => {
       rounds: 3,
       speakLabels: true,
       dwellMs: 1000,
+      ignoreRepeatMs: 0,
+      holdMs: 0,
     });
     await page().keyboard.press('Space');
     expect(await isLit('.scan-group-on[data-scan-group="quick-words"]')).toBe(true);

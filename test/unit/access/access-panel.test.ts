@@ -30,7 +30,7 @@ afterEach(() => closeModal());
 
 describe('the panel section "Acesso"', () => {
   it('comes right after the child-use settings and shows the stored record', () => {
-    openPanel({ method: 'varredura', switches: 2, stepMs: 1700, rounds: 4, speakLabels: true, dwellMs: 2000 });
+    openPanel({ method: 'varredura', switches: 2, stepMs: 1700, rounds: 4, speakLabels: true, dwellMs: 2000, ignoreRepeatMs: 0, holdMs: 0 });
     const sections = [...document.querySelectorAll('.parent-panel .panel-section-title')].map((title) => title.id);
     expect(sections.slice(0, 3)).toEqual(['panel-profile', 'panel-child-use', 'panel-access']);
     expect(document.getElementById('panel-access')!.textContent).toBe('Acesso');
@@ -53,7 +53,7 @@ describe('the panel section "Acesso"', () => {
     control('accessDwellMs').value = '1500';
     document.querySelector<HTMLElement>('[data-save-settings]')!.click();
     await whenSaved();
-    const expected = { method: 'permanencia', switches: 2, stepMs: 3000, rounds: 10, speakLabels: true, dwellMs: 1500 };
+    const expected = { method: 'permanencia', switches: 2, stepMs: 3000, rounds: 10, speakLabels: true, dwellMs: 1500, ignoreRepeatMs: 0, holdMs: 0 };
     expect(activeProfile().settings.access).toEqual(expected);
     expect(JSON.parse(platform.store.data.get(stateStorageKey)!).profiles[0].settings.access).toEqual(expected);
   });

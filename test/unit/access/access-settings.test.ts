@@ -7,6 +7,8 @@ import {
   normalizeAccessSettings,
   roundsRange,
   stepRange,
+  holdRange,
+  ignoreRepeatRange,
   type AccessSettings,
 } from '../../../src/state/access-settings';
 import { defaultSettings } from '../../../src/state/defaults';
@@ -16,7 +18,7 @@ const defaults = defaultAccessSettings();
 
 describe('the access record of a profile', () => {
   it('is tap, one switch, 1.5 s steps, three rounds, no voice cue and 1 s dwell by default, fresh on every call', () => {
-    expect(defaults).toEqual({ method: 'toque', switches: 1, stepMs: 1500, rounds: 3, speakLabels: false, dwellMs: 1000 });
+    expect(defaults).toEqual({ method: 'toque', switches: 1, stepMs: 1500, rounds: 3, speakLabels: false, dwellMs: 1000, ignoreRepeatMs: 0, holdMs: 0 });
     expect(defaultSettings().access).toEqual(defaults);
     expect(defaultSettings().access).not.toBe(defaultSettings().access);
   });
@@ -44,6 +46,11 @@ describe('the access record of a profile', () => {
     ['the cue as text', { speakLabels: 'true' }, {}],
     ['a short dwell', { dwellMs: 10 }, { dwellMs: dwellRange.min }],
     ['a long dwell', { dwellMs: 9000 }, { dwellMs: dwellRange.max }],
+    ['a bounce time below the range', { ignoreRepeatMs: 20 }, { ignoreRepeatMs: ignoreRepeatRange.min }],
+    ['a bounce time above the range', { ignoreRepeatMs: 5000 }, { ignoreRepeatMs: ignoreRepeatRange.max }],
+    ['a hold time as text', { holdMs: '750' }, { holdMs: 750 }],
+    ['a negative hold time, off', { holdMs: -3 }, { holdMs: 0 }],
+    ['a hold time above the range', { holdMs: 9000 }, { holdMs: holdRange.max }],
     ['a member of a newer version', { method: 'varredura', glow: 'azul' }, { method: 'varredura' }],
   ])('%s gives the defaults with %j', (_name, stored, expected) => {
     expect(normalizeAccessSettings(stored)).toEqual({ ...defaults, ...expected });
@@ -92,6 +99,8 @@ describe('the access record of a profile', () => {
       rounds: fc.integer({ min: roundsRange.min, max: roundsRange.max }),
       speakLabels: fc.boolean(),
       dwellMs: fc.integer({ min: dwellRange.min, max: dwellRange.max }),
+      ignoreRepeatMs: fc.oneof(fc.constant(0), fc.integer({ min: ignoreRepeatRange.min, max: ignoreRepeatRange.max })),
+      holdMs: fc.oneof(fc.constant(0), fc.integer({ min: holdRange.min, max: holdRange.max })),
     });
     fc.assert(
       fc.property(valid, (record) => {

@@ -12,8 +12,8 @@ describe('the moves of scanning', () => {
     ['group to group', group(0), group(1), false],
     ['the last group to the first, a round gone', group(2), group(0), true],
     ['item to item', item(0, 2), item(0, 3), false],
-    ['the last item to the "voltar" step', item(2, 2), item(2, 3), false],
-    ['"voltar" back to the first item, a round gone', item(2, 3), item(2, 0), true],
+    ['the last item to the "sair" step', item(2, 2), item(2, 3), false],
+    ['"sair" back to the first item, a round gone', item(2, 3), item(2, 0), true],
   ])('advance: %s', (_name, from, to, wrapped) => {
     expect(advance(from, sizes)).toEqual({ point: to, wrapped });
   });
@@ -22,12 +22,12 @@ describe('the moves of scanning', () => {
     ['a group is entered at its first item', group(0), item(0, 0), null],
     ['a group of one button selects it at once and starts again', group(1), group(0), [1, 0]],
     ['an item is selected and scanning starts again', item(2, 1), group(0), [2, 1]],
-    ['"voltar" leaves the group, on that group', item(2, 3), group(2), null],
+    ['"sair" leaves the group, on that group', item(2, 3), group(2), null],
   ])('choose: %s', (_name, from, to, selected) => {
     expect(choose(from, sizes)).toEqual({ point: to, selected });
   });
 
-  it('knows the "voltar" step of each group', () => {
+  it('knows the "sair" step of each group', () => {
     expect([isBackStep(item(0, 6), sizes), isBackStep(item(0, 5), sizes), isBackStep(group(0), sizes), isBackStep(item(2, 3), sizes)]).toEqual([
       true,
       false,

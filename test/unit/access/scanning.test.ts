@@ -37,7 +37,7 @@ function open(access: Partial<AccessSettings>, section: string | null = null, se
   platform = installFakePlatform();
   speech = fakeSpeech({ voices: [{ name: 'Luciana', lang: 'pt-BR', localService: true }] }).install();
   clearVoiceCache();
-  const base: AccessSettings = { method: 'varredura', switches: 1, stepMs: 1500, rounds: 3, speakLabels: false, dwellMs: 1000 };
+  const base: AccessSettings = { method: 'varredura', switches: 1, stepMs: 1500, rounds: 3, speakLabels: false, dwellMs: 1000, ignoreRepeatMs: 0, holdMs: 0 };
   mountApp({
     features: [communicationFeature, parentFeature, accessFeature],
     doc: docWith({ settings: { ...settings, access: { ...base, ...access } } }),
@@ -107,7 +107,7 @@ describe('scanning with one switch', () => {
     expect(highlighted()).toBe('group:quick-words');
   });
 
-  it('enters a row, goes through its cards and a "voltar" step, and selects a card exactly as a tap does', async () => {
+  it('enters a row, goes through its cards and a "sair" step, and selects a card exactly as a tap does', async () => {
     open({}, 'quero-preciso');
     press(' ');
     // The lone "← Voltar", the quick words, the ready phrases, then the first row of cards.
@@ -192,6 +192,53 @@ describe('scanning with two switches', () => {
     renderApp();
     expect(highlighted()).toBe('data-card=agua');
     expect(document.querySelectorAll('.scan-on')).toHaveLength(1);
+  });
+});
+
+describe('switches that bounce, and hands that linger', () => {
+  const toWater = () => {
+    press(' ');
+    press(' ');
+    press(' ');
+    press(' ');
+  };
+
+  it('takes a second press within the bounce time as the first one only', () => {
+    open({ switches: 2, ignoreRepeatMs: 200 }, 'quero-preciso');
+    toWater();
+    expect(highlighted()).toBe('data-comm-home=');
+    vi.advanceTimersByTime(200);
+    press(' ');
+    press(' ');
+    expect(highlighted()).not.toBe('data-comm-home=');
+  });
+
+  it.each([
+    ['entering a group and choosing in it, 80 ms apart, without a bounce time', 0, ['eu-quero']],
+    ['the same two presses with a bounce time of 100 ms: the group is entered, nothing chosen', 100, []],
+  ])('%s', (_name, ignoreRepeatMs, chosen) => {
+    open({ switches: 2, ignoreRepeatMs }, 'quero-preciso');
+    for (let i = 0; i < 4; i++) {
+      press(' ');
+      vi.advanceTimersByTime(ignoreRepeatMs);
+    }
+    press('Enter');
+    vi.advanceTimersByTime(80);
+    press('Enter');
+    expect(view.phraseItems.map((card) => card.id)).toEqual(chosen);
+  });
+
+  it('counts a press only once it was held for the hold time', () => {
+    open({ switches: 2, holdMs: 300 }, 'quero-preciso');
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
+    vi.advanceTimersByTime(200);
+    target.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true, cancelable: true }));
+    expect(highlighted()).toBeNull();
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
+    vi.advanceTimersByTime(300);
+    expect(highlighted()).toBe('data-comm-home=');
+    target.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true, cancelable: true }));
   });
 });
 

@@ -38,6 +38,15 @@ describe('the Android shell', () => {
     expect(read(`${javaFolder}/MainActivity.java`)).toMatch(/registerPlugin\(DeviceLockPlugin\.class\);\s+super\.onCreate/);
   });
 
+  it('the native Printer plugin is registered and answers the print call of the web adapter', () => {
+    const printer = read(`${javaFolder}/PrinterPlugin.java`);
+    const printAdapter = read('src/platform/print.ts');
+    expect(/@CapacitorPlugin\(name = "(\w+)"\)/.exec(printer)?.[1]).toBe(/registerPlugin<\w+>\('(\w+)'\)/.exec(printAdapter)?.[1]);
+    expect([...javaMethods(printer).keys()]).toEqual(['print']);
+    expect(javaMethods(printer).get('print')).toMatch(/call\.getString\("name"[\s\S]*createPrintDocumentAdapter[\s\S]*call\.resolve\(\);/);
+    expect(read(`${javaFolder}/MainActivity.java`)).toMatch(/registerPlugin\(PrinterPlugin\.class\);[\s\S]*super\.onCreate/);
+  });
+
   it('is the app the kiosk help names, with its device-admin receiver declared', () => {
     expect(capacitorConfig).toMatchObject({ appId: 'com.brenvo.falarim', appName: 'Falarim', webDir: 'dist' });
     expect(kioskCommand).toBe(`adb shell dpm set-device-owner ${capacitorConfig.appId}/.KioskAdminReceiver`);

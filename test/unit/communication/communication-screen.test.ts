@@ -240,7 +240,8 @@ describe('the sentence strip on screen', () => {
     open('quero-preciso');
     expect(texts('.comm-strip-empty')).toEqual(['Toque nas palavras para montar a frase']);
     for (const action of ['speak-phrase', 'undo', 'clear']) expect($<HTMLButtonElement>(`[data-action="${action}"]`)!.disabled).toBe(true);
-    expect(texts('.comm-strip-actions button')).toEqual(['🔊 Falar frase', '↩️ Voltar', 'Limpar']);
+    expect(texts('.comm-strip-actions button')).toEqual(['🔊 Falar frase', '↩️ Apagar', 'Limpar']);
+    expect($('#strip-undo')!.getAttribute('aria-label')).toBe('Apagar a última palavra');
     click('.comm-card-grid [data-card="eu-quero"]');
     click('.comm-card-grid [data-card="agua"]');
     await settle();
@@ -252,7 +253,7 @@ describe('the sentence strip on screen', () => {
     expect($<HTMLButtonElement>('[data-action="speak-phrase"]')!.disabled).toBe(false);
   });
 
-  it('a chip removes its own word; "⌫ Voltar" the last; "Limpar" all', async () => {
+  it('a chip removes its own word; "↩️ Apagar" the last; "Limpar" all', async () => {
     setUpScreen();
     open('quero-preciso');
     view.phraseItems = ['eu-quero', 'agua', 'brincar', 'dormir'].map(card);

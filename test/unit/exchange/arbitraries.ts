@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { accessMethods, dwellRange, roundsRange, stepRange } from '../../../src/state/access-settings';
+import { accessMethods, dwellRange, holdRange, ignoreRepeatRange, roundsRange, stepRange } from '../../../src/state/access-settings';
 import { createProfile } from '../../../src/state/defaults';
 import type { AppState, Profile } from '../../../src/state/types';
 import { contexts } from '../../../src/vocabulary/contexts';
@@ -83,6 +83,8 @@ const settings = fc.record({
     rounds: fc.integer({ min: roundsRange.min, max: roundsRange.max }),
     speakLabels: fc.boolean(),
     dwellMs: fc.integer({ min: dwellRange.min, max: dwellRange.max }),
+    ignoreRepeatMs: fc.oneof(fc.constant(0), fc.integer({ min: ignoreRepeatRange.min, max: ignoreRepeatRange.max })),
+    holdMs: fc.oneof(fc.constant(0), fc.integer({ min: holdRange.min, max: holdRange.max })),
   }),
 });
 

@@ -142,7 +142,7 @@ describe('exporting', () => {
       dialogTitle: 'Salvar ou enviar backup',
     });
     expect(request.content).toBe(backupText({ ...before, lastBackupAt: '2026-03-05T02:30:00.000Z' }, '2026-03-05T02:30:00.000Z'));
-    expect(JSON.parse(request.content).lastBackupAt).toBe('2026-03-05T02:30:00.000Z');
+    expect(JSON.parse(request.content as string).lastBackupAt).toBe('2026-03-05T02:30:00.000Z');
     expect(document.getElementById('lastBackup')!.textContent).toBe(lastBackupText('2026-03-05T02:30:00.000Z'));
     await whenSaved();
     expect(JSON.parse(storedText()!).lastBackupAt).toBe('2026-03-05T02:30:00.000Z');

@@ -1,0 +1,11 @@
+import { serveFolder, launchChromium } from './scripts/browser.mjs';
+const { server, url } = await serveFolder('dist');
+const browser = await launchChromium();
+const [w, h, name, action] = process.argv.slice(2);
+const page = await (await browser.newContext({ viewport: { width: +w, height: +h } })).newPage();
+page.on('dialog', (d) => d.accept());
+await page.goto(url); await page.waitForSelector('.app-header');
+if (action) await eval(`(async () => { ${action} })()`);
+await page.waitForTimeout(400);
+await page.screenshot({ path: `/tmp/${name}.png` });
+await browser.close(); server.close();
