@@ -12,6 +12,9 @@ const storedDoc = (profile: object) => storedDocWith(profile);
 
 async function open(options: AppOptions = {}): Promise<AppPage> {
   app = await AppPage.open({ voices, ...options });
+  // "Builder" mode opens on the core board; the communication home is a tab away.
+  await app.page.waitForSelector('#comm-home, #core-grid');
+  if (await app.page.locator('#core-grid').count()) await app.tab('comunicacao');
   await app.page.waitForSelector('#comm-home');
   return app;
 }
@@ -65,8 +68,6 @@ describe('the child builds and says a sentence', () => {
   ] as const)('%s mode: strip %s, ready phrases %s, redrawn by a tap %s', async (mode, strip, phrases, redrawn) => {
     await open({ stored: storedDoc({ settings: { communicationMode: mode } }) });
     const page = app.page;
-    // "Builder" mode opens on the core board; the sections are a tab away.
-    if (mode === 'builder') await app.tab('comunicacao');
     await openSection('quero-preciso', 'Quero / Preciso');
     expect(await page.locator('.comm-strip').count()).toBe(strip ? 1 : 0);
     expect(await page.locator('[data-quick-phrase]').count()).toBe(phrases ? 10 : 0);
