@@ -4,20 +4,20 @@ import { html, type SafeHtml } from '../shell/html';
 import { checkboxHtml } from '../shell/widgets';
 import type { Profile } from '../state/types';
 import { accessOf } from './access-mode';
-import { normalizeAccessSettings } from '../state/access-settings';
+import { normalizeAccessSettings, type AccessSettings } from '../state/access-settings';
 
 /** The panel's section "Acesso": how the child reaches the screen, in plain words. */
 
-export const methodOptions: readonly Option[] = [
-  ['toque', 'Toque — a criança toca no cartão'],
-  ['varredura', 'Varredura — um destaque percorre a tela e o acionador escolhe'],
-  ['permanencia', 'Permanência — deixar o dedo ou o ponteiro parado sobre o cartão'],
-];
+export const methodOptions: readonly Option[] = Object.entries({
+  toque: 'Toque — a criança toca no cartão',
+  varredura: 'Varredura — um destaque percorre a tela e o acionador escolhe',
+  permanencia: 'Permanência — deixar o dedo ou o ponteiro parado sobre o cartão',
+} satisfies Record<AccessSettings['method'], string>);
 
-export const switchOptions: readonly Option[] = [
-  ['1', 'Um acionador — o destaque anda sozinho; apertar escolhe'],
-  ['2', 'Dois acionadores — um avança (Espaço), o outro escolhe (Enter)'],
-];
+export const switchOptions: readonly Option[] = Object.entries({
+  1: 'Um acionador — o destaque anda sozinho; apertar escolhe',
+  2: 'Dois acionadores — um avança (Espaço), o outro escolhe (Enter)',
+} satisfies Record<AccessSettings['switches'], string>);
 
 export const stepChoicesMs: readonly number[] = [500, 750, 1000, 1250, 1500, 2000, 2500, 3000, 4000, 5000];
 export const dwellChoicesMs: readonly number[] = [500, 750, 1000, 1250, 1500, 2000, 2500, 3000];

@@ -17,7 +17,7 @@ import { importObf, importObz, importSummary, packageLimits, type ImportedCard }
 import { profileObz, sectionObf, type BoardToExport } from './board-export';
 import { loadPictures } from './board-pictures';
 import { printPagesHtml, type PageOrientation } from './board-print';
-import { profileBoards } from './board-sources';
+import { boardExtras, printColourClass, profileBoards } from './board-sources';
 
 export const boardFilesTitle = 'Pranchas em arquivo e papel';
 
@@ -85,7 +85,7 @@ export async function exportAllBoards(): Promise<void> {
   const profile = activeProfile();
   const boards = profileBoards(profile);
   const picture = await loadPictures(boards);
-  const bytes = profileObz(`Falarim · ${profile.name}`, boards, { picture, hidden: () => false });
+  const bytes = profileObz(`Falarim · ${profile.name}`, boards, { picture, hidden: () => false, ...boardExtras });
   const outcome = await saveFile(
     { fileName: fileName(`pranchas-${profile.name}`, 'obz'), content: bytes as Uint8Array<ArrayBuffer>, mediaType: 'application/zip' },
     'Pranchas do Falarim',
@@ -98,7 +98,7 @@ export async function exportOneBoard(): Promise<void> {
   const board = chosenBoard('boardFileSection');
   if (!board) return;
   const picture = await loadPictures([board]);
-  const text = sectionObf(board, { picture });
+  const text = sectionObf(board, { picture, ...boardExtras });
   const outcome = await saveFile(
     { fileName: fileName(board.name, 'obf'), content: text, mediaType: 'application/json' },
     'Prancha do Falarim',
@@ -127,7 +127,7 @@ export async function printBoard(): Promise<void> {
   endPrinting();
   const root = document.createElement('div');
   root.id = printRootId;
-  root.innerHTML = printPagesHtml(board, orientation, activeProfile().name).value;
+  root.innerHTML = printPagesHtml(board, orientation, activeProfile().name, printColourClass).value;
   root.style.setProperty('--print-columns', String(Math.max(1, board.columns)));
   document.body.append(root);
   document.body.classList.add(printingClass);

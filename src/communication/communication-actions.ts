@@ -9,6 +9,7 @@ import { newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
 import { appendHistoryEntry } from '../state/history';
 import type { CommunicationMode } from '../state/types';
+import { cardSaying, cardUseInMode, sentenceHistoryId, sentenceOfCards } from '../vocabulary/card-words';
 import { activeContext, findSection } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import type { Card, QuickPhrase } from '../vocabulary/types';
@@ -34,22 +35,14 @@ export function communicationMode(): CommunicationMode {
   return mode === 'beginner' || mode === 'builder' ? mode : 'mixed';
 }
 
-/** What a card says on its own: its speech, else its label. */
-function cardSpeech(card: Card): string {
-  return card.speech || card.label;
-}
-
 /** The strip's words as shown and said: each item's token (else label), in agreement with the others. */
 export function phraseWords(items: readonly Card[] = view.phraseItems): string[] {
   return saidWords(items, activeProfile().gender);
 }
 
-/** The sentence strip as one text: its agreed words, single-spaced and trimmed. */
+/** The sentence strip as one written sentence: its agreed words, single-spaced, the first capitalised. */
 export function phraseText(items: readonly Card[] = view.phraseItems): string {
-  return phraseWords(items)
-    .join(' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return sentenceOfCards(phraseWords(items).map((word) => ({ token: word, label: word })));
 }
 
 // --- usage history -----------------------------------------------------------
@@ -82,20 +75,21 @@ export function recordPhraseUse(phrase: QuickPhrase): void {
 
 /**
  * A card tap: a haptic tick, a history entry (unless an adult is modelling), then in beginner
- * mode the card is spoken at once; otherwise it joins the sentence strip, is spoken when
- * `autoSpeak` is on, and the screen is redrawn.
+ * mode the card's whole message is spoken at once; otherwise it joins the sentence strip, its
+ * word is spoken when `autoSpeak` is on, and the screen is redrawn.
  */
 export function selectCard(card: Card | null | undefined): void {
   if (!card) return;
   tapFeedback();
   if (!view.modelingMode) recordCardUse(card);
-  if (communicationMode() === 'beginner') {
-    void speak(cardSpeech(card));
+  const mode = communicationMode();
+  if (mode === 'beginner') {
+    void speak(cardSaying(card, cardUseInMode(mode)));
     return;
   }
   view.phraseItems.push(card);
-  // Building word by word, a card says its word, as it agrees with the strip.
-  if (activeProfile().settings.autoSpeak) void speak(communicationMode() === 'builder' ? phraseWords().at(-1) ?? '' : cardSpeech(card));
+  // A word of a sentence is said as it agrees with the strip ("eu" + "quero", "ela" + "quer").
+  if (activeProfile().settings.autoSpeak) void speak(phraseWords().at(-1) || cardSaying(card, cardUseInMode(mode)));
   // The tap's speech reaches the engine first; taps within one frame share one redraw.
   requestRender();
 }
@@ -136,12 +130,14 @@ const clearAfterSpeakDelayMs = 250;
  * Speaks the whole strip and waits until it has been said; with `clearAfterSpeak` the words
  * that were spoken are then taken off the strip and the screen follows a moment later. A word
  * the child added meanwhile stays, and a strip the child changed meanwhile is left alone.
- * No history entry: the cards were recorded when tapped.
+ * The sentence is recorded as one message (unless an adult is modelling): its cards were
+ * recorded when tapped, this says they were put together.
  */
 export async function speakPhrase(): Promise<void> {
   const text = phraseText();
   if (!text) return;
   const spoken = [...view.phraseItems];
+  if (!view.modelingMode) recordUse('mensagem', sentenceHistoryId(spoken.map((card) => card.id)), `Mensagem: ${text}`);
   await speak(text);
   if (!activeProfile().settings.clearAfterSpeak) return;
   if (!spoken.every((item, index) => view.phraseItems[index] === item)) return;

@@ -23,6 +23,7 @@ import {
   undoPhraseItem,
 } from './communication-actions';
 import { communicationScreenHtml } from './communication-screen';
+import { turnWordsPage } from './word-pages';
 
 // Where the keyboard focus goes after a redraw that removed the focused element.
 let focusFallback: (() => HTMLElement | null) | null = null;
@@ -148,6 +149,7 @@ export const communicationFeature: Feature = {
       void speakQuickPhrase(phraseId);
     });
     onTap('data-card', (_element, cardId) => selectCard(findCard(cardId)));
+    onClick('data-words-page', (_button, direction) => turnWordsPage(direction));
     onTap('data-phrase-index', (_element, value) => {
       const index = Number(value);
       if (!removePhraseItem(index)) return;

@@ -1,4 +1,5 @@
-import { quickAccessLimit } from '../vocabulary/quick-access';
+import { quickRowPlaces } from '../vocabulary/quick-row';
+import { wordPagesHtml, wordPagesShown } from './word-pages';
 import { inSavedCategoryOrder } from '../vocabulary/board-order';
 import { ownPhraseGroup } from '../vocabulary/phrase-rules';
 import { html, type SafeHtml } from '../shell/html';
@@ -6,7 +7,6 @@ import { isFirstScreen } from '../shell/render';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml, emojiPictureHtml } from '../shell/card-visual';
-import { findCard, isCardVisible } from '../vocabulary/cards';
 import { communicationHubs, findSection, importedSections, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import { quickWordIds } from '../vocabulary/quick-words';
@@ -53,25 +53,10 @@ function editableMiniCardHtml(card: Card): SafeHtml {
   return html`<span class="comm-mini-cell">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
 }
 
-/**
- * The quick words, always in the same places, then the cards the adult pinned to quick access
- * (the first 8 pins, in pin order, none twice); the cards the profile hides are left out.
- */
-function quickWordCards(): Card[] {
-  const profile = activeProfile();
-  const { quickBarIds } = profile.board;
-  const pins = Array.isArray(quickBarIds) ? quickBarIds.slice(0, quickAccessLimit) : [];
-  const ids = [...new Set([...quickWordIds, ...pins])].filter((id): id is string => typeof id === 'string');
-  return ids
-    .filter((id) => isCardVisible(profile, id))
-    .map((id) => findCard(id, profile))
-    .filter((card): card is Card => card !== undefined);
-}
-
 export function quickWordsHtml(): SafeHtml {
   return html`<section class="comm-block comm-quick-words" aria-labelledby="quick-words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="quick-words-title">Palavras rápidas</h2><span class="comm-block-note">sempre no mesmo lugar</span></div>
-    <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickWordCards().map(miniCardHtml)}</div>
+    <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickRowPlaces(activeProfile()).map((card) => (card ? miniCardHtml(card) : html`<span class="comm-mini-gap" aria-hidden="true"></span>`))}</div>
   </section>`;
 }
 
@@ -211,7 +196,7 @@ function wordsHtml(section: CommunicationSection): SafeHtml {
   return html`<section class="comm-block" aria-labelledby="words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="words-title">${beginner ? 'Palavras dessa situação' : 'Palavras para montar a mensagem'}</h2><span class="comm-block-note">${beginner ? 'toque para falar' : 'a posição fica estável'}</span></div>
     ${cards.length > 0
-      ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map(cardHtml)}</div>`
+      ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map(cardHtml)}</div>${wordPagesShown() ? wordPagesHtml() : ''}`
       : html`<p class="comm-empty">Nenhuma palavra disponível.</p>`}
   </section>`;
 }

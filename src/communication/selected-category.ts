@@ -15,8 +15,7 @@ registerViewFields({ selectedCategory: 'favoritos' });
 /** The chosen area of cards, kept only while it is one of the lists or a category switched on. */
 export function registerSelectedCategory(): void {
   onCorrectView(() => {
-    const shown = activeProfile().settings.visibleCategories;
-    const categories = Array.isArray(shown) ? shown : [];
+    const categories = activeProfile().settings.visibleCategories;
     if (!listCategoryIds.includes(view.selectedCategory) && !categories.includes(view.selectedCategory)) view.selectedCategory = 'favoritos';
   });
 }

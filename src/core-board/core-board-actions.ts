@@ -14,7 +14,7 @@ import { activeContext } from '../vocabulary/sections';
 import type { Card } from '../vocabulary/types';
 import { findCard } from '../vocabulary/cards';
 import { coreWordOf } from '../vocabulary/core-grid';
-import { coreCardOf, familyCardIdsOf } from './core-board-model';
+import { coreCardOf, familyCardIdsOf } from '../vocabulary/core-cells';
 import { stripWords } from './core-board-screen';
 
 /** The card of a cell the child pressed, as the cell says it; null for a card no cell holds. */

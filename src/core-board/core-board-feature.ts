@@ -9,7 +9,7 @@ import { tapFeedback } from '../shell/widgets';
 import { activeProfile } from '../state/app-state';
 import { findSection } from '../vocabulary/sections';
 import { cardInCell, cancelPress, chooseForm, clickWasSwallowed, openForms, pressEnded, pressStarted, sayCoreWord } from './core-board-actions';
-import { hasSecondPage } from './core-board-model';
+import { hasSecondPage } from '../vocabulary/core-cells';
 import { coreBoardSectionHtml, readCoreBoardSection } from './core-board-panel';
 import { coreBoardScreenHtml, lastWordWithForms } from './core-board-screen';
 

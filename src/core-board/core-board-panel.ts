@@ -3,7 +3,7 @@ import { panelSectionHtml } from '../parent/panel-registry';
 import { html, type SafeHtml } from '../shell/html';
 import type { Profile } from '../state/types';
 import { coreWords } from '../vocabulary/core-grid';
-import { familyCardIdsOf, stageOf } from './core-board-model';
+import { familyCardIdsOf, stageOf } from '../vocabulary/core-cells';
 
 export const stageOptions: readonly Option[] = [
   ['1', 'Etapa 1: 36 palavras (6 × 6)'],

@@ -7,7 +7,7 @@ import { wordClassNames } from '../vocabulary/core-grid';
 import { communicationHubs, situations } from '../vocabulary/sections';
 import { saidWords } from '../vocabulary/strip-words';
 import type { Card } from '../vocabulary/types';
-import { coreCells, hasSecondPage, type CoreCell } from './core-board-model';
+import { coreCells, hasSecondPage, type CoreCell } from '../vocabulary/core-cells';
 import './core-board.css';
 
 declare module '../shell/view-state' {

@@ -13,6 +13,8 @@ import { formatSize } from '../parent/storage-health';
 
 export const invalidProfileFile = 'Arquivo de perfil inválido.';
 export const invalidBackupFile = 'Arquivo de backup inválido.';
+export const tooLargeFile = (bytes: number): string =>
+  `Arquivo grande demais (${formatSize(bytes)}): o Falarim abre arquivos de até ${formatSize(largestFileBytes)}.`;
 
 const now = (): string => new Date(platform().clock.now()).toISOString();
 
@@ -50,12 +52,17 @@ export async function exportBackup(): Promise<void> {
 
 /**
  * The text of the file chosen in `input`, or null when none was chosen or the field is gone,
- * parent mode closed or another dialog opened while it was read. `invalid` is shown when the
- * file cannot be read.
+ * parent mode closed or another dialog opened while it was read. A file over the size limit is
+ * told as too large; `invalid` is shown when the file cannot be read.
  */
 async function readChosenFile(input: HTMLInputElement, invalid: string): Promise<string | null> {
   const file = input.files?.[0];
   if (!file) return null;
+  if (file.size > largestFileBytes) {
+    input.value = '';
+    platform().dialogs.alert(tooLargeFile(file.size));
+    return null;
+  }
   const dialog = modalGeneration();
   const text = await chosenFileText(file);
   // Choosing the same file again must read it again.

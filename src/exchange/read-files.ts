@@ -1,7 +1,8 @@
 import { appVersion, schemaVersion } from '../state/defaults';
 import { normalizeState } from '../state/normalize';
+import { limits } from '../state/schema';
 import type { AppState, Profile } from '../state/types';
-import { hasPhraseTexts, isKnownLayout, isPlainObject, isSoundBackup, isSoundProfile } from './file-check';
+import { isKnownLayout, isLoadedDocument, isPlainObject, isSoundBackup, isSoundProfile } from './file-check';
 import { profilePackageType } from './file-texts';
 
 /**
@@ -11,7 +12,7 @@ import { profilePackageType } from './file-texts';
 export const largestFileBytes = 28 * 1024 * 1024;
 
 /** Deeper than anything the app writes; a save could not serialise a much deeper file. */
-const deepestNesting = 32;
+const deepestNesting = limits.nesting;
 
 /** The text of a file, or null when it is not UTF-8 (a byte order mark is allowed). */
 export function fileText(bytes: Uint8Array): string | null {
@@ -69,7 +70,7 @@ function normalised(doc: Record<string, unknown>): AppState | null {
     return null;
   }
   if (result !== (doc as unknown)) return null;
-  return result.profiles.every((profile) => hasPhraseTexts(profile.quickPhrases)) ? result : null;
+  return isLoadedDocument(result) ? result : null;
 }
 
 /**

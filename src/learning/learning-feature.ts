@@ -9,6 +9,7 @@ import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
 import { activeProfile } from '../state/app-state';
 import { saveState } from '../state/persistence';
+import { cardSaying } from '../vocabulary/card-words';
 import { findCard } from '../vocabulary/cards';
 import { lessonPhraseAsSaid } from '../vocabulary/feminine-forms';
 import { findLearningModule } from '../vocabulary/learning-modules';
@@ -41,10 +42,10 @@ export function celebrate(): void {
   }, celebrationDuration);
 }
 
-/** What a card says on its own: its speech, else its label. */
+/** A lesson's card is a word of its model sentence: it says its word, not a whole message. */
 function speakCard(cardId: string): void {
   const card = findCard(cardId);
-  if (card) void speak(card.speech || card.label);
+  if (card) void speak(cardSaying(card, 'word'));
 }
 
 /** Marks a tapped button for a moment; a redraw in between simply drops the mark. */

@@ -35,56 +35,58 @@ registerViewFields({ profilePhotoDraft: '', panelEdited: false, favoritesFoldOpe
 /** The longest profile name the panel takes. */
 export const profileNameMaxLength = 40;
 
-export const genderOptions: readonly Option[] = [
-  ['unspecified', 'Não informar'],
-  ['boy', 'Menino'],
-  ['girl', 'Menina'],
-];
-export const communicationModeOptions: readonly Option[] = [
-  ['beginner', 'Iniciante — frases prontas grandes'],
-  ['mixed', 'Misto — frases + palavras'],
-  ['builder', 'Construir — palavra por palavra'],
-];
+/** The choices of a setting in the order shown: a label for each value of its row, no more. */
+const optionsOf = <K extends string>(labels: Record<K, string>): readonly Option[] => Object.entries<string>(labels);
+
+export const genderOptions = optionsOf({
+  unspecified: 'Não informar',
+  boy: 'Menino',
+  girl: 'Menina',
+} satisfies Record<Gender, string>);
+export const communicationModeOptions = optionsOf({
+  beginner: 'Iniciante — frases prontas grandes',
+  mixed: 'Misto — frases + palavras',
+  builder: 'Construir — palavra por palavra',
+} satisfies Record<Settings['communicationMode'], string>);
+/** The grid offers these of the columns its row allows. */
 export const columnOptions: readonly Option[] = [
   ['2', '2 — cartões grandes'],
   ['3', '3 — equilibrado'],
   ['4', '4 — mais cartões'],
 ];
-export const voiceGenderOptions: readonly Option[] = [
-  ['auto', 'Automática pelo perfil'],
-  ['male', 'Menino — masculina natural'],
-  ['female', 'Menina — feminina natural'],
-];
-export const voiceQualityOptions: readonly Option[] = [
-  ['natural', 'Natural — priorizar Neural/Premium'],
-  ['standard', 'Padrão'],
-];
-export const pictogramStyleOptions: readonly Option[] = [
-  ['openmoji', 'OpenMoji — pictogramas consistentes'],
-  ['emoji', 'Emoji do aparelho'],
-];
+export const voiceGenderOptions = optionsOf({
+  auto: 'Automática pelo perfil',
+  male: 'Menino — masculina natural',
+  female: 'Menina — feminina natural',
+} satisfies Record<Settings['voiceGender'], string>);
+export const voiceQualityOptions = optionsOf({
+  natural: 'Natural — priorizar Neural/Premium',
+  standard: 'Padrão',
+} satisfies Record<Settings['voiceQuality'], string>);
+export const pictogramStyleOptions = optionsOf({
+  openmoji: 'OpenMoji — pictogramas consistentes',
+  emoji: 'Emoji do aparelho',
+} satisfies Record<Settings['pictogramStyle'], string>);
 
-type FlagKey =
-  | 'autoSpeak' | 'largeText' | 'showLabels' | 'showQuickBar' | 'showContextBar' | 'showQuickPhrases'
-  | 'showLearnTab' | 'clearAfterSpeak' | 'highContrast' | 'childMode' | 'keepAwake' | 'kioskAutoStart';
+/** Every on/off setting of the schema; the voice section draws `offlineVoiceOnly` itself. */
+type FlagKey = Exclude<{ [K in keyof Settings]: Settings[K] extends boolean ? K : never }[keyof Settings], 'offlineVoiceOnly'>;
 
-/** The on/off settings under the lists, in the panel's order. */
-const settingFlags: readonly (readonly [key: FlagKey, label: string])[] = [
-  ['autoSpeak', 'Falar cartão automaticamente'],
-  ['largeText', 'Texto grande'],
-  ['showLabels', 'Mostrar texto nos cartões'],
-  ['showQuickBar', 'Mostrar acesso rápido'],
-  ['showContextBar', 'Mostrar contextos do dia a dia'],
-  ['showQuickPhrases', 'Mostrar frases prontas'],
-  ['showLearnTab', 'Mostrar aba Aprender'],
-  ['clearAfterSpeak', 'Limpar frase depois de falar'],
-  ['highContrast', 'Contraste mais forte'],
-  ['childMode', 'Modo criança: bloquear alterações'],
-  ['keepAwake', 'Manter tela ligada no modo criança'],
-  ['kioskAutoStart', 'Ativar trava do dispositivo ao entrar no modo criança'],
-];
-
-
+/** The on/off settings under the lists, in the panel's order: a new flag of the schema needs its label here. */
+const settingFlagLabels = {
+  autoSpeak: 'Falar cartão automaticamente',
+  largeText: 'Texto grande',
+  showLabels: 'Mostrar texto nos cartões',
+  showQuickBar: 'Mostrar acesso rápido',
+  showContextBar: 'Mostrar contextos do dia a dia',
+  showQuickPhrases: 'Mostrar frases prontas',
+  showLearnTab: 'Mostrar aba Aprender',
+  clearAfterSpeak: 'Limpar frase depois de falar',
+  highContrast: 'Contraste mais forte',
+  childMode: 'Modo criança: bloquear alterações',
+  keepAwake: 'Manter tela ligada no modo criança',
+  kioskAutoStart: 'Ativar trava do dispositivo ao entrar no modo criança',
+} satisfies Record<FlagKey, string>;
+const settingFlags = Object.entries(settingFlagLabels) as [FlagKey, string][];
 
 export const voiceTestText = 'Olá! Esta será a minha voz para me comunicar.';
 export const profilePhotoSide = 420;

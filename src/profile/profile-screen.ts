@@ -11,11 +11,11 @@ import './profile.css';
 /** How many entries "Histórico recente" lists, newest first. */
 export const recentHistoryCount = 20;
 
-const listLength = (list: unknown): number => (Array.isArray(list) ? list.length : 0);
+const listLength = (list: readonly unknown[]): number => list.length;
 
 /** The favourites that name a card; an id that names nothing is not counted. */
 function favouriteCount(profile: Profile): number {
-  return Array.isArray(profile.favorites) ? profile.favorites.filter((id) => typeof id === 'string' && findCard(id)).length : 0;
+  return profile.favorites.filter((id) => findCard(id)).length;
 }
 
 function noteHtml(id: string, title: string, body: SafeHtml | string): SafeHtml {
@@ -34,14 +34,14 @@ function mostUsedHtml(): SafeHtml {
 }
 
 function recentHistoryHtml(profile: Profile): SafeHtml {
-  const entries = Array.isArray(profile.history) ? profile.history.slice(0, recentHistoryCount) : [];
+  const entries = profile.history.slice(0, recentHistoryCount);
   return noteHtml(
     'profile-history-title',
     'Histórico recente',
     entries.length === 0
       ? html`<p>Sem registros.</p>`
       : html`<ul class="history-list">${entries.map(
-          (entry) => html`<li>${formatDateTime(entry.at)} — ${typeof entry.label === 'string' ? entry.label : ''}</li>`,
+          (entry) => html`<li>${formatDateTime(entry.at)} — ${entry.label}</li>`,
         )}</ul>`,
   );
 }

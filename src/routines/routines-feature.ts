@@ -21,10 +21,10 @@ import {
   removeEditorRow,
   saveRoutineEdit,
 } from './routines-editor';
-import { deleteRoutine, findRoutine, resetRoutine, tapStep } from './routines-model';
+import { deleteRoutine, findRoutine, isRepeatClick, resetRoutine, tapStep } from './routines-model';
 import { routineRowList, routinesScreenHtml } from './routines-screen';
 
-/** A tap on a step, by anyone: ticks or unticks it; only unticking speaks, with `autoSpeak` on. */
+/** A tap on a step, by anyone: ticks or unticks it; ticking says the step (and the end of the routine), with `autoSpeak` on. */
 export function tapRoutineStep(value: string): void {
   const profile = activeProfile();
   const outcome = tapStep(profile.routines, value, profile.settings.autoSpeak === true);
@@ -62,7 +62,10 @@ export const routinesFeature: Feature = {
       view.routineDraft = null;
     });
 
-    onClick('data-step', (_element, value) => tapRoutineStep(value));
+    onClick('data-step', (_element, value, event) => {
+      if (event instanceof MouseEvent && isRepeatClick(event.detail)) return;
+      tapRoutineStep(value);
+    });
     onClick('data-edit-routine', (_element, key) => {
       if (state.parentUnlocked) openRoutineEditor(key);
     });

@@ -239,7 +239,8 @@ export function createDocumentStore(options: DocumentStoreOptions) {
       try {
         const parsed: unknown = JSON.parse(text);
         loaded = normalizeState(parsed, notes);
-        if (loaded !== parsed && notes.lostEntries > 0) loadProblem = 'unreadable';
+        // JSON that holds no document (a list, a number, a document written as a text) is kept like text that is no JSON.
+        if (loaded !== parsed && (notes.lostEntries > 0 || notes.notDocument)) loadProblem = 'unreadable';
         else if (notes.newerLayout !== null) loadProblem = 'newer';
         else if (notes.lostEntries > 0) loadProblem = 'partly-unreadable';
       } catch {

@@ -2,6 +2,8 @@ import { failureReason } from '../platform/dialogs';
 import { formatDateTime } from '../shell/format';
 import { appVersion, schemaVersion } from '../state/defaults';
 import { normalizeState } from '../state/normalize';
+import { conforms, isRecord, profileNode } from '../state/schema';
+import { invalidRemoteProfileMessage } from './sync-crypto';
 import type { Profile, SyncSettings } from '../state/types';
 
 export type SyncAction = 'push' | 'pull' | 'delete';
@@ -42,10 +44,6 @@ export const syncToasts = {
 export function syncEndpoint(serverUrl: unknown, action: string): string {
   const base = String(serverUrl ?? '').replace(/\/$/, '');
   return `${base}/api.php?action=${encodeURIComponent(action)}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -130,12 +128,14 @@ export function syncStatusLine(sync: Partial<SyncSettings> | undefined): string 
 }
 
 /**
- * The local profile after a pull: the received configuration, repaired as a stored document would
- * be (read as the current layout, so no migration of older layouts applies), with the local id,
- * history and sync record (its revision and time brought up to date) kept.
+ * The local profile after a pull: the received configuration, checked as a profile of a backup
+ * file is and then repaired as a stored document would be (read as the current layout, so no
+ * migration of older layouts applies), with the local id, history and sync record (its revision
+ * and time brought up to date) kept. Fails, changing nothing, when the copy is no sound profile.
  */
 export function pulledProfile(local: Profile, received: Record<string, unknown>, revision: number, now: string, parentPin: string): Profile {
   const sync: SyncSettings = { ...local.sync, remoteRevision: revision, lastSyncedAt: now };
+  if (!conforms(profileNode, { ...received, id: local.id, history: local.history, sync }, 'file', 3)) throw new Error(invalidRemoteProfileMessage);
   const temporary = {
     version: appVersion,
     schemaVersion,

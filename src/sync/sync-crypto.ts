@@ -1,6 +1,7 @@
 import { syncAuthSuffix, syncSaltAppTag, syncSaltVersionTag } from '../config';
 import { base64ToBytes, bytesToBase64, bytesToHex, utf8Bytes, type CipherKey } from '../platform/crypto';
 import { platform } from '../platform/platform';
+import { isRecord } from '../state/schema';
 import type { Profile } from '../state/types';
 import { syncPayload, type EncryptedPayload } from './payload';
 
@@ -39,10 +40,6 @@ const wrongKeyMessage = 'A cópia da nuvem não pôde ser aberta: o código da f
 const notBase64Message = 'A cópia da nuvem não está no formato esperado.';
 const notJsonMessage = 'A cópia da nuvem foi aberta, mas o conteúdo não pôde ser lido.';
 export const invalidRemoteProfileMessage = 'Perfil remoto inválido.';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function decoded(text: unknown): Uint8Array<ArrayBuffer> {
   const bytes = typeof text === 'string' ? base64ToBytes(text) : null;

@@ -9,15 +9,17 @@ const cards = <const Rows extends readonly Row[]>(list: Rows): (Card & { id: Row
 /**
  * The words of the core board that no other card says: pronouns, verbs in the form a child
  * says most, describing words and the little words that join a sentence. Each says only its word.
+ * Where an older card already shows the grid's picture (gostei 👍, ficar 📍…), the card takes
+ * another one here, so search and favourites never show two alike; its cell keeps the grid's.
  */
 export const coreCards = cards([
   ['voce', 'essenciais', 'Você', '👉', 'você'],
   ['ele', 'essenciais', 'Ele', '🧍‍♂️', 'ele'],
   ['ela', 'essenciais', 'Ela', '🧍‍♀️', 'ela'],
   ['meu', 'essenciais', 'Meu / minha', '🏷️', 'meu'],
-  ['a-gente', 'essenciais', 'A gente', '🫂', 'a gente'],
-  ['eles', 'essenciais', 'Eles / elas', '👥', 'eles'],
-  ['gostar', 'acoes', 'Gosto', '👍', 'gosto'],
+  ['a-gente', 'essenciais', 'A gente', '🧑‍🧑‍🧒', 'a gente'],
+  ['eles', 'essenciais', 'Eles / elas', '👫', 'eles'],
+  ['gostar', 'acoes', 'Gosto', '🫶', 'gosto'],
   ['ser', 'acoes', 'É', '🟰', 'é'],
   ['estar', 'acoes', 'Está', '', 'está'],
   ['ter', 'acoes', 'Tem', '🛍️', 'tem'],
@@ -31,14 +33,14 @@ export const coreCards = cards([
   ['pequeno', 'essenciais', 'Pequeno', '🐜', 'pequeno'],
   ['quente', 'sensorial', 'Quente', '🔥', 'quente'],
   ['frio-coisa', 'sensorial', 'Frio', '❄️', 'frio'],
-  ['aqui', 'lugares', 'Aqui', '📍', 'aqui'],
+  ['aqui', 'lugares', 'Aqui', '🎯', 'aqui'],
   ['la', 'lugares', 'Lá', '🔭', 'lá'],
   ['dentro', 'lugares', 'Dentro', '📦', 'dentro'],
   ['em-cima', 'lugares', 'Em cima', '⬆️', 'em cima'],
   ['embaixo', 'lugares', 'Embaixo', '⬇️', 'embaixo'],
   ['tudo', 'essenciais', 'Tudo', '💯', 'tudo'],
   ['e', 'essenciais', 'E', '', 'e'],
-  ['com', 'essenciais', 'Com', '🤝', 'com'],
+  ['com', 'essenciais', 'Com', '🔗', 'com'],
   ['de', 'essenciais', 'De', '', 'de'],
   ['no', 'lugares', 'No / na', '', 'no'],
   ['desculpa', 'essenciais', 'Desculpa', '😔', 'desculpa'],

@@ -14,6 +14,21 @@ export const wordClassNames: Readonly<Record<WordClass, string>> = {
   palavrinha: 'palavrinhas',
 };
 
+/**
+ * The key's colours, a cell's border and light fill, as the board draws them (its style sheet
+ * holds the same values): for boards in files and on paper. The family's cells are orange.
+ */
+export const wordClassColours: Readonly<Record<WordClass | 'familia', { border: string; background: string }>> = {
+  pessoa: { border: '#b08600', background: '#fff4c2' },
+  verbo: { border: '#2e7d32', background: '#e2f4e4' },
+  descritivo: { border: '#1f5fbf', background: '#e1ecff' },
+  pergunta: { border: '#7b3fb8', background: '#f1e6fb' },
+  social: { border: '#c2185b', background: '#fde4ef' },
+  negacao: { border: '#c62828', background: '#fde3e3' },
+  palavrinha: { border: '#7a8496', background: '#ffffff' },
+  familia: { border: '#d26a00', background: '#fff0df' },
+};
+
 export type CoreStage = 1 | 2 | 3;
 
 export interface CoreWord {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { communicationModes } from '../../src/state/schema';
 import { communicationHubs, situations } from '../../src/vocabulary/sections';
 import { storedDocWith } from '../fixtures/documents';
 import { AppPage, closeBrowser, seriousViolations } from './app-page';
@@ -14,7 +15,7 @@ const sizes = [
   [1024, 768],
   [1280, 800],
 ] as const;
-const modes = ['beginner', 'mixed', 'builder'] as const;
+const modes = communicationModes;
 const sectionIds = [...communicationHubs, ...situations].map((section) => section.id);
 
 async function open(width: number, height: number, settings: object = {}): Promise<AppPage> {
@@ -68,6 +69,20 @@ describe('the words of a section begin on screen', () => {
       expect(misplaced).toEqual([]);
     });
   }
+});
+
+describe('the quick row', () => {
+  it.each([[320, 640], [360, 640], [412, 915]])('shows every quick word and pin whole at %i×%i', async (width, height) => {
+    await open(width, height);
+    const cut = await app.page.locator('.comm-quick-words [data-card]').evaluateAll((cards) =>
+      cards.filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.left < 0 || box.right > window.innerWidth || box.height < 48 || box.width < 48;
+      }).map((card) => card.getAttribute('data-card')),
+    );
+    expect(await app.page.locator('.comm-quick-words [data-card]').count()).toBe(10);
+    expect(cut).toEqual([]);
+  });
 });
 
 /** Labels in which a word is split over two lines or runs out of its card. */

@@ -95,7 +95,7 @@ describe('sentences that agree', () => {
     await tapWords('eu', 'estar', 'cansado');
     await expect.poll(strip).toEqual(['eu', 'estou', 'cansada']);
     await page().click('#strip-speak');
-    await expect.poll(loud).toEqual(['eu', 'estou', 'cansada', 'eu estou cansada']);
+    await expect.poll(loud).toEqual(['eu', 'estou', 'cansada', 'Eu estou cansada']);
     await page().click('#strip-clear');
     await tapWords('ele', 'estar', 'bravo');
     await expect.poll(strip).toEqual(['ele', 'está', 'bravo']);
@@ -160,7 +160,7 @@ describe('by one switch and by dwell', () => {
     await waitFor('.scan-group-on[data-scan-group="strip"], .scan-group-on#strip-speak, .scan-on#strip-speak');
     await page().keyboard.press('Space');
     await page().clock.runFor(100);
-    expect(await loud()).toEqual(['eu', 'quero', 'eu quero']);
+    expect(await loud()).toEqual(['eu', 'quero', 'Eu quero']);
   });
 
   it('reaches every cell by dwell without scrolling, and turns the page', async () => {

@@ -233,7 +233,7 @@ describe('a broken or hostile file', () => {
       ['importBackup', backup.replace('"id": "p2"', '"id": "p1"'), 'Arquivo de backup inválido.'],
       ['importBackup', backup.replace('"rate": 0.8', '"rate": 1e308'), 'Arquivo de backup inválido.'],
       ['importBackup', backup.replace('"columns": 4', '"columns": -0'), 'Arquivo de backup inválido.'],
-      ['importBackup', Buffer.alloc(30_000_000, 0x20), 'Arquivo de backup inválido.'],
+      ['importBackup', Buffer.alloc(30_000_000, 0x20), 'Arquivo grande demais (28,6 MB): o Falarim abre arquivos de até 28 MB.'],
       ['importProfile', backup, 'Arquivo de perfil inválido.'],
       ['importProfile', pkg.replace('"profile": {', '"profile": [{').replace(/\}\n\}$/, '}]\n}'), 'Arquivo de perfil inválido.'],
       ['importProfile', pkg.replace('"name": "Ana"', '"name": 42'), 'Arquivo de perfil inválido.'],

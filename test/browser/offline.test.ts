@@ -158,7 +158,7 @@ describe('the app offline after one online visit', () => {
 
     await page.click('[data-comm-section="quero-preciso"]');
     await page.click('.comm-card-grid [data-card="agua"]');
-    await expect.poll(async () => (await app!.spoken()).map((entry) => entry.text)).toEqual(['Quero água']);
+    await expect.poll(async () => (await app!.spoken()).map((entry) => entry.text)).toEqual(['água']);
     await expect
       .poll(() => page.locator('.comm-card-grid img').evaluateAll((images) => images.filter((image) => !(image as HTMLImageElement).naturalWidth).length))
       .toBe(0);

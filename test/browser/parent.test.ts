@@ -319,6 +319,8 @@ describe('the parent panel', () => {
       ['passportAvoid', 'text', '   ', 'supportPassport.avoid', ''],
       ['passportInterests', 'text', 'trens', 'supportPassport.interests', 'trens'],
       ['passportPauseSigns', 'text', 'tampa os ouvidos', 'supportPassport.pauseSigns', 'tampa os ouvidos'],
+      ['passportYesNo', 'text', ' balança a cabeça ', 'supportPassport.yesNo', 'balança a cabeça'],
+      ['passportPainSigns', 'text', 'aperta a barriga', 'supportPassport.painSigns', 'aperta a barriga'],
     ];
     for (const [id, kind, value] of table) {
       const field = app.page.locator(`#${id}`);

@@ -199,7 +199,7 @@ describe('documents that cannot be read whole', () => {
     ['a layout that cannot be turned into a number', '{"schemaVersion":{"toString":1},"profiles":[{"id":"a","name":"Bia"}]}', 'Bia', null],
     ['a card whose emoji is a number', '{"schemaVersion":12,"profiles":[{"id":"a","name":"Bia","customCards":[{"id":"agua","label":"Água","emoji":5}]}]}', 'Bia', null],
     ['a profile member named __proto__', '{"schemaVersion":12,"profiles":[{"id":"a","name":"Bia","__proto__":{"x":1}}]}', 'Bia', null],
-    ['a member nested 20 000 deep', `{"schemaVersion":12,"profiles":[{"id":"a","name":"Bia","deep":${deep}}]}`, 'Bia', /^Não foi possível salvar as alterações: os dados têm uma parte que não pode ser gravada/],
+    ['a member nested 20 000 deep', `{"schemaVersion":12,"profiles":[{"id":"a","name":"Bia","deep":${deep}}]}`, 'Bia', /^Uma parte dos dados salvos do Falarim estava danificada/],
   ])('draws the screen and opens the panel for %s, and tells the adult what was not kept', async (_name, text, name, told) => {
     app = await AppPage.open({ stored: text });
     await expect.poll(() => app.headerName().textContent()).toBe(name);
@@ -209,7 +209,8 @@ describe('documents that cannot be read whole', () => {
     expect(app.pageErrors).toEqual([]);
     if (name === 'Bia' && !told) expect(JSON.parse((await app.stored())!).profiles[0].name).toBe('Bia');
     if (text.includes('__proto__')) expect(await app.stored()).toContain('"__proto__":{"x":1}');
-    if (text.includes('"deep"')) expect(await app.stored()).toBe(text);
+    // Loading leaves out a member no document may nest so deep, once the text is kept aside.
+    if (text.includes('"deep"')) expect(await app.stored(rescueKey)).toBe(text);
     if (text.startsWith('{"schemaVersion":12,"profiles":[null')) expect(await app.stored(rescueKey)).toBe(text);
   });
 

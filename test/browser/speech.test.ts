@@ -30,7 +30,7 @@ describe('speaking a card in Chromium', () => {
     ['voices that arrive late are still used', { voices, lateVoices: 300, stored: storedDoc({ gender: 'girl' }) }, { voice: 'pt-BR-Standard-A', lang: 'pt-BR' }],
   ])('%s', async (_name, options, expected) => {
     const spoken = await tapYes(options);
-    expect(spoken).toMatchObject({ text: 'Sim', ...expected });
+    expect(spoken).toMatchObject({ text: 'sim', ...expected });
   });
 
   it('lists voices that arrive after the first wait as soon as they arrive, so the first tap finds them ready', async () => {
@@ -42,7 +42,7 @@ describe('speaking a card in Chromium', () => {
     const before = (await listings()).length;
     await app.page.click('[data-card="sim"]');
     await expect.poll(async () => (await app.spoken()).length).toBeGreaterThan(0);
-    expect((await app.spoken())[0]).toMatchObject({ text: 'Sim', voice: 'pt-BR-Standard-A' });
+    expect((await app.spoken())[0]).toMatchObject({ text: 'sim', voice: 'pt-BR-Standard-A' });
     expect(await listings()).toHaveLength(before);
   });
 

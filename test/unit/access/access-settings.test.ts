@@ -13,6 +13,8 @@ import {
 } from '../../../src/state/access-settings';
 import { defaultSettings } from '../../../src/state/defaults';
 import { normalizeState } from '../../../src/state/normalize';
+import { accessNode, switchCounts } from '../../../src/state/schema';
+import { soundValue } from '../../fixtures/schema-arbitraries';
 
 const defaults = defaultAccessSettings();
 
@@ -78,7 +80,7 @@ describe('the access record of a profile', () => {
         const result = normalizeAccessSettings(stored);
         expect(Object.keys(result).sort()).toEqual(Object.keys(defaults).sort());
         expect(accessMethods).toContain(result.method);
-        expect([1, 2]).toContain(result.switches);
+        expect(switchCounts).toContain(result.switches);
         for (const [value, range] of [[result.stepMs, stepRange], [result.rounds, roundsRange], [result.dwellMs, dwellRange]] as const) {
           expect(Number.isInteger(value)).toBe(true);
           expect(value).toBeGreaterThanOrEqual(range.min);
@@ -92,16 +94,7 @@ describe('the access record of a profile', () => {
   });
 
   it('keeps every valid record as it is', () => {
-    const valid = fc.record({
-      method: fc.constantFrom(...accessMethods),
-      switches: fc.constantFrom(1 as const, 2 as const),
-      stepMs: fc.integer({ min: stepRange.min, max: stepRange.max }),
-      rounds: fc.integer({ min: roundsRange.min, max: roundsRange.max }),
-      speakLabels: fc.boolean(),
-      dwellMs: fc.integer({ min: dwellRange.min, max: dwellRange.max }),
-      ignoreRepeatMs: fc.oneof(fc.constant(0), fc.integer({ min: ignoreRepeatRange.min, max: ignoreRepeatRange.max })),
-      holdMs: fc.oneof(fc.constant(0), fc.integer({ min: holdRange.min, max: holdRange.max })),
-    });
+    const valid = soundValue(accessNode, { text: fc.string() }) as fc.Arbitrary<AccessSettings>;
     fc.assert(
       fc.property(valid, (record) => {
         expect(normalizeAccessSettings(record)).toEqual(record);

@@ -411,7 +411,7 @@ describe('the ready phrase manager', () => {
     expect(texts('.phrase-empty')).toEqual(['Nenhuma frase pronta cadastrada.']);
   });
 
-  it('restores the 68 examples in order once confirmed, and goes back to the panel', async () => {
+  it('restores the 73 examples in order once confirmed, and goes back to the panel', async () => {
     profile.quickPhrases = [{ id: 'p1', group: 'personalizadas', label: 'Oi', speech: 'Oi', emoji: '👋' }];
     openQuickPhraseManager();
     fake.answers.confirms.push(false);
@@ -420,7 +420,7 @@ describe('the ready phrase manager', () => {
     click('[data-restore-phrases]');
     expect(fake.confirms).toEqual(['Restaurar as frases prontas de exemplo?', 'Restaurar as frases prontas de exemplo?']);
     expect((await storedProfile()).quickPhrases).toEqual(defaultQuickPhrases);
-    expect($$('.phrase-row')).toHaveLength(68);
+    expect($$('.phrase-row')).toHaveLength(73);
     click('.phrase-actions [data-back-parent]');
     expect($('.parent-panel')).not.toBeNull();
   });

@@ -84,7 +84,7 @@ describe('the search dialog', () => {
     await settle();
     expect(view.phraseItems.map((card) => card.id)).toEqual(['agua']);
     expect(profile.history[0].cardId).toBe('agua');
-    expect(speech.spoken.map((entry) => entry.text)).toEqual(['Quero água']);
+    expect(speech.spoken.map((entry) => entry.text)).toEqual(['água']);
   });
 
   it('closes with "×"', () => {

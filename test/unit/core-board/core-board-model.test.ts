@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coreCells } from '../../../src/core-board/core-board-model';
+import { coreCells } from '../../../src/vocabulary/core-cells';
 import { createProfile } from '../../../src/state/defaults';
 import type { Profile } from '../../../src/state/types';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';

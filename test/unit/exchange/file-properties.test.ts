@@ -4,61 +4,21 @@ import { backupText, profilePackageText } from '../../../src/exchange/file-texts
 import { importedProfile, restoredDocument } from '../../../src/exchange/read-files';
 import { normalizeState } from '../../../src/state/normalize';
 import type { AppState, Profile } from '../../../src/state/types';
-import { contexts } from '../../../src/vocabulary/contexts';
+import { appVersion, conforms, documentNode, profileNode, schemaVersion } from '../../../src/state/schema';
 import { familyDocument } from '../../fixtures/family';
 import { mutatedText, validDocument, validProfile } from './arbitraries';
 
 const exportedAt = '2026-03-04T12:34:56.789Z';
 const target = { id: 'p-novo', parentPin: '' };
 
-const isText = (value: unknown) => typeof value === 'string';
-const isTextOrNull = (value: unknown) => value === null || typeof value === 'string';
-const isTextList = (value: unknown) => Array.isArray(value) && value.every(isText);
-const isMap = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
-const isCount = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0 && !Object.is(value, -0);
-const isInstantOrNull = (value: unknown) => value === null || (Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= 8.64e15);
-
-/** Every field of a profile holds a value of its kind, so that every screen, the voice and a save can use it. */
+/** Every field of a profile holds a value of its kind and range, so that every screen, the voice and a save can use it. */
 function expectSoundProfile(profile: Profile): void {
-  const failures: string[] = [];
-  const check = (name: string, ok: boolean) => ok || failures.push(name);
-  check('id', isText(profile.id) && profile.id !== '');
-  check('name', isText(profile.name));
-  check('emoji', isText(profile.emoji));
-  check('gender', ['boy', 'girl', 'unspecified'].includes(profile.gender));
-  check('photo', isText(profile.photo));
-  check('favorites', isTextList(profile.favorites));
-  check('customCards', Array.isArray(profile.customCards) && profile.customCards.every((card) => isMap(card) && isText(card.id) && card.id !== '' && isText(card.label)
-    && [card.speech, card.emoji, card.token, card.category, card.image].every((field) => field === undefined || isText(field))));
-  check('quickPhrases', Array.isArray(profile.quickPhrases) && profile.quickPhrases.every((phrase) => isMap(phrase) && isText(phrase.id) && isText(phrase.label)));
-  check('history', Array.isArray(profile.history) && profile.history.length <= 300 && profile.history.every((entry) => isMap(entry) && isText(entry.cardId) && isText(entry.label)));
-  check('board', isMap(profile.board) && isTextList(profile.board.hiddenCardIds) && isTextList(profile.board.quickBarIds)
-    && isMap(profile.board.orderByCategory) && Object.values(profile.board.orderByCategory).every(isTextList)
-    && contexts.some((context) => context.id === profile.board.activeContextId));
-  check('routines', Array.isArray(profile.routines) && profile.routines.every((routine) => isMap(routine) && isText(routine.id)
-    && (routine.steps === undefined || (Array.isArray(routine.steps) && routine.steps.every(isMap)))));
-  const { nowNext, learning, supportPassport, sync, settings } = profile;
-  check('nowNext', isMap(nowNext) && isTextOrNull(nowNext.now) && isTextOrNull(nowNext.next) && isInstantOrNull(nowNext.timerStart) && isInstantOrNull(nowNext.timerEnd));
-  check('learning', isMap(learning) && isMap(learning.completed) && Object.values(learning.completed).every(isCount) && isTextOrNull(learning.lastModuleId));
-  check('supportPassport', isMap(supportPassport) && Object.values(supportPassport).every(isText) && Object.keys(supportPassport).length === 5);
-  check('sync', isMap(sync) && isText(sync.serverUrl) && isText(sync.familyCode) && isText(sync.secret) && isCount(sync.remoteRevision)
-    && isTextOrNull(sync.lastSyncedAt) && isTextOrNull(sync.consentAt));
-  check('settings', isMap(settings) && settings.rate >= 0.1 && settings.rate <= 10 && settings.pitch >= 0 && settings.pitch <= 2
-    && Number.isInteger(settings.columns) && settings.columns >= 1 && settings.columns <= 6 && isTextList(settings.visibleCategories)
-    && ['auto', 'male', 'female'].includes(settings.voiceGender) && ['natural', 'standard'].includes(settings.voiceQuality)
-    && ['beginner', 'mixed', 'builder'].includes(settings.communicationMode) && ['openmoji', 'emoji'].includes(settings.pictogramStyle)
-    && isText(settings.voiceName)
-    && (['offlineVoiceOnly', 'showLearnTab', 'autoSpeak', 'largeText', 'clearAfterSpeak', 'childMode', 'keepAwake', 'kioskAutoStart',
-      'showQuickBar', 'showContextBar', 'showQuickPhrases', 'showLabels', 'highContrast'] as const).every((key) => typeof settings[key] === 'boolean'));
-  check('prototype', Object.getPrototypeOf(profile) === Object.prototype);
-  expect(failures).toEqual([]);
+  expect(conforms(profileNode, profile, 'loaded', 3)).toBe(true);
 }
 
 function expectSoundDocument(doc: AppState): void {
-  expect(doc).toMatchObject({ version: '2.0.0', schemaVersion: 12, parentUnlocked: false });
-  expect(typeof doc.parentPin).toBe('string');
-  expect(doc.profiles.length).toBeGreaterThan(0);
-  expect(new Set(doc.profiles.map((profile) => profile.id)).size).toBe(doc.profiles.length);
+  expect(doc).toMatchObject({ version: appVersion, schemaVersion, parentUnlocked: false });
+  expect(conforms(documentNode, doc, 'loaded')).toBe(true);
   doc.profiles.forEach(expectSoundProfile);
   // Every save must be able to write it.
   expect(() => JSON.stringify(doc)).not.toThrow();

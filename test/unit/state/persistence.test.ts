@@ -95,6 +95,22 @@ describe('loading', () => {
   });
 
   it.each([
+    ['a document of another app', '{"schemaVersion":13,"children":[{"name":"Bia"}]}'],
+    ['profiles as a map', '{"schemaVersion":12,"profiles":{"a":{"id":"a","name":"Bia"}}}'],
+    ['a document encoded twice', JSON.stringify(JSON.stringify({ schemaVersion: 12, profiles: [{ id: 'a', name: 'Bia' }] }))],
+    ['a document inside a list', '[{"schemaVersion":12,"profiles":[{"id":"a","name":"Bia"}]}]'],
+    ['null', 'null'],
+    ['a number', '42'],
+  ])('keeps JSON that holds no document aside, as text that is not JSON: %s', async (_name, text) => {
+    const { store, app, reportLoadProblems, alerts } = await launch({ stored: { [key]: text } });
+    expect(app.state.profiles.map((p) => p.name)).toEqual(['Criança 1', 'Criança 2']);
+    expect(store.data.get(key)).toBe(text);
+    expect(store.data.get(rescueKey)).toBe(text);
+    await reportLoadProblems();
+    expect(alerts).toEqual([expect.stringContaining('Uma cópia deles foi guardada')]);
+  });
+
+  it.each([
     ['a null profile', { schemaVersion: 12, profiles: [{ id: 'a', name: 'Bia' }, null] }, ['Bia'], 'Uma parte dos dados salvos'],
     ['a profile that is a number', { schemaVersion: 12, profiles: [7, { id: 'a', name: 'Bia' }, { id: 'b', name: 'Caio' }] }, ['Bia', 'Caio'], 'Uma parte dos dados salvos'],
     ['a null ready phrase in an old document', { schemaVersion: 9, profiles: [{ id: 'a', name: 'Bia', quickPhrases: [null] }] }, ['Bia'], 'Uma parte dos dados salvos'],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pictogramStyles } from '../../../src/state/schema';
 import { communicationFeature } from '../../../src/communication/communication-feature';
 import { isDevicePicture } from '../../../src/shell/images';
 import { activeProfile, setState } from '../../../src/state/app-state';
@@ -91,7 +92,7 @@ describe('cardVisualHtml', () => {
     expect(visual.querySelector('img')?.getAttribute('src')).toBe('./openmoji/1F436.svg');
   });
 
-  it.each(['openmoji', 'emoji'] as const)('shows a photo in %s style, over any emoji', (style) => {
+  it.each(pictogramStyles)('shows a photo in %s style, over any emoji', (style) => {
     useStyle(style);
     for (const card of [custom({ image: photo }), { ...builtIn('agua'), image: photo }]) {
       const visual = draw(card);

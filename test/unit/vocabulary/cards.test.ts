@@ -22,9 +22,9 @@ describe('allCards and findCard', () => {
   it('lists the catalogue, then the active profile\'s cards in their stored order', () => {
     activeProfile().customCards.push(custom('custom-b', 'comida'), custom('custom-a', 'pessoas'));
     const cards = allCards();
-    expect(cards).toHaveLength(265);
-    expect(cards.slice(0, 263)).toEqual(cardCatalog);
-    expect(ids(cards.slice(263))).toEqual(['custom-b', 'custom-a']);
+    expect(cards).toHaveLength(271);
+    expect(cards.slice(0, 269)).toEqual(cardCatalog);
+    expect(ids(cards.slice(269))).toEqual(['custom-b', 'custom-a']);
   });
 
   it('finds catalogue cards, the profile\'s own cards and nothing for an unknown id', () => {
@@ -45,7 +45,7 @@ describe('allCards and findCard', () => {
     activeProfile().customCards.push(custom('custom-1', 'brincar'));
     state.activeProfileId = state.profiles[1].id;
     expect(findCard('custom-1')).toBeUndefined();
-    expect(allCards()).toHaveLength(263);
+    expect(allCards()).toHaveLength(269);
   });
 });
 
@@ -93,13 +93,13 @@ describe('categoryCards', () => {
     activeProfile().board.hiddenCardIds = ['eu', 'quero', 'agua', 'suco'];
     activeProfile().favorites = ['agua'];
     expect(ids(categoryCards('principais'))).toEqual([...coreWordIds]);
-    expect(categoryCards('comida')).toHaveLength(21);
+    expect(categoryCards('comida')).toHaveLength(22);
     expect(ids(categoryCards('favoritos'))).toEqual(['agua']);
   });
 
   it('holds every real category\'s count of built-in cards and nothing for an unknown id', () => {
     const counts = categories.slice(2).map((c) => categoryCards(c.id).length);
-    expect(counts).toEqual([55, 21, 16, 18, 11, 21, 25, 19, 40, 11, 11, 7, 8]);
+    expect(counts).toEqual([55, 22, 18, 18, 12, 21, 25, 19, 40, 11, 11, 7, 10]);
     expect(categoryCards('nenhuma')).toEqual([]);
   });
 });
@@ -112,7 +112,7 @@ describe('words a child says of herself', () => {
   ] as const)('for a %s profile, read in that form everywhere', (gender, label, speech, token, thanks) => {
     activeProfile().gender = gender;
     expect(findCard('cansado')).toMatchObject({ label, speech, token });
-    expect(allCards().find((card) => card.id === 'obrigado')).toMatchObject({ label: thanks, speech: thanks, token: thanks });
+    expect(allCards().find((card) => card.id === 'obrigado')).toMatchObject({ label: thanks, speech: thanks, token: thanks.toLocaleLowerCase('pt-BR') });
     expect(categoryCards('sentimentos').find((card) => card.id === 'cansado')?.label).toBe(label);
     expect(findCard('feliz')).toBe(cardCatalog.find((card) => card.id === 'feliz'));
   });

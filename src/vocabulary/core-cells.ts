@@ -1,7 +1,7 @@
-import { findCard, isCardVisible } from '../vocabulary/cards';
-import { cellInStage, coreColumns, coreRows, coreWords, familyCells, type CoreStage, type CoreWord } from '../vocabulary/core-grid';
-import type { VocabularyProfile } from '../vocabulary/profile-source';
-import type { Card } from '../vocabulary/types';
+import { findCard, isCardVisible } from './cards';
+import { cellInStage, coreColumns, coreRows, coreWords, familyCells, type CoreStage, type CoreWord } from './core-grid';
+import type { VocabularyProfile } from './profile-source';
+import type { Card } from './types';
 
 /** What the adult set for the core board: the stage, and the cards in the two kept cells. */
 export interface CoreBoardSettings {
