@@ -4,6 +4,7 @@ import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
+import { clipOf, sayInOrder, sayItem, sentenceParts } from '../speech/clips';
 import { activeProfile, state } from '../state/app-state';
 import { newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
@@ -84,12 +85,17 @@ export function selectCard(card: Card | null | undefined): void {
   if (!view.modelingMode) recordCardUse(card);
   const mode = communicationMode();
   if (mode === 'beginner') {
-    void speak(cardSaying(card, cardUseInMode(mode)));
+    void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
     return;
   }
   view.phraseItems.push(card);
-  // A word of a sentence is said as it agrees with the strip ("eu" + "quero", "ela" + "quer").
-  if (activeProfile().settings.autoSpeak) void speak(phraseWords().at(-1) || cardSaying(card, cardUseInMode(mode)));
+  if (activeProfile().settings.autoSpeak) {
+    // A word of a sentence is said as it agrees with the strip ("ela" + "quero" says "quer"); the
+    // family's recording of the card stands in for it only where the word keeps its own form.
+    const own = cardSaying(card, cardUseInMode(mode));
+    const agreed = phraseWords().at(-1) || own;
+    void sayItem(agreed, agreed === own ? clipOf(activeProfile(), 'card', card.id) : null);
+  }
   // The tap's speech reaches the engine first; taps within one frame share one redraw.
   requestRender();
 }
@@ -104,7 +110,7 @@ export async function speakQuickPhrase(phraseId: string): Promise<void> {
   const phrase = phraseAsSaid(stored, profile.gender);
   tapFeedback();
   recordPhraseUse(phrase);
-  await speak(phrase.speech || phrase.label);
+  await sayItem(phrase.speech || phrase.label, clipOf(profile, 'phrase', stored.id));
 }
 
 /** Removes the strip item at a position; false when there is none there. */
@@ -138,7 +144,14 @@ export async function speakPhrase(): Promise<void> {
   if (!text) return;
   const spoken = [...view.phraseItems];
   if (!view.modelingMode) recordUse('mensagem', sentenceHistoryId(spoken.map((card) => card.id)), `Mensagem: ${text}`);
-  await speak(text);
+  const profile = activeProfile();
+  const clips = spoken.map((card) => clipOf(profile, 'card', card.id));
+  // The family's recordings in their places; the words between them spoken as one sentence.
+  if (clips.some(Boolean)) {
+    // Agreed as the whole strip is, the first word written as a sentence begins.
+    const words = phraseWords(spoken).map((word, index) => (index === 0 ? sentenceOfCards([{ token: word, label: word }]) : word));
+    await sayInOrder(sentenceParts(spoken.map((_card, index) => ({ text: words[index] ?? '', clip: clips[index] }))));
+  } else await speak(text);
   if (!activeProfile().settings.clearAfterSpeak) return;
   if (!spoken.every((item, index) => view.phraseItems[index] === item)) return;
   view.phraseItems = view.phraseItems.slice(spoken.length);

@@ -1,4 +1,5 @@
 import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
+import { registerBackLayer } from '../shell/back';
 import { onClick, type ScreenHandler } from '../shell/events';
 import { afterRender, onCorrectView, renderApp } from '../shell/render';
 import { registerRoute } from '../shell/routes';
@@ -97,6 +98,14 @@ function onTap(key: string, handler: ScreenHandler): void {
   });
 }
 
+/** From a section back to the home, the focus on what opened it. */
+function leaveSection(): void {
+  noteViewChange();
+  const left = view.openSectionId;
+  goHome();
+  showNewView(openerOf(left));
+}
+
 export const communicationFeature: Feature = {
   register() {
     registerRoute({
@@ -139,12 +148,8 @@ export const communicationFeature: Feature = {
       tapFeedback();
       showNewView();
     });
-    onTap('data-comm-home', () => {
-      noteViewChange();
-      const left = view.openSectionId;
-      goHome();
-      showNewView(openerOf(left));
-    });
+    onTap('data-comm-home', () => leaveSection());
+    registerBackLayer({ order: 10, isOpen: () => view.route === 'comunicacao' && view.openSectionId !== null, close: leaveSection });
     onTap('data-quick-phrase', (_element, phraseId) => {
       void speakQuickPhrase(phraseId);
     });

@@ -29,11 +29,15 @@ export function labelFitClass(label: string): string {
 /** A large card; while parent mode is open a custom card carries an edit badge in its corner. */
 export function cardHtml(card: Card): SafeHtml {
   const editable = state.parentUnlocked && activeProfile().customCards.includes(card);
+  // A built-in card keeps its texts; the adult may still record the family's voice for it.
+  const recordable = state.parentUnlocked && !editable;
   return html`<div class="comm-card-cell"><button type="button" class="comm-card" data-card="${card.id}" aria-label="${card.label}">
       ${cardVisualHtml(card, 'card')}<span class="comm-card-label${labelFitClass(card.label)}">${card.label}</span>
     </button>${editable
       ? html`<button type="button" class="comm-edit-badge" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}">${emojiPictureHtml('✏️')}</button>`
-      : ''}</div>`;
+      : recordable
+        ? html`<button type="button" class="comm-edit-badge" data-adult data-record-card="${card.id}" aria-label="Gravar a voz de ${card.label}">${emojiPictureHtml('🎙️')}</button>`
+        : ''}</div>`;
 }
 
 const quickWords: ReadonlySet<string> = new Set(quickWordIds);

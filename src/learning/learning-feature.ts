@@ -1,3 +1,4 @@
+import { registerBackLayer } from '../shell/back';
 import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
 import { onClick, type ScreenHandler } from '../shell/events';
 import { afterRender, onCorrectView, renderApp } from '../shell/render';
@@ -132,6 +133,7 @@ export const learningFeature: Feature = {
     onCorrectView(correctLearningView);
     onTap('data-learning-module', (_element, moduleId) => openModule(moduleId));
     onTap('data-learning-back', () => backToModules());
+    registerBackLayer({ order: 10, isOpen: () => view.route === 'aprender' && view.openModuleId !== null, close: backToModules });
     onTap('data-learning-model', () => {
       const open = openLesson();
       if (open) void speak(lessonPhraseAsSaid(open.lesson, activeProfile().gender));

@@ -4,6 +4,7 @@ import { cardCategoryIds } from '../vocabulary/categories';
 import { contexts } from '../vocabulary/contexts';
 import { defaultQuickPhrases } from '../vocabulary/quick-phrases';
 import type { BoardSection, Card, QuickPhrase } from '../vocabulary/types';
+import { clipMaxChars, clipMaxMs, isVoiceClip } from './voice-clips';
 
 /**
  * The stored document, every field once: its kind, the value loading fills in, its range or
@@ -283,6 +284,8 @@ export const settingsNode = record(
     largeText: setting(true),
     clearAfterSpeak: setting(false),
     childMode: setting(false),
+    // With child mode on, parent mode closes after this many minutes without a touch.
+    parentIdleMinutes: number(2, 1, 10, { whole: 'round', lack: 'absent' }),
     keepAwake: setting(true),
     kioskAutoStart: setting(false),
     showQuickBar: setting(true),
@@ -409,6 +412,21 @@ const syncNode = record(
   { closed: true, lack: 'null' },
 );
 
+/**
+ * A family recording of a card or a phrase (`voice-clips.ts`): the audio as recorded, where its
+ * sound starts and ends, and the gain that evens its loudness. Loading drops a clip that is not
+ * audio (`isVoiceClip`), and a file holding one is refused.
+ */
+export const voiceClipNode = record(
+  {
+    audio: text('', { max: clipMaxChars, nonEmpty: true, longIsJunk: true }),
+    startMs: number(0, 0, clipMaxMs),
+    endMs: number(0, 0, clipMaxMs),
+    gain: number(1, 0.05, 20),
+  },
+  { closed: true },
+);
+
 export const profileNode = record(
   {
     id: id('perfil', { lack: 'absent' }),
@@ -429,9 +447,17 @@ export const profileNode = record(
     supportPassport: passportNode,
     sync: syncNode,
     settings: settingsNode,
+    /** The family's own recordings, by `clipKey`; absent until the first one is made. */
+    voiceClips: absentOr(map(voiceClipNode, limits.records, { lack: 'null' })),
   },
   { remembered: true },
 );
+
+/** The recordings of a stored or received profile, every one of them audio that can be played. */
+export function everyClipPlayable(profile: unknown): boolean {
+  const clips = isRecord(profile) ? profile.voiceClips : undefined;
+  return clips === undefined || clips === null || (isRecord(clips) && Object.values(clips).every(isVoiceClip));
+}
 
 export const documentNode = record({
   version: text(appVersion, { max: limits.idLength, lack: 'null' }),

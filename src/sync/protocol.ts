@@ -2,7 +2,8 @@ import { failureReason } from '../platform/dialogs';
 import { formatDateTime } from '../shell/format';
 import { appVersion, schemaVersion } from '../state/defaults';
 import { normalizeState } from '../state/normalize';
-import { conforms, isRecord, profileNode } from '../state/schema';
+import { withDeviceVoices } from '../state/portable';
+import { conforms, everyClipPlayable, isRecord, profileNode } from '../state/schema';
 import { invalidRemoteProfileMessage } from './sync-crypto';
 import type { Profile, SyncSettings } from '../state/types';
 
@@ -135,7 +136,7 @@ export function syncStatusLine(sync: Partial<SyncSettings> | undefined): string 
  */
 export function pulledProfile(local: Profile, received: Record<string, unknown>, revision: number, now: string, parentPin: string): Profile {
   const sync: SyncSettings = { ...local.sync, remoteRevision: revision, lastSyncedAt: now };
-  if (!conforms(profileNode, { ...received, id: local.id, history: local.history, sync }, 'file', 3)) throw new Error(invalidRemoteProfileMessage);
+  if (!conforms(profileNode, { ...received, id: local.id, history: local.history, sync }, 'file', 3) || !everyClipPlayable(received)) throw new Error(invalidRemoteProfileMessage);
   const temporary = {
     version: appVersion,
     schemaVersion,
@@ -144,6 +145,6 @@ export function pulledProfile(local: Profile, received: Record<string, unknown>,
     parentUnlocked: false,
     profiles: [{ ...received, id: local.id, history: local.history, sync }],
   };
-  const [normalised] = normalizeState(temporary).profiles;
+  const [normalised] = withDeviceVoices(normalizeState(temporary).profiles, [local]);
   return Object.assign(normalised, { id: local.id, history: local.history, sync });
 }

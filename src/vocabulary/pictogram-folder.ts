@@ -19,7 +19,7 @@ export { emojiCodepoints, pictogramFileName, quickWordsSprite } from './pictogra
  * sentence strip, the shortcuts of the home, the avatar of a profile that has none.
  */
 export const interfaceEmojis: readonly string[] = [
-  '💬', '🌱', '🗓️', '⏭️', '👤', '⚙️', '🔒', '🧒', '🔎', '🔊', '↩️', '✏️', '🗣️', '➕', '➖', '🌿', '🩹', '⭐', '🧩', '💡', '👉', '🌟',
+  '💬', '🌱', '🗓️', '⏭️', '👤', '⚙️', '🔒', '🧒', '🔎', '🔊', '↩️', '✏️', '🗣️', '➕', '➖', '🌿', '🩹', '⭐', '🧩', '💡', '👉', '🌟', '🎙️',
 ];
 
 /** Every distinct emoji of the built-in tables, in order of first use. */

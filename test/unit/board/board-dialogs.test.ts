@@ -281,10 +281,12 @@ describe('the card editor dialog', () => {
     expect(texts('#custom-cards-title')).toEqual(['Meus cartões']);
   });
 
-  it('shows the built-in cards\' toast instead of a dialog', () => {
+  it("opens a built-in card's recording only: its texts stay, the family may give it their own voice", () => {
     openCardEditor(findCard('agua'));
-    expect(isModalOpen()).toBe(false);
-    expect($('#toast-root')!.textContent).toBe('Os cartões padrão não são alterados. Crie um cartão personalizado para adaptar o conteúdo.');
+    expect(isModalOpen()).toBe(true);
+    expect($('.card-editor')!.textContent).toContain('Os cartões padrão não são alterados. Crie um cartão personalizado para adaptar o conteúdo.');
+    expect($('.card-editor #cardLabel')).toBeNull();
+    expect($('[data-clip-record="card:agua"]')!.textContent).toBe('🎙️ Gravar');
   });
 
   it('edits a custom card from its badge in "Meus cartões", keeping its id and place', async () => {

@@ -231,7 +231,9 @@ describe('two devices sharing one family code', () => {
     a.profiles[0].settings.columns = 4;
     a.profiles[0].supportPassport.helps = 'Fone e lugar calmo';
     a.profiles[0].settings.visibleCategories = ['basico'];
+    Object.assign(a.profiles[0].settings, { voiceName: 'Voz do celular da Ana', rate: 1.2, voiceGender: 'female' });
     const b = device('Bia', { remoteRevision: 0, consentAt: '2025-02-02T00:00:00.000Z', serverUrl: `${server}` });
+    b.profiles[0].settings.voiceName = 'Voz do tablet da Bia';
 
     setState(a);
     await pushProfile();
@@ -251,6 +253,8 @@ describe('two devices sharing one family code', () => {
     expect(pulled).toMatchObject({ id: 'perfil-Bia', name: 'Ana', settings: { columns: 4 }, supportPassport: { helps: 'Fone e lugar calmo' } });
     // Read as the current layout: no migration step of an older one touches the received lists.
     expect(pulled.settings.visibleCategories).toEqual(['basico']);
+    // The voice's name stays on its device; its speed and gender travel.
+    expect(pulled.settings).toMatchObject({ voiceName: 'Voz do tablet da Bia', rate: 1.2, voiceGender: 'female' });
     expect(pulled.history.map((entry) => entry.id)).toEqual(['uso-Bia']);
     expect(pulled.sync).toEqual({ ...bSyncBefore, remoteRevision: 2, lastSyncedAt: '2025-05-06T07:08:09.010Z' });
     expect(state.profiles[1].name).toBe('Criança 2');

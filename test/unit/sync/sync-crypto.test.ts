@@ -95,7 +95,9 @@ describe('the encrypted copy', () => {
     expect(opened.profile).not.toHaveProperty('sync');
     expect(opened.profile.futureField).toEqual({ kept: true });
     const { history: _history, sync: _sync, ...rest } = JSON.parse(JSON.stringify(profile));
+    delete rest.settings.voiceName;
     expect(opened.profile).toMatchObject(rest);
+    expect(opened.profile.settings).not.toHaveProperty('voiceName');
     expect(Object.keys(opened.profile)).toEqual(Object.keys(profile).filter((key) => key !== 'sync'));
   });
 

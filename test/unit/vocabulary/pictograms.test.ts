@@ -52,11 +52,11 @@ describe('pictogram folder', () => {
     expect(plan.missing).toEqual([]);
   });
 
-  it('writes one file per distinct emoji of the tables and the screens, the keycap excepted: 286 files', () => {
+  it('writes one file per distinct emoji of the tables and the screens, the keycap excepted: 287 files', () => {
     const expected = builtInEmojis().filter((emoji) => emoji !== keycapOne).map(pictogramFileName).sort();
     expect(plan.index).toEqual(expected);
     expect(new Set(plan.index).size).toBe(plan.index.length);
-    expect(plan.index).toHaveLength(286);
+    expect(plan.index).toHaveLength(287);
     for (const shortcut of lifeNowShortcuts) expect(plan.index, shortcut.icon).toContain(pictogramFileName(shortcut.icon));
     expect(plan.index).not.toContain('31-FE0F-20E3.svg');
   });
