@@ -1,10 +1,7 @@
-import { registerPanelSection } from '../parent/panel-registry';
 import { noteViewChange } from '../shell/double-tap';
-import { onClick, onScreen } from '../shell/events';
-import { afterRender, onCorrectView, renderApp } from '../shell/render';
-import { registerRoute } from '../shell/routes';
+import { renderApp } from '../shell/render';
 import type { Feature } from '../shell/start';
-import { onViewReset, registerViewFields, view } from '../shell/view-state';
+import { registerViewFields, view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
 import { activeProfile } from '../state/app-state';
 import { findSection } from '../vocabulary/sections';
@@ -31,51 +28,51 @@ function turnPage(towards: 0 | 1): void {
 
 /** "Palavras essenciais": the core words in fixed cells, a tab of its own, the first screen of "builder" mode. */
 export const coreBoardFeature: Feature = {
-  register() {
-    registerRoute({ id: coreBoardRoute, icon: '🧩', label: 'Palavras', order: 15, body: coreBoardScreenHtml });
+  register(app) {
+    app.registerRoute({ id: coreBoardRoute, icon: '🧩', label: 'Palavras', order: 15, body: coreBoardScreenHtml });
     // "Builder" mode opens on the core board; every other mode on the first tab.
-    onCorrectView(() => {
+    app.onCorrectView(() => {
       if (view.route === '' && isBuilder()) view.route = coreBoardRoute;
     });
-    onViewReset('profile', () => {
+    app.onViewReset('profile', () => {
       view.corePage = 0;
       if (isBuilder()) view.route = coreBoardRoute;
     });
 
     // Registered before the communication screen's cards, so that a cell says its own word.
-    onClick('data-core-word', (_element, cardId) => {
+    app.onClick('data-core-word', (_element, cardId) => {
       if (clickWasSwallowed()) return;
       const card = cardInCell(cardId);
       if (card) sayCoreWord(card);
-    });
-    onScreen('pointerdown', 'data-core-word', (_element, cardId, event) => pressStarted(event as PointerEvent, cardInCell(cardId)));
-    onScreen('pointerdown', 'data-core-grid', (_element, _value, event) => pressStarted(event as PointerEvent, null));
+    }, { redraw: false });
+    app.onScreen('pointerdown', 'data-core-word', (_element, cardId, event) => pressStarted(event as PointerEvent, cardInCell(cardId)));
+    app.onScreen('pointerdown', 'data-core-grid', (_element, _value, event) => pressStarted(event as PointerEvent, null));
     for (const key of ['data-core-word', 'data-core-grid']) {
-      onScreen('pointerup', key, (_element, _value, event) => {
+      app.onScreen('pointerup', key, (_element, _value, event) => {
         pressEnded(event as PointerEvent, turnPage);
       });
-      onScreen('pointercancel', key, () => cancelPress());
-      onScreen('pointerleave', key, () => cancelPress());
+      app.onScreen('pointercancel', key, () => cancelPress());
+      app.onScreen('pointerleave', key, () => cancelPress());
     }
-    onClick('data-core-page', () => turnPage(view.corePage === 1 ? 0 : 1));
-    onClick('data-core-forms', () => {
+    app.onClick('data-core-page', () => turnPage(view.corePage === 1 ? 0 : 1), { redraw: false });
+    app.onClick('data-core-forms', () => {
       const last = lastWordWithForms();
       if (last) openForms(last);
     });
-    onClick('data-core-form', (_element, index) => chooseForm(Number(index)));
-    onClick('data-core-folder', (_element, sectionId) => {
+    app.onClick('data-core-form', (_element, index) => chooseForm(Number(index)));
+    app.onClick('data-core-folder', (_element, sectionId) => {
       if (!findSection(sectionId)) return;
       noteViewChange();
       tapFeedback();
       view.openSectionId = sectionId;
       view.route = 'comunicacao';
       renderApp();
-    });
-    afterRender(() => {
+    }, { redraw: false });
+    app.afterRender(() => {
       // A page that no longer exists (the stage went down) is the first one.
       if (view.corePage === 1 && !hasSecondPage(activeProfile())) view.corePage = 0;
     });
 
-    registerPanelSection({ id: 'panel-core-board', order: 45, html: coreBoardSectionHtml, read: readCoreBoardSection });
+    app.registerPanelSection({ id: 'panel-core-board', order: 45, html: coreBoardSectionHtml, read: readCoreBoardSection });
   },
 };

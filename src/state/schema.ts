@@ -13,12 +13,11 @@ import { clipMaxChars, clipMaxMs, isVoiceClip } from './voice-clips';
  * See README.md in this folder for how to add a field.
  */
 
+import { isRecord } from './is-record';
+
 type Loose = Record<string, unknown>;
 
-/** A JSON object: not null, not a list. */
-export function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from './is-record';
 
 /** An ISO 8601 UTC moment with milliseconds, as the app writes them. */
 export function isMoment(value: unknown): value is string {
@@ -408,6 +407,10 @@ const syncNode = record(
     lastSyncedAt: maybeText({ max: limits.idLength }),
     remoteRevision: count(0, { lack: 'null' }),
     consentAt: maybeText({ max: limits.idLength }),
+    /** What this device last sent or received, to tell changes not yet sent (a digest, not the content). */
+    syncedDigest: maybeText({ max: limits.idLength }),
+    /** The wire format of that copy: once 2, the older proof and older copies are not taken without a word. */
+    copyFormat: numberChoice([1, 2] as const, 1, { lack: 'null' }),
   },
   { closed: true, lack: 'null' },
 );

@@ -4,6 +4,8 @@
  * silent ends and its loudness are set by `startMs`, `endMs` and `gain`, applied when it plays.
  * This file is pure.
  */
+import { isRecord } from './is-record';
+
 export interface VoiceClip {
   /** The recording: a data URL of an audio type, base64. */
   audio: string;
@@ -26,7 +28,6 @@ export const clipKey = {
 
 const audioDataUrl = /^data:audio\/[\w.+-]+(?:;[\w.+-]+=[\w.+-]+)*;base64,[A-Za-z0-9+/]+={0,2}$/;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isNumberIn = (value: unknown, min: number, max: number): value is number => typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
 
 /** Whether a value from a file or the store is a clip the app can play: audio, short enough, small enough. */
