@@ -32,7 +32,4 @@ export function situationContextId(situationId: string): string {
   return Object.hasOwn(situationContextIds, situationId) ? situationContextIds[situationId] : 'geral';
 }
 
-/** How many custom cards the home shows under "Meus cartões". */
-export const homeCustomCardCount = 8;
-
 export { historyLimit } from '../state/history';
