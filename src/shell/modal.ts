@@ -1,6 +1,7 @@
 import { isEchoOfViewChange, noteViewChange } from './double-tap';
 import { html, type SafeHtml } from './html';
 import { morphInto } from './morph';
+import { pictureEmojiText } from './emoji-text';
 
 /** A dialog: drawn from its own draft by `body`, drawn again by `redrawModal`. */
 export interface ModalSpec {
@@ -66,6 +67,7 @@ export function openModal(spec: ModalSpec): HTMLElement {
   open = spec;
   generation++;
   root.innerHTML = html`<div class="modal-backdrop" data-modal-backdrop>${panelHtml(spec)}</div>`.value;
+  pictureEmojiText(root);
   const backdrop = root.firstElementChild as HTMLElement;
   const panel = backdrop.firstElementChild as HTMLElement;
   // The second click of a double tap on the button that opened the dialog lands on the dialog

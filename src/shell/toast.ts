@@ -1,5 +1,6 @@
 import { html } from './html';
 import { view } from './view-state';
+import { pictureEmojiText } from './emoji-text';
 
 export const toastDuration = 2600;
 
@@ -8,6 +9,7 @@ export function showToast(text: string): void {
   const root = document.getElementById('toast-root');
   if (!root) return;
   root.innerHTML = html`<div class="toast">${text}</div>`.value;
+  pictureEmojiText(root);
   if (view.toastTimer) clearTimeout(view.toastTimer);
   view.toastTimer = setTimeout(() => {
     view.toastTimer = null;

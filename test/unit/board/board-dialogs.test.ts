@@ -68,7 +68,7 @@ describe('the board editor dialog', () => {
     expect($$('#boardArea option').map((option) => (option as HTMLOptionElement).value)).toEqual([
       '__quick', 'favoritos', 'principais', 'essenciais', 'comida', 'pessoas', 'lugares', 'brincar', 'sentimentos', 'corpo', 'sensorial', 'acoes', 'tempo', 'perguntas', 'escola', 'fe',
     ]);
-    expect(texts('.board-legend span')).toEqual(['👁 mostrar/ocultar', '★ favorito', '📌 acesso rápido']);
+    expect(texts('.board-legend > span')).toEqual(['👁 mostrar/ocultar', '★ favorito', '📌 acesso rápido']);
     expect(rowIds()).toEqual(['agua', 'banheiro', 'ajuda', 'pausa', 'sim', 'nao']);
     expect(texts('.board-actions button')).toEqual(['Salvar prancha', 'Restaurar ordem e visibilidade desta categoria', 'Cancelar']);
     const row = $('[data-board-card-id="agua"]')!;
@@ -233,7 +233,7 @@ describe('the board editor dialog', () => {
     openBoardEditor();
     expect(rowIds()).toEqual(['custom-1']);
     const row = $('[data-board-card-id="custom-1"]')!;
-    expect(row.querySelector('img, b')).toBeNull();
+    expect([...row.querySelectorAll('img, b')].filter((element) => !element.closest('.emoji-pic'))).toEqual([]);
     expect(row.querySelector('.board-row-label')!.textContent).toBe('<img src=x onerror=alert(1)> & "x"');
     change('#boardArea', 'comida');
     expect(rowIds()[0]).toBe('custom-1');

@@ -55,6 +55,7 @@ const toast = () => textOf($('#toast-root')!);
 const flush = async () => {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   await whenSaved();
+  await new Promise((resolve) => setTimeout(resolve, 0));
 };
 const dialogLabel = () => $('.modal-panel')?.getAttribute('aria-label');
 
