@@ -159,7 +159,7 @@ export function deleteRoutine(routines: unknown[], key: string): boolean {
 }
 
 export function routineFromTemplate(template: RoutineTemplate): Routine {
-  return { id: newId('rotina'), name: template.name, steps: stepsFromTemplate(template) };
+  return { id: newId('rotina'), name: template.name, steps: stepsFromTemplate(template), dailyRestart: false, lastTickAt: null };
 }
 
 /** A routine typed as a name and one step per line, or null when either is left empty. */
@@ -174,6 +174,8 @@ export function routineFromLines(name: string, lines: string): Routine | null {
     id: newId('rotina'),
     name: trimmedName,
     steps: labels.map((label, position) => ({ id: newId(`s${position}`), label, emoji: guessStepEmoji(label), done: false })),
+    dailyRestart: false,
+    lastTickAt: null,
   };
 }
 
@@ -191,6 +193,8 @@ export interface RoutineDraft {
   routineKey: string;
   name: string;
   rows: DraftRow[];
+  /** "Recomeçar a cada dia". */
+  dailyRestart: boolean;
 }
 
 /** The working copy of a routine; a step without a usable id gets a fresh one here. */
@@ -208,6 +212,7 @@ export function draftFromRoutine(routines: readonly unknown[], key: string): Rou
       emoji: textOf(step.emoji) || doneEmoji,
       done: step.done === true,
     })),
+    dailyRestart: routine.dailyRestart === true,
   };
 }
 
@@ -247,6 +252,7 @@ export function saveRoutineDraft(routines: readonly unknown[], draft: RoutineDra
   const name = draft.name.trim();
   if (name !== '') routine.name = name;
   routine.steps = steps;
+  routine.dailyRestart = draft.dailyRestart;
   if (draft.routineKey !== routine.id) routine.id = newId('rotina');
   return 'saved';
 }
@@ -260,6 +266,8 @@ export function duplicateRoutineDraft(routines: unknown[], draft: RoutineDraft):
     id: newId('rotina'),
     name: `${name} — cópia`,
     steps: collectRows(draft, routine).map((step) => ({ ...step, id: newId('step'), done: false })),
+    dailyRestart: draft.dailyRestart,
+    lastTickAt: null,
   };
   routines.push(copy);
   return copy;

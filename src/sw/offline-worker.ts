@@ -5,7 +5,7 @@ declare var self: ServiceWorkerGlobalScope;
 export {};
 
 /** The one cache of this release; a new name is what makes installed copies fetch changed files. */
-const CACHE = 'falarim-v18';
+const CACHE = 'falarim-v19';
 
 /** Stored at installation: the start page (by both its addresses), the manifest and the icon. */
 const CORE = ['./', './index.html', './manifest.webmanifest', './icon.svg'];
