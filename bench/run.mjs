@@ -4,7 +4,8 @@
 // the speech fake of the browser tests, and with the machine's own engine (speech-dispatcher
 // and espeak-ng, see speech-engine.mjs), which is installed first when missing and the benchmark
 // runs as root, and skipped with a note otherwise. With the fake voices also the board tools
-// (bench/board.mjs) and one step of switch scanning (bench/scan.mjs).
+// (bench/board.mjs), one step of switch scanning (bench/scan.mjs), and Falarim's own voice and a
+// card's recording, tap to sound (bench/builtin-voice.mjs).
 // Run with `npm run bench` (it builds first). Prints the results as JSON, writes them to
 // bench/results/latest.json, then prints PASS or FAIL for every budget.
 // BENCH_STARTUP_RUNS, BENCH_TAP_RUNS: how many start-ups and taps; BENCH_VOICES=fake or real: one kind only;
@@ -19,6 +20,7 @@ import { historyEntries, largeDocument, makePhotos, photoBytes, photoCards } fro
 import { ensureSpeechPackages, startSpeechEngine } from './speech-engine.mjs';
 import { boardEditorTimes, photoCardTimes, photoFile, storedText } from './board.mjs';
 import { scanBench } from './scan.mjs';
+import { builtInVoiceBench, clipTapBench } from './builtin-voice.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // BENCH_DIST: another build to measure (an older one, to compare); by default the one just built.
@@ -41,7 +43,7 @@ const quietMs = 300;
 const pressMs = 60;
 // Event Timing reports no entry under this duration.
 const eventThresholdMs = 16;
-const budget = { firstCardMs: 400, firstCardLargeMs: 1000, firstTapSpeakMs: 16, laterTapSpeakMs: 8, eventDurationMs: 50, boardMs: 100, photoFrameGapMs: 34 };
+const budget = { builtInFirstMs: 1500, builtInLaterMs: 300, clipTapMs: 16, firstCardMs: 400, firstCardLargeMs: 1000, firstTapSpeakMs: 16, laterTapSpeakMs: 8, eventDurationMs: 50, boardMs: 100, photoFrameGapMs: 34 };
 
 // --- statistics ------------------------------------------------------------------
 
@@ -467,6 +469,18 @@ try {
         const scan = await scanBench(browser, url, { cpuSlowdown, viewport });
         results.scan = scan.results;
         results.budgets.push(scan.budget);
+        // Falarim's own voice, where the device has no Portuguese voice (bench/builtin-voice.mjs).
+        const builtIn = await builtInVoiceBench(browser, url, { root, cpuSlowdown, viewport });
+        const clipTaps = await clipTapBench(browser, url, { root, cpuSlowdown, viewport });
+        const heard = { firstTap: spread(builtIn.first), laterTaps: spread(builtIn.later), clipTap: spread(clipTaps) };
+        results.builtInVoice = heard;
+        for (const [name, measured, limit] of [
+          ["Falarim's own voice: first tap after start-up to its sound", heard.firstTap, budget.builtInFirstMs],
+          ["Falarim's own voice: later tap to its sound", heard.laterTaps, budget.builtInLaterMs],
+          ["a card's recording: tap to its sound", heard.clipTap, budget.clipTapMs],
+        ]) {
+          results.budgets.push({ name, statistic: 'median', valueMs: measured.median, p75Ms: measured.p75, maxMs: measured.max, limitMs: limit, pass: measured.median <= limit });
+        }
       }
     } finally {
       await browser.close();

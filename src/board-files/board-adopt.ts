@@ -3,12 +3,29 @@ import type { Profile } from '../state/types';
 import { emojiOrDefault } from '../vocabulary/emoji-field';
 import { findCard } from '../vocabulary/cards';
 import type { BoardSection, Card } from '../vocabulary/types';
+import { bytesToBase64 } from '../platform/crypto';
+import { clipKey, clipMaxMs, isVoiceClip, type VoiceClip } from '../state/voice-clips';
 import type { BoardImport, ImportedCard } from './board-import';
 
 /** What the profile gains from a file: new own cards and one section per board. */
 export interface Adoption {
   cards: Card[];
   sections: BoardSection[];
+  /** The recordings that came with the new cards, by clip key. */
+  clips: Record<string, VoiceClip>;
+}
+
+/** A button's sound as a clip the app can play, or null (not audio, too long, too large). */
+function clipOf(card: ImportedCard): VoiceClip | null {
+  if (!card.sound) return null;
+  const timing = card.extensions.ext_falarim_clip as Partial<VoiceClip> | undefined;
+  const clip = {
+    audio: `data:${card.sound.contentType};base64,${bytesToBase64(card.sound.bytes)}`,
+    startMs: typeof timing?.startMs === 'number' ? timing.startMs : 0,
+    endMs: typeof timing?.endMs === 'number' ? timing.endMs : clipMaxMs,
+    gain: typeof timing?.gain === 'number' ? timing.gain : 1,
+  };
+  return isVoiceClip(clip) ? clip : null;
 }
 
 /** A built-in card comes back as itself when the file left its texts as they were. */
@@ -26,6 +43,7 @@ function builtInOf(card: ImportedCard, profile: Profile): Card | null {
  */
 export function adoptBoards(value: BoardImport, profile: Profile, photoOf: (card: ImportedCard) => string, category = 'essenciais'): Adoption {
   const cards: Card[] = [];
+  const clips: Record<string, VoiceClip> = {};
   const sections: BoardSection[] = value.boards.map((board) => {
     const cardIds: string[] = [];
     for (const cell of board.cells) {
@@ -46,8 +64,10 @@ export function adoptBoards(value: BoardImport, profile: Profile, photoOf: (card
       };
       cards.push(own);
       cardIds.push(own.id);
+      const clip = clipOf(cell);
+      if (clip) clips[clipKey.card(own.id)] = clip;
     }
     return { id: newId('prancha'), label: board.name, emoji: emojiOrDefault(board.emoji), cardIds };
   });
-  return { cards, sections };
+  return { cards, sections, clips };
 }

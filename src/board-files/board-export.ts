@@ -23,6 +23,8 @@ export interface ExportPicture {
 export interface ExportSound {
   bytes: Uint8Array;
   contentType: string;
+  /** Where the sound lies in the recording and how loud it plays, as Falarim keeps it. */
+  timing?: { startMs: number; endMs: number; gain: number };
 }
 
 /** What a card brings beyond its texts; each lookup answers null when there is nothing. */
@@ -104,7 +106,11 @@ function buttonOf(card: Card, id: string, extras: CardExtras, media: Media, inli
   const imageId = imageIdFor(card, extras, media, inline);
   if (imageId) button.image_id = imageId;
   const soundId = soundIdFor(card, extras, media, inline);
-  if (soundId) button.sound_id = soundId;
+  if (soundId) {
+    button.sound_id = soundId;
+    const timing = extras.sound?.(card)?.timing;
+    if (timing) button.ext_falarim_clip = timing;
+  }
   const colours = extras.colours?.(card);
   if (colours) {
     button.border_color = colours.border;
@@ -113,7 +119,7 @@ function buttonOf(card: Card, id: string, extras: CardExtras, media: Media, inli
   button[falarimMembers.cardId] = card.id;
   button[falarimMembers.emoji] = card.emoji;
   if (card.speech && card.speech !== said) button.ext_falarim_speech = card.speech;
-  if (card.token && card.token !== said) button.ext_falarim_token = card.token;
+  if (card.token && card.token !== (button.vocalization ?? card.label)) button.ext_falarim_token = card.token;
   if (extras.hidden?.(card)) button[falarimMembers.hidden] = true;
   const wordClass = extras.wordClass?.(card);
   if (wordClass) button[falarimMembers.wordClass] = wordClass;

@@ -13,8 +13,11 @@ import { fileButtonHtml } from '../parent/panel-widgets';
 import { renderApp } from '../shell/render';
 import { redrawModal } from '../shell/modal';
 import { adoptBoards } from './board-adopt';
-import { importObf, importObz, importSummary, packageLimits, type ImportedCard } from './board-import';
-import { profileObz, sectionObf, type BoardToExport } from './board-export';
+import { dataAddressBytes, importObf, importObz, importSummary, packageLimits, type ImportedCard } from './board-import';
+import { profileObz, sectionObf, type BoardToExport, type ExportSound } from './board-export';
+import { clipKey } from '../state/voice-clips';
+import type { Profile } from '../state/types';
+import type { Card } from '../vocabulary/types';
 import { loadPictures } from './board-pictures';
 import { printPagesHtml, type PageOrientation } from './board-print';
 import { profileBoards } from './board-sources';
@@ -81,11 +84,18 @@ const chosenBoard = (selectId: string): BoardToExport | undefined => {
 
 const fileName = (part: string, extension: string) => `Falarim-${fileNamePart(part) || 'pranchas'}.${extension}`;
 
+/** A card's recording as a sound of the file, with the trim and loudness Falarim plays it with. */
+const soundOf = (profile: Profile) => (card: Card): ExportSound | null => {
+  const clip = profile.voiceClips?.[clipKey.card(card.id)];
+  const audio = clip ? dataAddressBytes(clip.audio) : null;
+  return clip && audio ? { ...audio, timing: { startMs: clip.startMs, endMs: clip.endMs, gain: clip.gain } } : null;
+};
+
 export async function exportAllBoards(): Promise<void> {
   const profile = activeProfile();
   const boards = profileBoards(profile);
   const picture = await loadPictures(boards);
-  const bytes = profileObz(`Falarim · ${profile.name}`, boards, { picture, hidden: () => false });
+  const bytes = profileObz(`Falarim · ${profile.name}`, boards, { picture, sound: soundOf(profile) });
   const outcome = await saveFile(
     { fileName: fileName(`pranchas-${profile.name}`, 'obz'), content: bytes as Uint8Array<ArrayBuffer>, mediaType: 'application/zip' },
     'Pranchas do Falarim',
@@ -98,7 +108,7 @@ export async function exportOneBoard(): Promise<void> {
   const board = chosenBoard('boardFileSection');
   if (!board) return;
   const picture = await loadPictures([board]);
-  const text = sectionObf(board, { picture });
+  const text = sectionObf(board, { picture, sound: soundOf(activeProfile()) });
   const outcome = await saveFile(
     { fileName: fileName(board.name, 'obf'), content: text, mediaType: 'application/json' },
     'Prancha do Falarim',
@@ -186,10 +196,11 @@ export async function importBoardFile(input: HTMLInputElement): Promise<void> {
   const profile = activeProfile();
   const cells = result.value.boards.flatMap((board) => board.cells.filter((cell): cell is ImportedCard => cell !== null));
   const photos = await photosOf(cells);
-  const { cards, sections } = adoptBoards(result.value, profile, (card) => photos.get(card) ?? '');
+  const { cards, sections, clips } = adoptBoards(result.value, profile, (card) => photos.get(card) ?? '');
   if (profile !== activeProfile()) return;
   profile.customCards = [...profile.customCards, ...cards];
   profile.boardSections = [...(profile.boardSections ?? []), ...sections];
+  if (Object.keys(clips).length > 0) profile.voiceClips = { ...(profile.voiceClips ?? {}), ...clips };
   renderApp();
   redrawModal();
   if (await saveState({ adult: true })) showToast(`Importado: ${importSummary(result.value)}.`);

@@ -1,3 +1,5 @@
+import { isRecord } from '../state/is-record';
+
 /**
  * Open Board Format 0.1: the board files AAC apps exchange. A board is a grid of buttons, each
  * with a label, what it says, a picture and optionally a link to another board. These types are
@@ -96,7 +98,6 @@ export const boardLimits = {
   vocalizationLength: 1000,
 } as const;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Ids are written as numbers by some apps and as text by others: both name the same id. */
 function idOf(value: unknown): string | null {

@@ -17,6 +17,7 @@ import {
 } from './board-editor';
 import { deleteCard, keepEmojiShort, openCardEditor, pickCardPhoto, saveCard } from './card-editor';
 import { deleteQuickPhrase, openQuickPhraseEditor, openQuickPhraseManager, restoreQuickPhrases, saveQuickPhrase } from './phrase-manager';
+import { deleteClip, playStoredClip, recordClip, registerClipRecorder, stopClip } from './clip-recorder';
 import './board.css';
 
 /** The adult's tools that make the board the child's own: the board editor, own cards, ready phrases. */
@@ -30,6 +31,17 @@ export const boardFeature: Feature = {
       const card = findCard(cardId);
       if (card) openCardEditor(card);
     });
+
+    // The family's own voice for a card or a phrase.
+    onClick('data-record-card', (_badge, cardId) => {
+      const card = findCard(cardId);
+      if (card) openCardEditor(card);
+    });
+    registerClipRecorder();
+    onClick('data-clip-record', (_button, key) => void recordClip(key));
+    onClick('data-clip-stop', () => stopClip());
+    onClick('data-clip-play', (_button, key) => playStoredClip(key));
+    onClick('data-clip-delete', (_button, key) => void deleteClip(key));
 
     // The board editor.
     onClick('data-board-editor', () => openBoardEditor());

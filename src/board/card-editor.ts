@@ -6,13 +6,14 @@ import { isDevicePicture } from '../shell/images';
 import { closeModal, openModal, redrawModal } from '../shell/modal';
 import { pickPhoto } from '../shell/photo-pick';
 import { renderApp } from '../shell/render';
-import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { checkboxHtml } from '../shell/widgets';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
 import type { Profile } from '../state/types';
 import type { Card } from '../vocabulary/types';
+import { clipKey } from '../state/voice-clips';
+import { clipRecorderHtml } from './clip-recorder';
 import {
   customCardCategories,
   customCardFrom,
@@ -65,6 +66,7 @@ function cardEditorHtml(card: Card | undefined, favourite: boolean): SafeHtml {
     <div class="field" role="group" aria-labelledby="cardPhotoTitle"><span id="cardPhotoTitle">Foto</span>
       ${photoButtonsHtml('cardPhoto', 'cardPhotoGallery')}</div>
     <div class="card-photo-preview" id="photoPreview">${previewHtml(view.cardPhotoDraft)}</div>
+    ${clipRecorderHtml(card ? clipKey.card(card.id) : null)}
     ${checkboxHtml('cardFav', 'Mostrar em Favoritos', favourite)}
     <div class="card-editor-actions">
       <button type="button" class="btn btn-primary" data-card-save>Salvar</button>
@@ -73,11 +75,26 @@ function cardEditorHtml(card: Card | undefined, favourite: boolean): SafeHtml {
   );
 }
 
-/** Opens the editor for one of the profile's own cards, or for a new card; a built-in card gets a toast. */
+/** A built-in card keeps its texts and picture; the family may give it their own voice. */
+function openBuiltInCardVoice(card: Card): void {
+  openModal({
+    label: `Cartão padrão: ${card.label}`,
+    body: () =>
+      parentDialogHtml(
+        `Cartão padrão: ${card.label}`,
+        'card-editor',
+        html`<p class="muted">${builtInCardMessage}</p>
+        ${clipRecorderHtml(clipKey.card(card.id))}
+        <div class="card-editor-actions"><button type="button" class="btn btn-primary" data-close-modal>Concluir</button></div>`,
+      ),
+  });
+}
+
+/** Opens the editor for one of the profile's own cards, or for a new card; a built-in card gets the dialog of its recording. */
 export function openCardEditor(card?: Card | null): void {
   const profile = activeProfile();
   if (card && !isCustomCard(profile, card)) {
-    showToast(builtInCardMessage);
+    openBuiltInCardVoice(card);
     return;
   }
   const stored = card ? profile.customCards.find((entry) => entry.id === card.id) : undefined;

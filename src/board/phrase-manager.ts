@@ -6,6 +6,8 @@ import { openModal } from '../shell/modal';
 import { activeProfile } from '../state/app-state';
 import { saveState } from '../state/persistence';
 import type { QuickPhrase } from '../vocabulary/types';
+import { clipKey } from '../state/voice-clips';
+import { clipRecorderHtml } from './clip-recorder';
 import { defaultEmoji, emojiFieldLength } from './custom-cards';
 import { defaultPhraseList, deletePhrase, savePhrase } from '../vocabulary/phrase-rules';
 
@@ -54,6 +56,7 @@ function phraseEditorHtml(phrase: QuickPhrase | undefined): SafeHtml {
     <label class="field" for="quickPhraseSpeech"><span>O que a voz deve falar</span>
       <textarea id="quickPhraseSpeech" rows="3" placeholder="Ex.: Eu quero ir embora agora">${phrase?.speech ?? ''}</textarea></label>
     ${emojiFieldHtml('quickPhraseEmoji', phrase ? phrase.emoji : defaultEmoji, emojiFieldLength)}
+    ${phrase ? clipRecorderHtml(clipKey.phrase(phrase.id)) : ''}
     <div class="phrase-actions">
       <button type="button" class="btn btn-primary" data-phrase-save="${id}">Salvar</button>
       ${phrase ? html`<button type="button" class="btn btn-danger" data-phrase-delete="${id}">Excluir</button>` : ''}

@@ -22,18 +22,29 @@ const searchResultLimit = 30;
 /** The field takes the focus a moment after the dialog opened, once it is on screen. */
 const searchFocusDelayMs = 60;
 
-const lower = (text: string): string => text.toLocaleLowerCase('pt-BR');
+/** Text as it is compared: lower case, without accents ("Água" and "agua" are the same), spaces made one. */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('pt-BR').replace(/\s+/g, ' ').trim();
+}
+
+/** The query begins at the start of one of the text's words, both folded: "agua" in "Quero água", "vov" in "a vovó". */
+export function startsAWord(query: string, text: string): boolean {
+  const wanted = foldForSearch(query);
+  if (wanted === '') return true;
+  const folded = foldForSearch(text);
+  for (const word of folded.matchAll(/[\p{L}\p{N}]+/gu)) if (folded.startsWith(wanted, word.index)) return true;
+  return false;
+}
 
 /**
- * The visible cards, in list order, whose label, speech or token contains the query
- * (trimmed, lower-cased); every visible card for an empty query. At most 30.
+ * The visible cards, in list order, whose label, token or speech has a word that the query
+ * begins, accents and case aside; every visible card for an empty query. At most 30.
  */
 export function searchCards(query: string): Card[] {
-  const wanted = lower(query.trim());
   const found: Card[] = [];
   for (const card of visibleCards()) {
     if (found.length >= searchResultLimit) break;
-    if (wanted === '' || lower(`${card.label} ${card.speech ?? ''} ${card.token ?? ''}`).includes(wanted)) found.push(card);
+    if ([card.label, card.token ?? '', card.speech ?? ''].some((text) => startsAWord(query, text))) found.push(card);
   }
   return found;
 }

@@ -4,10 +4,12 @@ import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
+import { clipOf, sayInOrder, sayItem, sentenceParts } from '../speech/clips';
 import { activeProfile, state } from '../state/app-state';
 import { newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
 import type { CommunicationMode, HistoryEntry } from '../state/types';
+import { cardSaying, cardUseInMode, sentenceHistoryId, sentenceOfCards } from '../vocabulary/card-words';
 import { activeContext, findSection } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import type { Card, QuickPhrase } from '../vocabulary/types';
@@ -32,18 +34,9 @@ export function communicationMode(): CommunicationMode {
   return mode === 'beginner' || mode === 'builder' ? mode : 'mixed';
 }
 
-/** What a card says on its own: its speech, else its label. */
-function cardSpeech(card: Card): string {
-  return card.speech || card.label;
-}
-
-/** The sentence strip as one text: each item's token (else label), single-spaced and trimmed. */
+/** The sentence strip as one written sentence: each item's word, single-spaced, the first capitalised. */
 export function phraseText(items: readonly Card[] = view.phraseItems): string {
-  return items
-    .map((card) => card.token || card.label)
-    .join(' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return sentenceOfCards(items);
 }
 
 // --- usage history -----------------------------------------------------------
@@ -80,19 +73,20 @@ export function recordPhraseUse(phrase: QuickPhrase): void {
 
 /**
  * A card tap: a haptic tick, a history entry (unless an adult is modelling), then in beginner
- * mode the card is spoken at once; otherwise it joins the sentence strip, is spoken when
- * `autoSpeak` is on, and the screen is redrawn.
+ * mode the card's whole message is spoken at once; otherwise it joins the sentence strip, its
+ * word is spoken when `autoSpeak` is on, and the screen is redrawn.
  */
 export function selectCard(card: Card | null | undefined): void {
   if (!card) return;
   tapFeedback();
   if (!view.modelingMode) recordCardUse(card);
-  if (communicationMode() === 'beginner') {
-    void speak(cardSpeech(card));
+  const mode = communicationMode();
+  if (mode === 'beginner') {
+    void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
     return;
   }
   view.phraseItems.push(card);
-  if (activeProfile().settings.autoSpeak) void speak(cardSpeech(card));
+  if (activeProfile().settings.autoSpeak) void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
   // The tap's speech reaches the engine first; taps within one frame share one redraw.
   requestRender();
 }
@@ -107,7 +101,7 @@ export async function speakQuickPhrase(phraseId: string): Promise<void> {
   const phrase = phraseAsSaid(stored, profile.gender);
   tapFeedback();
   recordPhraseUse(phrase);
-  await speak(phrase.speech || phrase.label);
+  await sayItem(phrase.speech || phrase.label, clipOf(profile, 'phrase', stored.id));
 }
 
 /** Removes the strip item at a position; false when there is none there. */
@@ -133,13 +127,19 @@ const clearAfterSpeakDelayMs = 250;
  * Speaks the whole strip and waits until it has been said; with `clearAfterSpeak` the words
  * that were spoken are then taken off the strip and the screen follows a moment later. A word
  * the child added meanwhile stays, and a strip the child changed meanwhile is left alone.
- * No history entry: the cards were recorded when tapped.
+ * The sentence is recorded as one message (unless an adult is modelling): its cards were
+ * recorded when tapped, this says they were put together.
  */
 export async function speakPhrase(): Promise<void> {
   const text = phraseText();
   if (!text) return;
   const spoken = [...view.phraseItems];
-  await speak(text);
+  if (!view.modelingMode) recordUse('mensagem', sentenceHistoryId(spoken.map((card) => card.id)), `Mensagem: ${text}`);
+  const profile = activeProfile();
+  const clips = spoken.map((card) => clipOf(profile, 'card', card.id));
+  // The family's recordings in their places; the words between them spoken as one sentence.
+  if (clips.some(Boolean)) await sayInOrder(sentenceParts(spoken.map((card, index) => ({ text: phraseText([card]), clip: clips[index] }))));
+  else await speak(text);
   if (!activeProfile().settings.clearAfterSpeak) return;
   if (!spoken.every((item, index) => view.phraseItems[index] === item)) return;
   view.phraseItems = view.phraseItems.slice(spoken.length);

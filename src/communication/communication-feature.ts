@@ -1,4 +1,5 @@
 import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
+import { registerBackLayer } from '../shell/back';
 import { onClick, type ScreenHandler } from '../shell/events';
 import { afterRender, onCorrectView, renderApp } from '../shell/render';
 import { registerRoute } from '../shell/routes';
@@ -23,6 +24,7 @@ import {
   undoPhraseItem,
 } from './communication-actions';
 import { communicationScreenHtml } from './communication-screen';
+import { turnWordsPage } from './word-pages';
 
 // Where the keyboard focus goes after a redraw that removed the focused element.
 let focusFallback: (() => HTMLElement | null) | null = null;
@@ -96,6 +98,14 @@ function onTap(key: string, handler: ScreenHandler): void {
   });
 }
 
+/** From a section back to the home, the focus on what opened it. */
+function leaveSection(): void {
+  noteViewChange();
+  const left = view.openSectionId;
+  goHome();
+  showNewView(openerOf(left));
+}
+
 export const communicationFeature: Feature = {
   register() {
     registerRoute({
@@ -138,16 +148,13 @@ export const communicationFeature: Feature = {
       tapFeedback();
       showNewView();
     });
-    onTap('data-comm-home', () => {
-      noteViewChange();
-      const left = view.openSectionId;
-      goHome();
-      showNewView(openerOf(left));
-    });
+    onTap('data-comm-home', () => leaveSection());
+    registerBackLayer({ order: 10, isOpen: () => view.route === 'comunicacao' && view.openSectionId !== null, close: leaveSection });
     onTap('data-quick-phrase', (_element, phraseId) => {
       void speakQuickPhrase(phraseId);
     });
     onTap('data-card', (_element, cardId) => selectCard(findCard(cardId)));
+    onClick('data-words-page', (_button, direction) => turnWordsPage(direction));
     onTap('data-phrase-index', (_element, value) => {
       const index = Number(value);
       if (!removePhraseItem(index)) return;

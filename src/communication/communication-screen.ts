@@ -1,4 +1,5 @@
-import { quickAccessLimit } from '../vocabulary/quick-access';
+import { quickRowPlaces } from '../vocabulary/quick-row';
+import { wordPagesHtml, wordPagesShown } from './word-pages';
 import { inSavedCategoryOrder } from '../vocabulary/board-order';
 import { ownPhraseGroup } from '../vocabulary/phrase-rules';
 import { html, type SafeHtml } from '../shell/html';
@@ -6,7 +7,6 @@ import { isFirstScreen } from '../shell/render';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml, emojiPictureHtml } from '../shell/card-visual';
-import { findCard, isCardVisible } from '../vocabulary/cards';
 import { communicationHubs, findSection, importedSections, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import { quickWordIds } from '../vocabulary/quick-words';
@@ -29,11 +29,15 @@ export function labelFitClass(label: string): string {
 /** A large card; while parent mode is open a custom card carries an edit badge in its corner. */
 export function cardHtml(card: Card): SafeHtml {
   const editable = state.parentUnlocked && activeProfile().customCards.includes(card);
+  // A built-in card keeps its texts; the adult may still record the family's voice for it.
+  const recordable = state.parentUnlocked && !editable;
   return html`<div class="comm-card-cell"><button type="button" class="comm-card" data-card="${card.id}" aria-label="${card.label}">
       ${cardVisualHtml(card, 'card')}<span class="comm-card-label${labelFitClass(card.label)}">${card.label}</span>
     </button>${editable
       ? html`<button type="button" class="comm-edit-badge" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}">${emojiPictureHtml('✏️')}</button>`
-      : ''}</div>`;
+      : recordable
+        ? html`<button type="button" class="comm-edit-badge" data-adult data-record-card="${card.id}" aria-label="Gravar a voz de ${card.label}">${emojiPictureHtml('🎙️')}</button>`
+        : ''}</div>`;
 }
 
 const quickWords: ReadonlySet<string> = new Set(quickWordIds);
@@ -53,25 +57,10 @@ function editableMiniCardHtml(card: Card): SafeHtml {
   return html`<span class="comm-mini-cell">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
 }
 
-/**
- * The quick words, always in the same places, then the cards the adult pinned to quick access
- * (the first 8 pins, in pin order, none twice); the cards the profile hides are left out.
- */
-function quickWordCards(): Card[] {
-  const profile = activeProfile();
-  const { quickBarIds } = profile.board;
-  const pins = Array.isArray(quickBarIds) ? quickBarIds.slice(0, quickAccessLimit) : [];
-  const ids = [...new Set([...quickWordIds, ...pins])].filter((id): id is string => typeof id === 'string');
-  return ids
-    .filter((id) => isCardVisible(profile, id))
-    .map((id) => findCard(id, profile))
-    .filter((card): card is Card => card !== undefined);
-}
-
 export function quickWordsHtml(): SafeHtml {
   return html`<section class="comm-block comm-quick-words" aria-labelledby="quick-words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="quick-words-title">Palavras rápidas</h2><span class="comm-block-note">sempre no mesmo lugar</span></div>
-    <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickWordCards().map(miniCardHtml)}</div>
+    <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickRowPlaces(activeProfile()).map((card) => (card ? miniCardHtml(card) : html`<span class="comm-mini-gap" aria-hidden="true"></span>`))}</div>
   </section>`;
 }
 
@@ -210,7 +199,7 @@ function wordsHtml(section: CommunicationSection): SafeHtml {
   return html`<section class="comm-block" aria-labelledby="words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="words-title">${beginner ? 'Palavras dessa situação' : 'Palavras para montar a mensagem'}</h2><span class="comm-block-note">${beginner ? 'toque para falar' : 'a posição fica estável'}</span></div>
     ${cards.length > 0
-      ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map(cardHtml)}</div>`
+      ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map(cardHtml)}</div>${wordPagesShown() ? wordPagesHtml() : ''}`
       : html`<p class="comm-empty">Nenhuma palavra disponível.</p>`}
   </section>`;
 }

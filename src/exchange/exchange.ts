@@ -5,6 +5,7 @@ import { resetChildView } from '../shell/view-state';
 import { activeProfile, setState, state } from '../state/app-state';
 import { newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
+import { withDeviceVoices } from '../state/portable';
 import { backupFileName, profileFileName } from './file-names';
 import { backupText, profilePackageText } from './file-texts';
 import { chosenFileText, importedProfile, largestFileBytes, restoredDocument } from './read-files';
@@ -89,6 +90,7 @@ export async function importProfile(input: HTMLInputElement): Promise<void> {
     platform().dialogs.alert(invalidProfileFile);
     return;
   }
+  withDeviceVoices([profile], []);
   state.profiles.push(profile);
   state.activeProfileId = profile.id;
   // An adult's change that replaces much: a refusal is told even within a run of refusals already told.
@@ -109,6 +111,7 @@ export async function restoreBackup(input: HTMLInputElement): Promise<void> {
     return;
   }
   restored.parentUnlocked = true;
+  withDeviceVoices(restored.profiles, state.profiles);
   setState(restored);
   // An adult's change that replaces much: a refusal is told even within a run of refusals already told.
   await showStored(saveState({ adult: true }), 'Backup restaurado com sucesso.');

@@ -1,5 +1,5 @@
 import { isFourDigits, parseStoredPin } from '../parent/pin';
-import { conforms, documentNode, isRecord, profileNode } from '../state/schema';
+import { conforms, documentNode, everyClipPlayable, isRecord, profileNode } from '../state/schema';
 
 /**
  * What a backup or a profile package may hold before it is let in: what the document's rows in
@@ -14,7 +14,8 @@ type Check = (value: unknown) => boolean;
 export const isPlainObject = isRecord;
 
 /** Whether a profile of a file holds nothing the app could not show, speak or save (it sits at depth 3 of a document). */
-export const isSoundProfile: Check = (value) => conforms(profileNode, value, 'file', 3);
+// A recording that is not audio, longer than a take or too large is refused like a bad photo.
+export const isSoundProfile: Check = (value) => conforms(profileNode, value, 'file', 3) && everyClipPlayable(value);
 
 /** "" (no PIN yet), the four digits left by older data, or a stored form that can be checked. */
 export function isUsablePin(value: unknown): boolean {
@@ -27,6 +28,7 @@ export const isKnownLayout: Check = (value) => conforms(documentNode.fields.sche
 /** Whether a parsed file is a backup that may replace the whole document. */
 export function isSoundBackup(value: unknown): boolean {
   if (!conforms(documentNode, value)) return false;
+  if (!(value as { profiles: unknown[] }).profiles.every(everyClipPlayable)) return false;
   // A PIN that can never match would lock the family out of every adult tool.
   const pin = (value as { parentPin?: unknown }).parentPin;
   return pin === undefined || pin === null || isUsablePin(pin);

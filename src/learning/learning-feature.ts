@@ -1,3 +1,4 @@
+import { registerBackLayer } from '../shell/back';
 import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
 import { onClick, type ScreenHandler } from '../shell/events';
 import { afterRender, onCorrectView, renderApp } from '../shell/render';
@@ -9,6 +10,7 @@ import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
 import { activeProfile } from '../state/app-state';
 import { saveState } from '../state/persistence';
+import { cardSaying } from '../vocabulary/card-words';
 import { findCard } from '../vocabulary/cards';
 import { lessonPhraseAsSaid } from '../vocabulary/feminine-forms';
 import { findLearningModule } from '../vocabulary/learning-modules';
@@ -41,10 +43,10 @@ export function celebrate(): void {
   }, celebrationDuration);
 }
 
-/** What a card says on its own: its speech, else its label. */
+/** A lesson's card is a word of its model sentence: it says its word, not a whole message. */
 function speakCard(cardId: string): void {
   const card = findCard(cardId);
-  if (card) void speak(card.speech || card.label);
+  if (card) void speak(cardSaying(card, 'word'));
 }
 
 /** Marks a tapped button for a moment; a redraw in between simply drops the mark. */
@@ -131,6 +133,7 @@ export const learningFeature: Feature = {
     onCorrectView(correctLearningView);
     onTap('data-learning-module', (_element, moduleId) => openModule(moduleId));
     onTap('data-learning-back', () => backToModules());
+    registerBackLayer({ order: 10, isOpen: () => view.route === 'aprender' && view.openModuleId !== null, close: backToModules });
     onTap('data-learning-model', () => {
       const open = openLesson();
       if (open) void speak(lessonPhraseAsSaid(open.lesson, activeProfile().gender));

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { onClick } from '../shell/events';
+import { onClick, onScreen } from '../shell/events';
 import { renderApp } from '../shell/render';
 import { registerRoute } from '../shell/routes';
 import type { Feature } from '../shell/start';
@@ -7,7 +7,8 @@ import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
-import { registerNowNextChoices } from './now-next-choices';
+import { stageSaying } from '../vocabulary/card-words';
+import { filterCardChoices, registerNowNextChoices } from './now-next-choices';
 import { activeNowNext, nowNextScreenHtml, stageCard, type Stage } from './now-next-screen';
 import { runTimerTicker, stopTimerTicker } from './now-next-ticker';
 import { readMinutesAnswer, shouldResumeTimer, timerFor } from './now-next-timer';
@@ -64,7 +65,7 @@ export function applyNowNext(): void {
   renderApp();
 }
 
-/** "Outro": a number of minutes above 0 and at most 180, asked for. */
+/** "Outro": a number of minutes from 1 to 180, asked for. */
 export function askCustomTimer(): void {
   const { dialogs } = platform();
   const answer = readMinutesAnswer(dialogs.prompt('Quantos minutos?', '3'));
@@ -75,7 +76,7 @@ export function askCustomTimer(): void {
 function speakStage(side: string): void {
   if (side !== 'now' && side !== 'next') return;
   const card = stageCard(side as Stage);
-  if (card) void speak(card.speech || card.label);
+  if (card) void speak(stageSaying(side as Stage, card));
 }
 
 export const nowNextFeature: Feature = {
@@ -95,6 +96,12 @@ export const nowNextFeature: Feature = {
     });
     onClick('data-action=stop-timer', () => {
       if (state.parentUnlocked) stopTimer();
+    });
+    onScreen('input', 'data-card-filter', (element) => filterCardChoices((element as HTMLInputElement).value));
+    onScreen('change', 'data-now-next-warn', (element) => {
+      if (!state.parentUnlocked) return;
+      activeProfile().nowNext.warnBeforeEnd = (element as HTMLInputElement).checked;
+      void saveState();
     });
     registerNowNextChoices();
   },

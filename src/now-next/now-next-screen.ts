@@ -5,7 +5,8 @@ import type { NowNext } from '../state/types';
 import { cardVisualHtml, emojiPictureHtml } from '../shell/card-visual';
 import { allCards, findCard } from '../vocabulary/cards';
 import type { Card } from '../vocabulary/types';
-import { timerPercent, timerText } from './now-next-timer';
+import { cardChoiceGroups, choiceText } from './now-next-choices';
+import { timerPercent, timerSpan, timerText } from './now-next-timer';
 import './now-next.css';
 
 export type Stage = 'now' | 'next';
@@ -46,16 +47,18 @@ function stageHtml(side: Stage, title: string): SafeHtml {
 }
 
 function cardChoiceHtml(id: string, label: string): SafeHtml {
-  const cards = allCards();
-  return html`<div class="field"><label for="${id}">${label}</label><select id="${id}">
+  return html`<div class="field"><label for="${id}">${label}</label><select id="${id}" data-card-choice>
     <option value="">Selecione</option>
-    ${cards.map((card) => html`<option value="${card.id}">${card.label}</option>`)}
+    ${cardChoiceGroups(allCards()).map((group) => html`<optgroup label="${group.label}">
+      ${group.cards.map((card) => html`<option value="${card.id}" data-choice-text="${choiceText(card)}">${card.label}</option>`)}
+    </optgroup>`)}
   </select></div>`;
 }
 
 function controlsHtml(): SafeHtml {
-  if (!state.parentUnlocked) return html`<p class="now-next-locked muted">${emojiPictureHtml('🔒')} O responsável define as atividades pelo modo responsável.</p>`;
+  if (!state.parentUnlocked) return html`<p class="now-next-locked muted">${emojiPictureHtml('🔒')} Um adulto escolhe o AGORA e o DEPOIS no modo responsável.</p>`;
   return html`<div class="now-next-controls">
+    <div class="field now-next-filter"><label for="nowNextFilter">Buscar cartão</label><input type="search" id="nowNextFilter" data-card-filter placeholder="Ex.: banho, parque" autocomplete="off" /></div>
     ${cardChoiceHtml('nowSelect', 'Agora')}
     ${cardChoiceHtml('nextSelect', 'Depois')}
     <button type="button" class="btn btn-primary" data-action="save-now-next">Aplicar</button>
@@ -69,6 +72,8 @@ export function timerValueText(text: string): string {
 
 function timerHtml(now: number): SafeHtml {
   const board = activeNowNext();
+  // The child sees the timer only while there is one.
+  if (!state.parentUnlocked && timerSpan(board, now) === null) return html``;
   const text = timerText(board, now);
   const percent = timerPercent(board, now);
   return html`<section class="timer-card" aria-labelledby="timer-title">
@@ -80,7 +85,8 @@ function timerHtml(now: number): SafeHtml {
           ${timerMinuteChoices.map((minutes) => html`<button type="button" class="btn" data-minutes="${minutes}">${minutes} min</button>`)}
           <button type="button" class="btn" data-action="custom-timer">Outro</button>
           <button type="button" class="btn btn-danger" data-action="stop-timer">Parar</button>
-        </div>`
+        </div>
+        <label class="check now-next-warn"><input type="checkbox" data-now-next-warn${board.warnBeforeEnd === true ? html` checked` : ''} /> Avisar falando quando faltar 1 minuto</label>`
       : ''}
   </section>`;
 }
@@ -98,7 +104,7 @@ export function nowNextScreenHtml(): SafeHtml {
       <span class="now-next-arrow" aria-hidden="true">→</span>
       ${stageHtml('next', 'DEPOIS')}
     </div>
-    ${hasNow ? html`<button type="button" class="btn btn-primary now-next-advance" data-action="advance-now-next">✓ Terminei o AGORA</button>` : ''}
+    ${hasNow ? html`<button type="button" class="btn btn-primary now-next-advance" data-action="advance-now-next">✓ Acabou! Vamos para o DEPOIS</button>` : ''}
     ${controlsHtml()}
     ${timerHtml(platform().clock.now())}
   </section>`;

@@ -5,21 +5,24 @@ import { registerViewFields, view } from '../shell/view-state';
 import { speak } from '../speech/speak';
 import { activeProfile } from '../state/app-state';
 import { saveState } from '../state/persistence';
-import { tickDecision, timerPercent, timerText } from './now-next-timer';
+import { shouldWarn, tickDecision, timerPercent, timerText } from './now-next-timer';
 import { activeNowNext, timerBarId, timerTextId, timerValueText } from './now-next-screen';
 
 declare module '../shell/view-state' {
   interface ViewState {
     /** The one periodic ticker of the transition timer, or null. */
     timerInterval: ReturnType<typeof setInterval> | null;
+    /** The start of the timer whose one-minute warning was said, so it is said once. */
+    timerWarnedStart: number | null;
   }
 }
-registerViewFields({ timerInterval: null });
+registerViewFields({ timerInterval: null, timerWarnedStart: null });
 
 export const tickIntervalMs = 500;
 /** The second haptic tick of the end follows the first after this delay. */
 export const secondTickDelayMs = 250;
 export const timerEndSpeech = 'O tempo acabou';
+export const timerWarningSpeech = 'Falta um minuto.';
 
 /** Writes the timer's text and bar into the screen in place, when they are on it. */
 function showTimer(text: string, percent: number): void {
@@ -52,7 +55,14 @@ function timerTick(): void {
   const board = activeNowNext();
   const now = platform().clock.now();
   showTimer(timerText(board, now), timerPercent(board, now));
-  if (tickDecision(board, now) === 'ended') endTimer();
+  if (tickDecision(board, now) === 'ended') {
+    endTimer();
+    return;
+  }
+  if (shouldWarn(board, now, view.timerWarnedStart)) {
+    view.timerWarnedStart = typeof board.timerStart === 'number' ? board.timerStart : null;
+    void speak(timerWarningSpeech);
+  }
 }
 
 /** Starts the one ticker of the app, replacing any ticker already running. */

@@ -79,17 +79,34 @@ export type MinutesAnswer = { kind: 'start'; minutes: number } | { kind: 'refuse
 
 const decimalNumber = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity)$/;
 
+export const minTimerMinutes = 1;
+
 /**
- * The answer to "Quantos minutos?": a decimal number above 0 and at most 180 starts a timer;
- * another non-zero number is refused; cancelling, an empty answer, 0 and a text that is not a
- * number are ignored.
+ * The answer to "Quantos minutos?": a number from 1 to 180 starts a timer (a comma may mark
+ * the decimals); any other number is refused; cancelling, an empty answer and a text that is
+ * not a number are ignored.
  */
 export function readMinutesAnswer(answer: string | null): MinutesAnswer {
   if (answer === null) return { kind: 'ignore' };
-  const text = answer.trim();
+  const text = answer.trim().replace(/^([+-]?\d+),(\d+)$/, '$1.$2');
   if (!decimalNumber.test(text)) return { kind: 'ignore' };
   const minutes = Number(text);
-  if (minutes === 0) return { kind: 'ignore' };
-  if (Number.isFinite(minutes) && minutes > 0 && minutes <= maxTimerMinutes) return { kind: 'start', minutes };
+  if (Number.isFinite(minutes) && minutes >= minTimerMinutes && minutes <= maxTimerMinutes) return { kind: 'start', minutes };
   return { kind: 'refuse' };
+}
+
+/** How long before the end the spoken warning comes. */
+export const warningLeadMs = 60_000;
+
+/**
+ * Whether this tick says the one-minute warning: the adult asked for it, the timer runs, it is
+ * longer than the warning's lead, at most a minute is left, and this timer (known by its start)
+ * was not warned yet.
+ */
+export function shouldWarn(nowNext: Partial<NowNext> | null | undefined, now: number, warnedStart: number | null): boolean {
+  if (nowNext?.warnBeforeEnd !== true) return false;
+  const span = timerSpan(nowNext, now);
+  if (!span || span.start === warnedStart || span.end - span.start <= warningLeadMs) return false;
+  const remaining = span.end - now;
+  return remaining > 0 && remaining <= warningLeadMs;
 }

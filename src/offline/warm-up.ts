@@ -1,15 +1,19 @@
 import { platform } from '../platform/platform';
 import type { AppFileAnswer } from '../platform/offline-cache';
+import { builtInVoiceFiles } from '../platform/builtin-voice';
 import { quickWordsSprite } from '../vocabulary/pictograms';
 
-/** The build's modules and style sheets, and the pictogram files, as listed beside them. */
+/** The build's modules, style sheets and WebAssembly (the code reader), and the pictogram files, as listed beside them. */
 export const assetsList = './assets/index.json';
 export const pictogramList = './openmoji/index.json';
+
+/** The page that every offline start opens with, whatever address was asked for. */
+const startPage = './index.html';
 
 /** Files requested at once: a few, so that the child's own taps are never kept waiting. */
 const filesAtOnce = 4;
 
-const assetName = /^assets\/[\w.-]+\.(?:js|css)$/;
+const assetName = /^assets\/[\w.-]+\.(?:js|css|wasm)$/;
 // A pictogram is named by its code points; the quick words' sprite has a name of its own.
 const codePointName = /^[0-9A-F]+(?:-[0-9A-F]+)*\.svg$/;
 const isPictogramName = (name: string) => codePointName.test(name) || name === quickWordsSprite;
@@ -69,21 +73,34 @@ async function requested(url: string): Promise<boolean> {
   }
 }
 
+async function kept(url: string): Promise<boolean> {
+  try {
+    return await platform().offlineCache.isKept(url);
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Requests, once and quietly, every module, style sheet and pictogram of the app, so that they
+ * Requests, once and quietly, every module, style sheet and pictogram of the app and the built-in voice's files, so that they
  * pass through the worker into its cache: the first visit loads the module before the worker is
- * in charge, and a pictogram never drawn would otherwise be missing offline. True when all came.
+ * in charge, and a pictogram never drawn would otherwise be missing offline. True when all came
+ * and all are kept.
  */
 export async function warmUpOfflineCache(): Promise<boolean> {
   const [assets, pictograms] = await Promise.all([listed(assetsList, '', (name) => assetName.test(name)), listed(pictogramList, 'openmoji/', isPictogramName)]);
   if (!assets || !pictograms) return false;
-  const files = [...assets, ...pictograms];
+  // Falarim's own voice too: a device may go without a network before it first needs it.
+  const files = [...assets, ...pictograms, ...builtInVoiceFiles];
   let all = true;
   for (let start = 0; start < files.length; start += filesAtOnce) {
     await platform().offlineCache.whenIdle();
     const answers = await Promise.all(files.slice(start, start + filesAtOnce).map(requested));
     if (answers.includes(false)) all = false;
   }
+  // Ready only when a start without a network would find every file: a file that came but was
+  // not kept (a full disk, an answer the worker refused) is asked for again at the next start.
+  if (all) all = (await Promise.all([startPage, ...files].map(kept))).every(Boolean);
   if (all) markOfflineReady();
   else ready = false;
   return all;

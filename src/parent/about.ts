@@ -3,6 +3,7 @@ import { siteUrl } from '../config';
 import { platform } from '../platform/platform';
 import { html } from '../shell/html';
 import { tagline } from '../shell/render';
+import { fillVoiceStatus, voiceInUseHtml } from '../speech/voice-status';
 import { appVersion } from '../state/defaults';
 import { fillStorageHealth, storageHealthHtml } from './storage-health';
 import { openPanelSubScreen } from './parent-dialog';
@@ -67,7 +68,17 @@ export function openAbout(): void {
       <section class="about-section" aria-labelledby="aboutCredits">
         <h3 id="aboutCredits">Créditos</h3>
         <p><strong>Pictogramas:</strong> OpenMoji — CC BY-SA 4.0, projeto open source da HfG Schwäbisch Gmünd.</p>
+        <p>Todos os pictogramas foram criados pelo OpenMoji, o projeto de emojis e ícones de código aberto (openmoji.org), e são usados sob a licença Creative Commons Atribuição-CompartilhaIgual 4.0 (CC BY-SA 4.0).</p>
+        <p><strong>Voz do Falarim:</strong> eSpeak NG — GPL-3.0 ou posterior.</p>
         <p><strong>Produto:</strong> Falarim — Comunicação Aumentativa e Alternativa (CAA).</p>
+      </section>
+      <section class="about-section" aria-labelledby="aboutLicence">
+        <h3 id="aboutLicence">Licença</h3>
+        <p>O Falarim é software livre: você pode redistribuí-lo e modificá-lo nos termos da Licença Pública Geral GNU (GPL), versão 3 ou (a seu critério) qualquer versão posterior. Ele é distribuído na esperança de ser útil, mas sem nenhuma garantia. O texto completo da licença acompanha o código do Falarim (arquivo LICENSE).</p>
+      </section>
+      <section class="about-section" aria-labelledby="aboutVoice">
+        <h3 id="aboutVoice">Voz</h3>
+        ${voiceInUseHtml()}
       </section>
       <div class="adult-note" role="note">
         <h3>Importante</h3>
@@ -82,4 +93,5 @@ export function openAbout(): void {
       </section>`,
   });
   void fillStorageHealth();
+  void fillVoiceStatus(false);
 }

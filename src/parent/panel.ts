@@ -10,12 +10,14 @@ import { registerViewFields, view } from '../shell/view-state';
 import { checkboxHtml } from '../shell/widgets';
 import { clearVoiceCache, speak } from '../speech/speak';
 import { fillVoiceList, voiceListHtml } from '../speech/voice-list';
+import { fillVoiceStatus, voiceAdviceHtml, voiceInUseHtml } from '../speech/voice-status';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
 import type { Gender, Profile, Settings } from '../state/types';
 import { allCards } from '../vocabulary/cards';
 import { categories, listCategoryIds } from '../vocabulary/categories';
 import { refreshDeviceLockBox } from './device-lock-section';
+import { closeParentMode } from './parent-mode';
 import { panelSectionHtml, panelSections, panelTools, registerPanelSection, registerPanelTool } from './panel-registry';
 import { choiceOf, fieldText, formControl, isTicked, photoButtonsHtml, selectHtml, tickedValues, type Option } from './panel-widgets';
 import './panel.css';
@@ -48,6 +50,16 @@ export const communicationModeOptions = optionsOf({
   mixed: 'Misto — frases + palavras',
   builder: 'Construir — palavra por palavra',
 } satisfies Record<Settings['communicationMode'], string>);
+export const parentIdleOptions: readonly Option[] = [
+  ['1', '1 minuto'],
+  ['2', '2 minutos'],
+  ['5', '5 minutos'],
+  ['10', '10 minutos'],
+];
+/** The choices of minutes, with a stored number that is not among them (a restored file) kept as it is. */
+function parentIdleChoices(minutes: number): readonly Option[] {
+  return parentIdleOptions.some(([value]) => value === String(minutes)) ? parentIdleOptions : [...parentIdleOptions, [String(minutes), `${minutes} minutos`]];
+}
 /** The grid offers these of the columns its row allows. */
 export const columnOptions: readonly Option[] = [
   ['2', '2 — cartões grandes'],
@@ -139,13 +151,16 @@ function childUseSectionHtml(settings: Settings): SafeHtml {
     ${selectHtml('voiceGender', 'Perfil da voz', voiceGenderOptions, settings.voiceGender)}
     ${selectHtml('voiceQuality', 'Qualidade', voiceQualityOptions, settings.voiceQuality)}
     ${voiceListHtml(settings.voiceName)}
+    ${voiceInUseHtml()}
+    ${voiceAdviceHtml()}
     ${checkboxHtml('offlineVoiceOnly', 'Usar somente voz local/offline', settings.offlineVoiceOnly === true)}
     <div class="panel-buttons">
       <button type="button" class="btn" data-test-voice>🔊 Testar esta voz</button>
       <button type="button" class="btn" data-install-voices>⬇️ Instalar/gerenciar vozes</button>
     </div>
     ${selectHtml('pictogramStyle', 'Visual dos cartões', pictogramStyleOptions, settings.pictogramStyle)}
-    ${settingFlags.map(([key, label]) => checkboxHtml(key, label, settings[key] === true))}`);
+    ${settingFlags.map(([key, label]) => checkboxHtml(key, label, settings[key] === true))}
+    ${selectHtml('parentIdleMinutes', 'Fechar o modo responsável após este tempo sem toques (modo criança)', parentIdleChoices(settings.parentIdleMinutes), settings.parentIdleMinutes)}`);
 }
 
 function categorySectionHtml(settings: Settings): SafeHtml {
@@ -262,9 +277,15 @@ export function openParentPanel(): void {
     afterRender: watchPanelEdits,
     // "×", the backdrop or Escape after an edit: the adult's work is not dropped without a question.
     beforeClose: () => !panelChanged(profile) || platform().dialogs.confirm('Descartar as alterações?'),
+    // The adult who closes the panel in child mode is done: the child gets the locked screen.
+    afterDismiss: () => {
+      if (activeProfile().settings.childMode) closeParentMode();
+    },
   });
   view.voiceList = null;
+  view.voiceAdviceShown = false;
   void fillVoiceList(profile);
+  void fillVoiceStatus(true);
   void refreshDeviceLockBox();
 }
 
@@ -279,6 +300,7 @@ export async function saveParentSettings(profile: Profile): Promise<void> {
   profile.photo = view.profilePhotoDraft;
   settings.communicationMode = choiceOf('communicationMode', communicationModeOptions, settings.communicationMode);
   settings.columns = Number(choiceOf('columns', columnOptions, String(settings.columns)));
+  settings.parentIdleMinutes = Number(choiceOf('parentIdleMinutes', parentIdleChoices(settings.parentIdleMinutes), String(settings.parentIdleMinutes)));
   settings.rate = formControl('rate') ? rateOnSlider(fieldText('rate')) : settings.rate;
   settings.voiceGender = choiceOf('voiceGender', voiceGenderOptions, settings.voiceGender);
   settings.voiceQuality = choiceOf('voiceQuality', voiceQualityOptions, settings.voiceQuality);

@@ -5,13 +5,14 @@ import { html } from '../shell/html';
 import { closeModal, openModal } from '../shell/modal';
 import { afterRender, isChildLocked, renderApp } from '../shell/render';
 import { showToast } from '../shell/toast';
-import { resetView, view } from '../shell/view-state';
+import { resetView } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { documentStore, saveState } from '../state/persistence';
 import { openParentPanel } from './panel';
 import { isFourDigits, storeParentPin, verifyParentPin } from './pin';
 import './panel.css';
 import { parentDialogHtml } from './parent-dialog';
+import { closeParentMode, restartParentIdleWait, watchParentIdle } from './parent-mode';
 
 /** How long the lock in child mode must be held before the PIN is asked. */
 export const parentHoldMs = 1600;
@@ -123,14 +124,7 @@ async function changeParentPin(): Promise<void> {
 }
 
 /** "🔒 Fechar modo responsável". */
-function lockParentMode(): void {
-  state.parentUnlocked = false;
-  void saveState({ adult: true });
-  closeModal();
-  resetView('lock');
-  view.route = 'comunicacao';
-  renderApp();
-}
+const lockParentMode = closeParentMode;
 
 // --- the parent button in child mode: a press held for 1600 ms -------------
 
@@ -160,7 +154,7 @@ function cancelHold(): void {
   hold = null;
 }
 
-function startHold(button: HTMLElement, event: Event): void {
+function startHold(button: HTMLElement, event: Event, by: 'pointer' | 'key' = 'pointer'): void {
   event.preventDefault();
   // A finger is captured by the element it went down on, which hides its leaving the button;
   // without the capture a slide off the lock cancels the hold.
@@ -179,7 +173,8 @@ function startHold(button: HTMLElement, event: Event): void {
       holdCompleted = true;
       cancelHold();
       if (!button.isConnected || !isChildLocked()) return;
-      swallowClickEndingThisPress();
+      // A key held gives no click when it is let go (its press was held back below).
+      if (by === 'pointer') swallowClickEndingThisPress();
       openParentGate();
     }, parentHoldMs),
     frame: null,
@@ -272,8 +267,27 @@ export function registerParentAccess(): void {
     if (event.type === 'pointerleave' && event.target !== button) return;
     if (hold?.button === button) cancelHold();
   };
+  // The same hold by keyboard: Enter or Space held on the lock. The key's own click is held
+  // back, or each repeat of a held key would show the hint again.
+  onScreen('keydown', 'data-action=parent', (button, _value, event) => {
+    const key = (event as KeyboardEvent).key;
+    if (!isChildLocked() || (key !== 'Enter' && key !== ' ')) return;
+    event.preventDefault();
+    if (!(event as KeyboardEvent).repeat) startHold(button, event, 'key');
+  });
+  onScreen('keyup', 'data-action=parent', (button, _value, event) => {
+    const key = (event as KeyboardEvent).key;
+    if (key !== 'Enter' && key !== ' ') return;
+    if (!isChildLocked()) return;
+    event.preventDefault();
+    if (hold?.button !== button) return;
+    cancelHold();
+    showToast(holdHint);
+  });
   onScreen('pointerup', 'data-action=parent', endHold);
   onScreen('pointercancel', 'data-action=parent', endHold);
   onScreen('pointerleave', 'data-action=parent', endHold);
   afterRender(bindParentButton);
+  afterRender(restartParentIdleWait);
+  watchParentIdle();
 }

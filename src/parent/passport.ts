@@ -13,7 +13,9 @@ import { formControl } from './panel-widgets';
 import { copyText } from './copy-text';
 
 export const passportFields: readonly (readonly [id: string, field: keyof SupportPassport, label: string, placeholder: string])[] = [
-  ['passportCommunication', 'communication', 'Como se comunica melhor', 'Ex.: usa apontar, gestos, palavras isoladas e o Falarim'],
+  ['passportCommunication', 'communication', 'Como se comunica melhor', 'Ex.: aponto, faço gestos, falo palavras soltas e uso o Falarim'],
+  ['passportYesNo', 'yesNo', 'Como eu digo SIM e NÃO', 'Ex.: balanço a cabeça, toco no cartão, olho para o lado'],
+  ['passportPainSigns', 'painSigns', 'Como mostro dor ou que algo está errado', 'Ex.: aperto a barriga, choro sem lágrimas, fico muito quieto'],
   ['passportHelps', 'helps', 'O que ajuda a se regular', 'Ex.: lugar calmo, fone, tempo, balanço'],
   ['passportAvoid', 'avoid', 'O que é melhor evitar', 'Ex.: tocar sem avisar, muitas perguntas seguidas'],
   ['passportInterests', 'interests', 'Interesses / motivadores', 'Ex.: música, carrinhos, água, animais'],
@@ -35,9 +37,9 @@ function passportSectionHtml(profile: Profile): SafeHtml {
 }
 
 
-/** The five passport texts as the panel shows them, trimmed; a field missing from the panel keeps what was stored. */
+/** The passport texts as the panel shows them, trimmed; a field missing from the panel keeps what was stored. */
 export function passportFromForm(stored: Partial<SupportPassport> = {}): SupportPassport {
-  const passport: SupportPassport = { communication: '', helps: '', avoid: '', interests: '', pauseSigns: '' };
+  const passport: SupportPassport = { communication: '', helps: '', avoid: '', interests: '', pauseSigns: '', yesNo: '', painSigns: '' };
   for (const [id, field] of passportFields) {
     const value = formControl(id)?.value ?? stored[field];
     passport[field] = typeof value === 'string' ? value.trim() : '';
@@ -48,6 +50,8 @@ export function passportFromForm(stored: Partial<SupportPassport> = {}): Support
 /** The passport's texts in print order, titled in the child's own voice. */
 const passportTitles: readonly (readonly [field: keyof SupportPassport, title: string])[] = [
   ['communication', 'Como eu me comunico melhor'],
+  ['yesNo', 'Como eu digo SIM e NÃO'],
+  ['painSigns', 'Como mostro dor ou que algo está errado'],
   ['helps', 'O que me ajuda'],
   ['avoid', 'O que é melhor evitar'],
   ['interests', 'Meus interesses / motivadores'],
@@ -59,7 +63,9 @@ const supportAdvice = [
   '• Fale comigo, não apenas sobre mim.',
   '• Dê tempo para eu responder.',
   '• Modele os símbolos enquanto fala, sem exigir repetição.',
-  '• Respeite quando eu disser NÃO, PARE ou pedir PAUSA.',
+  '• Respeite quando eu disser NÃO, PARA ou pedir PAUSA.',
+  '• Uma pergunta de cada vez, frases curtas.',
+  '• Meu Falarim fica sempre comigo; não o tire como castigo.',
   '• Aceite fala, gesto, olhar, apontar e CAA como formas válidas de comunicação.',
 ];
 
@@ -95,7 +101,7 @@ export async function sharePassport(): Promise<void> {
   await copyText(text, 'Passaporte copiado.', 'Copie o passaporte:');
 }
 
-/** Stores the five texts as the panel shows them, then shares; the panel stays open. */
+/** Stores the texts as the panel shows them, then shares; the panel stays open. */
 export function sharePassportFromPanel(): Promise<void> {
   const profile = activeProfile();
   profile.supportPassport = passportFromForm(profile.supportPassport);

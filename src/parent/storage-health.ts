@@ -1,3 +1,4 @@
+import { state } from '../state/app-state';
 import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import type { StoreHealth } from '../platform/store';
@@ -53,8 +54,15 @@ function formatShare(part: number, total: number): string {
 
 const known = (value: number | null): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
+/** What the family's recordings take of the document, as stored text. */
+function recordingsSize(): number {
+  let size = 0;
+  for (const profile of state.profiles) for (const clip of Object.values(profile.voiceClips ?? {})) size += clip.audio.length;
+  return size;
+}
+
 /** `backupReady`: whether this build has the full backup the advice points to. */
-export function storageHealthReport(health: StoreHealth, documentSize: number, backupReady = hasPanelTool('backup')): StorageHealthReport {
+export function storageHealthReport(health: StoreHealth, documentSize: number, backupReady = hasPanelTool('backup'), recordingsSize = 0): StorageHealthReport {
   const persistence =
     health.persisted === true
       ? 'O armazenamento é permanente: os dados do Falarim não são apagados para liberar espaço no aparelho.'
@@ -65,6 +73,7 @@ export function storageHealthReport(health: StoreHealth, documentSize: number, b
   let space = `Os dados do Falarim ocupam cerca de ${formatSize(documentSize)}`;
   space += quota === null ? '.' : `, ${formatShare(documentSize, quota)} do espaço que este navegador reserva para o app.`;
   const nearlyFull = quota !== null && known(health.usage) && health.usage / quota >= nearlyFullShare;
+  if (recordingsSize > 0) space += ` As gravações de voz da família ocupam cerca de ${formatSize(recordingsSize)} disso.`;
   if (nearlyFull) space += ' O espaço reservado está quase cheio.';
   const advice =
     health.persisted === true && !nearlyFull
@@ -142,7 +151,7 @@ export async function fillStorageHealth(): Promise<void> {
     copies = [];
   }
   if (dialog !== modalGeneration() || !document.getElementById('storageHealth')) return;
-  view.storageHealthShown = storageHealthReport(health, documentSize());
+  view.storageHealthShown = storageHealthReport(health, documentSize(), undefined, recordingsSize());
   view.keptCopyKeys = copies;
   redrawModal();
   // The app's files may still be on their way into the offline cache: say so once they are.

@@ -20,6 +20,11 @@ export interface OfflineCacheService {
   onControllerChange(listener: () => void): void;
   /** Requests one file of the app, reads it whole, and tells what came. Fails without a network answer. */
   requestFile(url: string): Promise<AppFileAnswer>;
+  /**
+   * A sound copy of the file is kept for use without a network, found as the worker finds it
+   * (by address alone, whatever `Vary` the server sent).
+   */
+  isKept(url: string): Promise<boolean>;
   /** Requests a JSON file of the app; fails when none comes or it is not JSON. */
   requestJson(url: string): Promise<unknown>;
   /** Resolves when the page has a quiet moment (or after a while at the latest). */
@@ -70,6 +75,11 @@ export function browserOfflineCache(): OfflineCacheService {
       const response = await fetch(url);
       await response.arrayBuffer();
       return { status: response.status, type: mediaType(response) };
+    },
+    async isKept(url) {
+      if (typeof caches === 'undefined') return false;
+      const kept = await caches.match(new URL(url, location.href).href, { ignoreVary: true });
+      return !!kept && kept.ok;
     },
     async requestJson(url) {
       const response = await fetch(url);

@@ -20,6 +20,11 @@ import { windowLinkOpener, type LinkOpener } from './links';
 import { webTabLock, type TabLock } from './tab-lock';
 import { fetchHttpsClient, type HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
+import { webBuiltInVoice, type BuiltInVoice } from './builtin-voice';
+import { webClipPlayer, type ClipPlayer } from './clip-player';
+import { browserMicrophone, type Microphone } from './microphone';
+import { browserBackNavigation, type BackNavigation } from './back-navigation';
+import { browserCamera, type CameraService } from './camera';
 import { fetchedAppFiles, type AppFiles } from './app-files';
 import { nativePrint, windowPrint, type PrintService } from './print';
 
@@ -32,6 +37,11 @@ export interface Platform {
   clock: Clock;
   tts: TextToSpeechService;
   fallbackSynth: FallbackSynthesizer;
+  /** Falarim's own voice, loaded only where the device has no Portuguese voice. */
+  builtInVoice: BuiltInVoice;
+  /** The family's recordings: the microphone, and playing them. */
+  microphone: Microphone;
+  clipPlayer: ClipPlayer;
   deviceLock: DeviceLockService;
   wakeLock: WakeLockService;
   share: ShareService;
@@ -43,6 +53,8 @@ export interface Platform {
   tabLock: TabLock | null;
   network: HttpsClient;
   offlineCache: OfflineCacheService;
+  back: BackNavigation;
+  camera: CameraService;
   /** The files that ship with the app, as bytes. */
   appFiles: AppFiles;
   printer: PrintService;
@@ -58,6 +70,9 @@ function detectPlatform(): Platform {
     clock: systemClock,
     tts: isNative ? nativeTextToSpeech : webTextToSpeech,
     fallbackSynth: webFallbackSynthesizer,
+    builtInVoice: webBuiltInVoice(),
+    microphone: browserMicrophone,
+    clipPlayer: webClipPlayer(),
     deviceLock: capacitorDeviceLock,
     wakeLock: screenWakeLock,
     share: capacitorShare,
@@ -68,6 +83,8 @@ function detectPlatform(): Platform {
     tabLock: isNative ? null : webTabLock(),
     network: fetchHttpsClient(),
     offlineCache: browserOfflineCache(),
+    back: browserBackNavigation(isNative),
+    camera: browserCamera,
     appFiles: fetchedAppFiles,
     printer: isNative ? nativePrint : windowPrint,
   };

@@ -46,11 +46,15 @@ function reportBodyHtml(report: UsageReport): SafeHtml {
     <p class="report-period-line">${stats.days === null ? 'Todo o histórico' : `Últimos ${stats.days} dias`}. Este relatório é simples e mostra uso do app; não é avaliação clínica.</p>
     ${usageChartHtml(report.chart)}
     <ul class="report-figures">
-      <li><strong>${stats.total}</strong> comunicações</li>
-      <li><strong>${stats.activeDays}</strong> dias com uso</li>
+      <li><strong>${stats.cardTaps}</strong> toques em cartões</li>
       <li><strong>${stats.phraseCount}</strong> frases prontas</li>
+      <li><strong>${stats.distinctWords}</strong> palavras diferentes</li>
+      <li><strong>${stats.longMessages}</strong> mensagens de duas palavras ou mais</li>
+      <li><strong>${stats.firstTimeWords}</strong> palavras usadas pela primeira vez</li>
+      <li><strong>${stats.activeDays}</strong> dias com uso</li>
     </ul>
-    <section class="report-block" aria-labelledby="report-top-title"><h3 id="report-top-title">Mais usados</h3>${countsHtml(stats.top, 'Sem registros neste período.')}</section>
+    <section class="report-block" aria-labelledby="report-top-title"><h3 id="report-top-title">Cartões mais usados</h3>${countsHtml(stats.topCards, 'Sem registros neste período.')}</section>
+    <section class="report-block" aria-labelledby="report-phrases-title"><h3 id="report-phrases-title">Frases prontas mais usadas</h3>${countsHtml(stats.topPhrases, 'Nenhuma frase pronta neste período.')}</section>
     <section class="report-block" aria-labelledby="report-contexts-title"><h3 id="report-contexts-title">Contextos</h3>${countsHtml(
       stats.topContexts.map(({ label, count }) => [label, count] as const),
       'Ainda não há contexto registrado.',

@@ -3,6 +3,7 @@ import { activeProfile } from '../state/app-state';
 import type { HistoryEntry } from '../state/types';
 import { contexts } from '../vocabulary/contexts';
 import { formatDateTime, readMoment } from '../shell/format';
+import { sentenceWordCount } from '../vocabulary/card-words';
 
 
 /** A label and how many times it was used. */
@@ -17,9 +18,21 @@ export interface ContextCount {
 export interface UsageStats {
   /** The period in days, or null for the whole history. */
   days: number | null;
+  /** Every entry of the period: card taps, ready phrases and spoken sentences. */
   total: number;
+  /** Every tap on a card, exploring included. */
+  cardTaps: number;
   activeDays: number;
   phraseCount: number;
+  /** Cards (by id) tapped in the period. */
+  distinctWords: number;
+  /** Sentences of two words or more spoken from the strip. */
+  longMessages: number;
+  /** Cards tapped in the period that the history holds no earlier tap of. */
+  firstTimeWords: number;
+  /** The cards and the ready phrases used most, apart. */
+  topCards: UsagePair[];
+  topPhrases: UsagePair[];
   top: UsagePair[];
   topContexts: ContextCount[];
   generatedAt: string;
@@ -58,9 +71,14 @@ function utcDate(time: number): string {
  * period.
  */
 export function entriesInPeriod(history: readonly StoredEntry[], days: number | null | undefined, now: number): StoredEntry[] {
-  const span = periodDays(days);
-  const cutOff = span === null ? 0 : now - span * dayMs;
+  const cutOff = entriesCutOff(days, now);
   return history.filter((entry) => entryTime(entry) >= cutOff);
+}
+
+/** The first moment of the period. */
+function entriesCutOff(days: number | null | undefined, now: number): number {
+  const span = periodDays(days);
+  return span === null ? 0 : now - span * dayMs;
 }
 
 /** Counts keys in order of first appearance, then sorts by count; the sort keeps that order for ties. */
@@ -70,8 +88,27 @@ function countByFirstAppearance<T>(keys: Iterable<T>): [T, number][] {
   return [...counts].sort((a, b) => b[1] - a[1]);
 }
 
-function* labelsOf(entries: readonly StoredEntry[]): Iterable<string> {
-  for (const entry of entries) if (typeof entry.label === 'string' && entry.label !== '') yield entry.label;
+export type EntryKind = 'card' | 'phrase' | 'sentence';
+
+/** What an entry records: a ready phrase ("phrase:" id), a sentence spoken from the strip, or a card tap. */
+export function entryKind(entry: StoredEntry): EntryKind {
+  if (typeof entry.cardId === 'string' && entry.cardId.startsWith('phrase:')) return 'phrase';
+  return sentenceWordCount(entry.cardId) > 0 ? 'sentence' : 'card';
+}
+
+/** Labels of the entries, sentences left out: their words were counted as they were tapped. */
+function* labelsOf(entries: readonly StoredEntry[], kind?: EntryKind): Iterable<string> {
+  for (const entry of entries) {
+    const entryIs = entryKind(entry);
+    if (entryIs === 'sentence' || (kind && entryIs !== kind)) continue;
+    if (typeof entry.label === 'string' && entry.label !== '') yield entry.label;
+  }
+}
+
+function cardIdsOf(entries: readonly StoredEntry[]): Set<string> {
+  const ids = new Set<string>();
+  for (const entry of entries) if (entryKind(entry) === 'card' && typeof entry.cardId === 'string' && entry.cardId !== '') ids.add(entry.cardId);
+  return ids;
 }
 
 /**
@@ -104,7 +141,13 @@ export function usageStats(
 ): UsageStats {
   const entries = entriesInPeriod(history, days, now);
   const activeDays = new Set(entries.map((entry) => utcDate(entryTime(entry)))).size;
-  const phraseCount = entries.filter((entry) => typeof entry.cardId === 'string' && entry.cardId.startsWith('phrase:')).length;
+  const phraseCount = entries.filter((entry) => entryKind(entry) === 'phrase').length;
+  const cardTaps = entries.filter((entry) => entryKind(entry) === 'card').length;
+  const words = cardIdsOf(entries);
+  const cutOff = entriesCutOff(days, now);
+  const earlier = cardIdsOf(history.filter((entry) => entryTime(entry) < cutOff));
+  const firstTimeWords = [...words].filter((id) => !earlier.has(id)).length;
+  const longMessages = entries.filter((entry) => sentenceWordCount(entry.cardId) >= 2).length;
   // Ids are counted apart, so two ids the table lacks give two rows named "Geral".
   const topContexts = countByFirstAppearance(entries.map(contextIdOf))
     .slice(0, 5)
@@ -112,8 +155,14 @@ export function usageStats(
   return {
     days: periodDays(days),
     total: entries.length,
+    cardTaps,
     activeDays,
     phraseCount,
+    distinctWords: words.size,
+    longMessages,
+    firstTimeWords,
+    topCards: countByFirstAppearance(labelsOf(entries, 'card')).slice(0, 10),
+    topPhrases: countByFirstAppearance(labelsOf(entries, 'phrase')).slice(0, 10),
     top: topUsed(days, 10, history, now),
     topContexts,
     generatedAt: new Date(now).toISOString(),
@@ -157,13 +206,19 @@ export function usageReportText(stats: UsageStats = usageStats(30), name: string
   const lines = [
     `Falarim — relatório de ${oneLine(name)}`,
     `Período: ${stats.days === null ? 'todo o histórico' : `últimos ${stats.days} dias`}`,
-    `Comunicações registradas: ${stats.total}`,
-    `Dias com uso: ${stats.activeDays}`,
+    `Toques em cartões: ${stats.cardTaps}`,
     `Frases prontas usadas: ${stats.phraseCount}`,
+    `Palavras diferentes: ${stats.distinctWords}`,
+    `Mensagens de duas palavras ou mais: ${stats.longMessages}`,
+    `Palavras usadas pela primeira vez: ${stats.firstTimeWords}`,
+    `Dias com uso: ${stats.activeDays}`,
     '',
-    'Mais usados:',
-    ...(stats.top.length === 0 ? ['- Sem registros no período'] : stats.top.map(([label, count]) => `- ${oneLine(label)}: ${count}×`)),
+    'Cartões mais usados:',
+    ...(stats.topCards.length === 0 ? ['- Sem registros no período'] : stats.topCards.map(([label, count]) => `- ${oneLine(label)}: ${count}×`)),
   ];
+  if (stats.topPhrases.length > 0) {
+    lines.push('', 'Frases prontas mais usadas:', ...stats.topPhrases.map(([label, count]) => `- ${oneLine(label)}: ${count}×`));
+  }
   if (stats.topContexts.length > 0) {
     lines.push('', 'Contextos registrados:', ...stats.topContexts.map(({ label, count }) => `- ${oneLine(label)}: ${count}×`));
   }

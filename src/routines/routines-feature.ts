@@ -21,12 +21,12 @@ import {
   removeEditorRow,
   saveRoutineEdit,
 } from './routines-editor';
-import { deleteRoutine, findRoutine, resetRoutine, tapStep } from './routines-model';
+import { deleteRoutine, findRoutine, isRepeatClick, resetRoutine, tapStep } from './routines-model';
 import { noteStepTap, restartDueRoutines } from './daily-restart';
 import { onVisibilityChange } from '../shell/visibility';
 import { routineRowList, routinesScreenHtml } from './routines-screen';
 
-/** A tap on a step, by anyone: ticks or unticks it; only unticking speaks, with `autoSpeak` on. */
+/** A tap on a step, by anyone: ticks or unticks it; ticking says the step (and the end of the routine), with `autoSpeak` on. */
 export function tapRoutineStep(value: string): void {
   const profile = activeProfile();
   const now = platform().clock.now();
@@ -100,7 +100,10 @@ export const routinesFeature: Feature = {
       celebrate(null);
     });
 
-    onClick('data-step', (_element, value) => tapRoutineStep(value));
+    onClick('data-step', (_element, value, event) => {
+      if (event instanceof MouseEvent && isRepeatClick(event.detail)) return;
+      tapRoutineStep(value);
+    });
     onClick('data-edit-routine', (_element, key) => {
       if (state.parentUnlocked) openRoutineEditor(key);
     });

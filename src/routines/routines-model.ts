@@ -14,11 +14,25 @@ export { doneEmoji };
  * when the adult saves it in the editor.
  */
 
-/** The emoji of the first rule whose word occurs in the text, else ✅. */
+/** A text as the words it is made of: lower case, without accents, single-spaced between words. */
+function plainWords(text: string): string {
+  return ` ${text
+    .toLocaleLowerCase('pt-BR')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean)
+    .join(' ')} `;
+}
+
+/**
+ * The emoji of the first rule that names a whole word (or run of words) of the text, else none:
+ * a step the rules do not know shows its number, not a mark that reads as already done.
+ */
 export function guessStepEmoji(text: string): string {
-  const lower = text.toLowerCase();
-  for (const [words, emoji] of stepEmojiRules) if (words.some((word) => lower.includes(word))) return emoji;
-  return doneEmoji;
+  const words = plainWords(text);
+  for (const [names, emoji] of stepEmojiRules) if (names.some((name) => words.includes(` ${name} `))) return emoji;
+  return '';
 }
 
 /** At most four UTF-16 code units, never half of a surrogate pair. */
@@ -94,7 +108,7 @@ export function routineViews(routines: readonly unknown[]): RoutineView[] {
     const views = steps.map((step, index) => ({
       key: stepKeys[index],
       label: textOf(step.label),
-      emoji: textOf(step.emoji) || doneEmoji,
+      emoji: textOf(step.emoji),
       done: step.done === true,
     }));
     const done = views.filter((step) => step.done).length;
@@ -114,7 +128,7 @@ export function findRoutine(routines: readonly unknown[], key: string): Routine 
   return index < 0 ? null : (list[index] as unknown as Routine);
 }
 
-function findStep(routines: readonly unknown[], value: string): Loose | null {
+function findStepOf(routines: readonly unknown[], value: string): { step: Loose; steps: Loose[] } | null {
   const list = routines.filter(isObject);
   const keys = keysOf(list);
   for (let r = 0; r < list.length; r++) {
@@ -122,24 +136,36 @@ function findStep(routines: readonly unknown[], value: string): Loose | null {
     if (!value.startsWith(prefix)) continue;
     const steps = storedSteps(list[r]);
     const index = keysOf(steps).indexOf(value.slice(prefix.length));
-    if (index >= 0) return steps[index];
+    if (index >= 0) return { step: steps[index], steps };
   }
   return null;
 }
 
 export interface StepTap {
-  /** The text to say, or null: only unticking speaks, and only with `autoSpeak` on. */
+  /** The text to say, or null: marking a step done says it, and the last one ends the routine; unmarking is silent. */
   say: string | null;
+}
+
+/** What the child hears when the last step of a routine is done. */
+export const routineDoneSpeech = 'Acabou a rotina!';
+
+/** The second click of a double click (`detail` 2 or more) would undo the first: it is no tap of its own. */
+export function isRepeatClick(detail: number): boolean {
+  return detail >= 2;
 }
 
 /** Inverts the done flag of the step a button names; null when that step is gone. */
 export function tapStep(routines: readonly unknown[], value: string, autoSpeak: boolean): StepTap | null {
-  const step = findStep(routines, value);
-  if (!step) return null;
+  const found = findStepOf(routines, value);
+  if (!found) return null;
+  const { step, steps } = found;
   const done = step.done !== true;
   step.done = done;
-  const label = textOf(step.label);
-  return { say: !done && autoSpeak && label.trim() !== '' ? label : null };
+  if (!done || !autoSpeak) return { say: null };
+  const label = textOf(step.label).trim();
+  const finished = steps.every((other) => other.done === true);
+  if (!finished) return { say: label === '' ? null : label };
+  return { say: label === '' ? routineDoneSpeech : `${label.replace(/[.!?…]+$/u, '')}. ${routineDoneSpeech}` };
 }
 
 /** Every step of the routine pending again; false when the routine is gone. */
@@ -209,7 +235,7 @@ export function draftFromRoutine(routines: readonly unknown[], key: string): Rou
     rows: steps.map((step, index) => ({
       id: keys[index] === step.id ? keys[index] : newId('step'),
       label: textOf(step.label),
-      emoji: textOf(step.emoji) || doneEmoji,
+      emoji: textOf(step.emoji),
       done: step.done === true,
     })),
     dailyRestart: routine.dailyRestart === true,
@@ -217,11 +243,11 @@ export function draftFromRoutine(routines: readonly unknown[], key: string): Rou
 }
 
 export function newDraftRow(): DraftRow {
-  return { id: newId('step'), label: '', emoji: doneEmoji, done: false };
+  return { id: newId('step'), label: '', emoji: '', done: false };
 }
 
 /**
- * The rows as steps, in order: labels and emoji trimmed (✅ for an empty emoji), a row with an
+ * The rows as steps, in order: labels and emoji trimmed (an empty emoji stays empty), a row with an
  * empty label left out, `done` from the stored step of the same id, else the row's own.
  */
 export function collectRows(draft: RoutineDraft, routine: Routine | null): RoutineStep[] {
@@ -235,7 +261,7 @@ export function collectRows(draft: RoutineDraft, routine: Routine | null): Routi
     .map((row) => ({
       id: row.id,
       label: row.label.trim(),
-      emoji: clampEmoji(row.emoji.trim()) || doneEmoji,
+      emoji: clampEmoji(row.emoji.trim()),
       done: stored.get(row.id) ?? row.done,
     }))
     .filter((step) => step.label !== '');

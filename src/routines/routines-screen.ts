@@ -5,15 +5,16 @@ import { checkboxHtml } from '../shell/widgets';
 import { activeProfile, state } from '../state/app-state';
 import { emojiPictureHtml } from '../shell/card-visual';
 import { routineTemplates } from '../vocabulary/routine-templates';
-import { doneEmoji, routineViews, stepValue, type DraftRow, type RoutineDraft, type RoutineView, type StepView } from './routines-model';
+import { routineViews, stepValue, type DraftRow, type RoutineDraft, type RoutineView, type StepView } from './routines-model';
 import './routines.css';
 
 /** The tag of the editor's move buttons (`data-row-move`). */
 export const routineRowList = 'routine-steps';
 
-function stepButtonHtml(routine: RoutineView, step: StepView): SafeHtml {
+/** A step without a picture shows its place in the routine, never a mark that reads as done. */
+function stepButtonHtml(routine: RoutineView, step: StepView, position: number): SafeHtml {
   return html`<button type="button" class="routine-step${step.done ? ' done' : ''}" data-step="${stepValue(routine.key, step.key)}" aria-pressed="${step.done ? 'true' : 'false'}">
-    ${emojiPictureHtml(step.emoji || doneEmoji, 'routine-step-emoji')}
+    ${step.emoji ? emojiPictureHtml(step.emoji, 'routine-step-emoji') : html`<span class="routine-step-number" aria-hidden="true">${String(position + 1)}</span>`}
     <span class="routine-step-label">${step.label}</span>
     <span class="routine-step-mark" aria-hidden="true">${step.done ? '✓' : '○'}</span>
   </button>`;
@@ -45,7 +46,7 @@ function routineCardHtml(routine: RoutineView, position: number, unlocked: boole
         : ''}
     </div>
     <progress class="routine-progress" max="100" value="${routine.percent}" aria-labelledby="${titleId}" aria-valuetext="${routine.done} de ${routine.total} concluídas"></progress>
-    <div class="routine-steps" data-scan-group="routine-${position}">${routine.steps.map((step) => stepButtonHtml(routine, step))}</div>
+    <div class="routine-steps" data-scan-group="routine-${position}">${routine.steps.map((step, index) => stepButtonHtml(routine, step, index))}</div>
     ${unlocked
       ? html`<button type="button" class="btn btn-danger routine-delete" data-delete-routine="${routine.key}" aria-label="Excluir rotina ${routine.name}">Excluir rotina</button>`
       : ''}
@@ -92,7 +93,7 @@ export function newRoutineHtml(): SafeHtml {
 export function routineStepRowHtml(row: DraftRow, position: number, count: number): SafeHtml {
   return html`<li class="routine-row" id="routine-row-${row.id}" data-routine-step-id="${row.id}">
     <span class="drag-handle routine-row-handle" aria-hidden="true" title="Arrastar">☰</span>
-    <input type="text" class="routine-row-emoji" data-step-emoji maxlength="4" value="${row.emoji || doneEmoji}" aria-label="Emoji" autocomplete="off" />
+    <input type="text" class="routine-row-emoji" data-step-emoji maxlength="4" value="${row.emoji}" aria-label="Emoji" autocomplete="off" />
     <input type="text" class="routine-row-label" data-step-label value="${row.label}" placeholder="Nome da etapa" aria-label="Nome da etapa" autocomplete="off" />
     ${rowMoveButtonsHtml(routineRowList, row.id, position, count)}
     <button type="button" class="btn routine-row-remove" data-remove-step="${row.id}" aria-label="Remover etapa">×</button>

@@ -13,7 +13,7 @@ interface Registration {
   handler: ScreenHandler;
 }
 
-type EventName = 'click' | 'change' | 'input' | 'submit' | 'pointerdown' | 'pointerup' | 'pointercancel' | 'pointerleave' | 'keydown';
+type EventName = 'click' | 'change' | 'input' | 'submit' | 'pointerdown' | 'pointerup' | 'pointercancel' | 'pointerleave' | 'keydown' | 'keyup';
 
 const registrations = new Map<EventName, Registration[]>();
 
@@ -60,7 +60,7 @@ const listening = new WeakSet<HTMLElement>();
 export function bindScreenEvents(root: HTMLElement): void {
   if (listening.has(root)) return;
   listening.add(root);
-  const names: EventName[] = ['click', 'change', 'input', 'submit', 'pointerdown', 'pointerup', 'pointercancel', 'keydown'];
+  const names: EventName[] = ['click', 'change', 'input', 'submit', 'pointerdown', 'pointerup', 'pointercancel', 'keydown', 'keyup'];
   for (const name of names) root.addEventListener(name, (event) => dispatch(root, name, event));
   // pointerleave does not bubble; it is seen on the way down.
   root.addEventListener('pointerleave', (event) => dispatch(root, 'pointerleave', event), true);

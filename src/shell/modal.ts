@@ -16,12 +16,15 @@ export interface ModalSpec {
    * example after "Descartar as alterações?" was answered no. Closing by code does not ask.
    */
   beforeClose?: () => boolean;
+  /** Runs after the person closed the dialog (×, backdrop, Escape, Back); not when code closes or replaces it. */
+  afterDismiss?: () => void;
 }
 
 let returnFocusTo: HTMLElement | null = null;
 let open: ModalSpec | null = null;
 let generation = 0;
 const closeHooks: (() => void)[] = [];
+const openHooks: (() => void)[] = [];
 
 const focusable = 'input:not([type=hidden]):not(:disabled), select:not(:disabled), textarea:not(:disabled), button:not(:disabled), [href], [tabindex]:not([tabindex="-1"])';
 
@@ -38,8 +41,14 @@ export function onDialogClosed(hook: () => void): void {
   closeHooks.push(hook);
 }
 
+/** Work done whenever a dialog is opened (the history step that Back undoes). */
+export function onDialogOpened(hook: () => void): void {
+  openHooks.push(hook);
+}
+
 export function forgetModalRegistrations(): void {
   closeHooks.length = 0;
+  openHooks.length = 0;
 }
 
 function panelHtml(spec: ModalSpec): SafeHtml {
@@ -92,6 +101,7 @@ export function openModal(spec: ModalSpec): HTMLElement {
   const first = panel.querySelector<HTMLElement>(focusable);
   (first ?? panel).focus();
   spec.afterRender?.(panel);
+  for (const hook of openHooks) hook();
   return panel;
 }
 
@@ -138,7 +148,9 @@ export function closeModal(): void {
 /** The person closes the dialog (×, backdrop, Escape): it goes unless its `beforeClose` keeps it. */
 export function requestCloseModal(): void {
   if (open?.beforeClose && !open.beforeClose()) return;
+  const closing = open;
   closeModal();
+  closing?.afterDismiss?.();
 }
 
 /** A full render is about to remove the dialog: its clean-up runs, the focus is left to the render. */

@@ -54,6 +54,18 @@ export function renderRoute(): SafeHtml {
   return routeBody(view.route);
 }
 
+/**
+ * The header's way into parent mode says which mode is open: the lock of child mode, the open
+ * lock with its word while the adult is in parent mode, the gear when there is no child mode.
+ */
+export function parentButtonHtml(locked: boolean, unlocked: boolean): SafeHtml {
+  if (locked)
+    return html`<button type="button" class="parent-button parent-lock" data-action="parent" aria-label="Modo criança: segure para abrir o modo responsável">${emojiPictureHtml('🔒')}</button>`;
+  if (unlocked)
+    return html`<button type="button" class="parent-button parent-open" data-action="parent" aria-label="Modo responsável aberto">${emojiPictureHtml('🔓')}<span class="parent-button-word" aria-hidden="true">Responsável</span></button>`;
+  return html`<button type="button" class="parent-button" data-action="parent" aria-label="Modo responsável">${emojiPictureHtml('⚙️')}</button>`;
+}
+
 function headerHtml(): SafeHtml {
   const profile = activeProfile();
   const locked = isChildLocked();
@@ -65,9 +77,7 @@ function headerHtml(): SafeHtml {
     </button>
     <div class="brand"><span class="brand-name"><span class="brand-dot" aria-hidden="true">●</span> Falarim</span>
       <span class="brand-tagline">${tagline}</span>${headerMarks.map((mark) => mark())}</div>
-    <button type="button" class="parent-button${locked ? ' parent-lock' : ''}" data-action="parent" aria-label="Modo responsável">
-      ${emojiPictureHtml(locked ? '🔒' : '⚙️')}
-    </button>
+    ${parentButtonHtml(locked, state.parentUnlocked)}
   </header>`;
 }
 

@@ -2,6 +2,7 @@ import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { setState } from '../state/app-state';
 import { documentStore, flushPendingSave, installDocumentStore, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
+import { startBackNavigation } from './back';
 import { appDocumentStore } from './document-storage';
 import { registerShellHandlers } from './tabs';
 import { renderFirstScreen } from './render';
@@ -36,6 +37,7 @@ async function startFeatures(features: readonly Feature[]): Promise<void> {
   onVisibilityChange(() => documentStore().retryRefusedSave());
   window.addEventListener('pagehide', flushPendingSave);
   for (const feature of features) feature.start?.();
+  startBackNavigation();
   renderFirstScreen();
   void platform().store.persist();
   void reportUnreadableDocument();

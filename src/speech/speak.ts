@@ -2,7 +2,7 @@ import { platform } from '../platform/platform';
 import type { TextToSpeechService, VoiceRecord } from '../platform/speech';
 import { activeProfile } from '../state/app-state';
 import type { Settings } from '../state/types';
-import { pickAmong, pickVoice, portugueseVoices, type VoiceCandidate, type VoiceOptions } from './voices';
+import { pickAmong, pickVoice, portugueseVoices, wantedGender, type VoiceCandidate, type VoiceOptions } from './voices';
 
 /** Everything `speak` reads: the voice choice, the rate and the pitch. */
 export type SpeechOptions = VoiceOptions & Pick<Settings, 'rate' | 'pitch'>;
@@ -34,6 +34,9 @@ export function clearVoiceCache(): void {
   lastChoice = null;
   listing = null;
   generation++;
+  // A new listing decides afresh which voice speaks (a voice may just have been installed).
+  deviceSpeechFailed = false;
+  builtInUsed = false;
 }
 
 function asText(value: unknown): string | undefined {
@@ -117,7 +120,8 @@ function chooseVoice(voices: readonly VoiceRecord[], options: VoiceOptions): Voi
 export async function prepareVoices(): Promise<void> {
   try {
     const voices = await listVoices();
-    chooseVoice(voices, speechOptions({}));
+    // Where the device has no Portuguese voice, Falarim's own voice is loaded now, before the first tap.
+    if (!chooseVoice(voices, speechOptions({}))) await platform().builtInVoice.prepare();
   } catch {
     // Speech failures are never shown; the first utterance lists again.
   }
@@ -145,14 +149,39 @@ const rateOf = (options: SpeechOptions): number => Number(options.rate) || defau
 const pitchOf = (options: SpeechOptions): number => Number(options.pitch) || defaultPitch;
 const langOf = (chosen: VoiceCandidate | null): string => chosen?.voice.lang || defaultLang;
 
-/** The web view's own synthesis, when the main service failed. Hands the utterance over and returns. */
-function speakWithFallback(text: string, options: SpeechOptions): void {
+// Set when the device's speech failed and Falarim's own voice spoke instead; a later success clears it.
+let deviceSpeechFailed = false;
+// Whether Falarim's own voice may be speaking, so that the device's speech stops it first.
+let builtInUsed = false;
+
+/** Falarim's own voice; rejects when it cannot load or speak. */
+async function speakBuiltIn(text: string, options: SpeechOptions, volume: number): Promise<void> {
+  builtInUsed = true;
+  await platform().builtInVoice.speak({ text, rate: rateOf(options), pitch: pitchOf(options), volume, gender: wantedGender(options) });
+}
+
+/**
+ * When the main service failed: the web view's own synthesis if it has a Portuguese voice (it
+ * takes the utterance and returns), else Falarim's own voice.
+ */
+async function speakWithFallback(text: string, options: SpeechOptions, volume: number): Promise<void> {
   try {
     const synth = platform().fallbackSynth;
-    if (!synth.available()) return;
-    synth.cancel();
-    const chosen = pickVoice(synth.getVoices(), options);
-    synth.speak(text, langOf(chosen), rateOf(options), pitchOf(options), chosen ? chosen.voice : null);
+    let chosen: VoiceCandidate | null = null;
+    if (synth.available()) {
+      synth.cancel();
+      chosen = pickVoice(synth.getVoices(), options);
+    }
+    if (chosen) {
+      synth.speak(text, langOf(chosen), rateOf(options), pitchOf(options), chosen.voice);
+      return;
+    }
+  } catch {
+    // Speech failures are never shown; the built-in voice is tried.
+  }
+  try {
+    deviceSpeechFailed = true;
+    await speakBuiltIn(text, options, volume);
   } catch {
     // Speech failures are never shown.
   }
@@ -161,7 +190,29 @@ function speakWithFallback(text: string, options: SpeechOptions): void {
 // Utterances of `speak` in progress; a cue waits for none of them, it is simply left out.
 let speaking = 0;
 
-/** One utterance through the main service, the web view's own synthesis when `fallback` and the main one fails. */
+async function speakWithDevice(text: string, options: SpeechOptions, chosen: VoiceCandidate | null, volume: number): Promise<void> {
+  if (builtInUsed) {
+    builtInUsed = false;
+    platform().builtInVoice.stop();
+  }
+  const { tts } = platform();
+  await tts.stop();
+  await tts.speak({
+    text,
+    lang: langOf(chosen),
+    rate: rateOf(options),
+    pitch: pitchOf(options),
+    volume,
+    ...(chosen ? { voice: chosen.index } : {}),
+  });
+  deviceSpeechFailed = false;
+}
+
+/**
+ * One utterance: with the device's best Portuguese voice, or Falarim's own voice where the device
+ * has none (the device's speech, without a voice, if that cannot load); the fallbacks when
+ * `fallback` and the device's speech fails.
+ */
 async function say(text: string, overrides: SpeechOverrides, volume: number, fallback: boolean): Promise<void> {
   let options: SpeechOptions | null = null;
   try {
@@ -169,19 +220,36 @@ async function say(text: string, overrides: SpeechOverrides, volume: number, fal
     // Once the voices are cached, nothing is awaited before the engine's stop.
     const voices = voiceCache ?? (await listVoices());
     const chosen = chooseVoice(voices, options);
-    const { tts } = platform();
-    await tts.stop();
-    await tts.speak({
-      text,
-      lang: langOf(chosen),
-      rate: rateOf(options),
-      pitch: pitchOf(options),
-      volume,
-      ...(chosen ? { voice: chosen.index } : {}),
-    });
+    if (!chosen) {
+      try {
+        await speakBuiltIn(text, options, volume);
+        return;
+      } catch {
+        // Falarim's own voice could not speak; the device may still say it in its own way.
+      }
+    }
+    await speakWithDevice(text, options, chosen, volume);
   } catch {
-    if (options && fallback) speakWithFallback(text, options);
+    if (options && fallback) await speakWithFallback(text, options, volume);
   }
+}
+
+/** Which voice speaks on this device, once the voices are listed: the device's, named, or Falarim's own. */
+export type VoiceInUse = { kind: 'device'; name: string } | { kind: 'builtin' };
+
+export function voiceInUse(): VoiceInUse | null {
+  if (deviceSpeechFailed) return { kind: 'builtin' };
+  if (!voiceCache) return null;
+  const chosen = chooseVoice(voiceCache, speechOptions({}));
+  if (!chosen) return { kind: 'builtin' };
+  return { kind: 'device', name: chosen.voice.name || chosen.voice.voiceURI || `Voz ${chosen.index + 1}` };
+}
+
+/** The line that tells the adult which voice is speaking; empty until the voices are listed. */
+export function voiceInUseText(): string {
+  const voice = voiceInUse();
+  if (!voice) return '';
+  return voice.kind === 'device' ? `Voz do aparelho: ${voice.name}` : 'Voz do Falarim (sem voz do aparelho)';
 }
 
 /**

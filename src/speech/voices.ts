@@ -61,7 +61,7 @@ export function guessVoiceGender(voice: VoiceRecord): GuessedGender {
   return letter === 'b' || letter === 'e' ? 'male' : 'female';
 }
 
-function wantedGender(options: VoiceOptions): 'male' | 'female' | null {
+export function wantedGender(options: VoiceOptions): 'male' | 'female' | null {
   if (options.voiceGender === 'male' || options.voiceGender === 'female') return options.voiceGender;
   if (options.profileGender === 'boy') return 'male';
   if (options.profileGender === 'girl') return 'female';

@@ -1,3 +1,4 @@
+import { soundVoiceClips } from './voice-clips';
 import { defaultQuickPhrases } from '../vocabulary/quick-phrases';
 import type { QuickPhrase } from '../vocabulary/types';
 import { createDefaultState, defaultSyncServerUrl } from './defaults';
@@ -144,6 +145,8 @@ export function normalizeState(input: unknown, notes: NormalizeNotes = emptyNote
     for (const [belowLayout, step] of migrations) if (oldLayout < belowLayout) step(profile, notes);
   }
   doc.profiles = repair(documentNode.fields.profiles, stored, { onDrop: () => notes.lostEntries++ }, 2);
+  // A recording that is not audio cannot be played: it goes, the rest of the profile stays.
+  for (const profile of doc.profiles) if (profile.voiceClips) profile.voiceClips = soundVoiceClips(profile.voiceClips);
   // A member no row names stays, unless it nests deeper than any document may.
   for (const key of Object.keys(doc)) {
     if (!Object.hasOwn(documentNode.fields, key) && 1 + nestingOf(doc[key], limits.nesting) > limits.nesting) {

@@ -21,12 +21,15 @@ function plainCopy<T>(value: T): T {
 
 /**
  * A separate copy of a profile for anything that leaves the device: the sync secret is never in
- * it, and unless asked otherwise the history is empty. Members of newer versions travel as they are.
+ * it, nor the chosen voice's name (voices differ from one device to the next: rate, pitch and the
+ * voice's gender travel), and unless asked otherwise the history is empty. Members of newer
+ * versions travel as they are.
  * Throws when the profile cannot be written as JSON (a value nested too deep).
  */
 export function portableProfile(profile: Profile, { history = false, sync = true }: PortableProfileOptions = {}): PortableProfile {
   const copy = plainCopy(profile) as Profile & Record<string, unknown>;
   if (!history) copy.history = [];
+  if (copy.settings && typeof copy.settings === 'object') delete (copy.settings as Partial<Profile['settings']>).voiceName;
   if (!sync) {
     delete (copy as Partial<Profile>).sync;
   } else if (copy.sync && typeof copy.sync === 'object') {
@@ -51,4 +54,14 @@ export function portableDocument(doc: AppState): PortableDocument {
     profiles: profiles.map((profile) => portableProfile(profile, { history: true })),
     ...plainCopy(others),
   };
+}
+
+/**
+ * The profiles that arrived from elsewhere, each with the voice this device had chosen for the
+ * profile of the same id (automatic for a profile it did not have).
+ */
+export function withDeviceVoices<T extends Profile>(arrived: T[], onDevice: readonly Profile[]): T[] {
+  const chosen = new Map(onDevice.map((profile) => [profile.id, profile.settings.voiceName]));
+  for (const profile of arrived) profile.settings.voiceName = chosen.get(profile.id) ?? '';
+  return arrived;
 }

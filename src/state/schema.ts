@@ -4,6 +4,7 @@ import { cardCategoryIds } from '../vocabulary/categories';
 import { contexts } from '../vocabulary/contexts';
 import { defaultQuickPhrases } from '../vocabulary/quick-phrases';
 import type { BoardSection, Card, QuickPhrase } from '../vocabulary/types';
+import { clipMaxChars, clipMaxMs, isVoiceClip } from './voice-clips';
 
 /**
  * The stored document, every field once: its kind, the value loading fills in, its range or
@@ -12,12 +13,11 @@ import type { BoardSection, Card, QuickPhrase } from '../vocabulary/types';
  * See README.md in this folder for how to add a field.
  */
 
+import { isRecord } from './is-record';
+
 type Loose = Record<string, unknown>;
 
-/** A JSON object: not null, not a list. */
-export function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from './is-record';
 
 /** An ISO 8601 UTC moment with milliseconds, as the app writes them. */
 export function isMoment(value: unknown): value is string {
@@ -281,6 +281,8 @@ export const settingsNode = record(
     largeText: setting(true),
     clearAfterSpeak: setting(false),
     childMode: setting(false),
+    // With child mode on, parent mode closes after this many minutes without a touch.
+    parentIdleMinutes: number(2, 1, 10, { whole: 'round', lack: 'absent' }),
     keepAwake: setting(true),
     kioskAutoStart: setting(false),
     showQuickBar: setting(true),
@@ -368,6 +370,8 @@ const nowNextNode = record(
     next: maybeText({ max: limits.idLength }),
     timerStart: instant(),
     timerEnd: instant(),
+    // Says "Falta um minuto." a minute before a longer timer ends.
+    warnBeforeEnd: flag(false, { lack: 'absent' }),
   },
   { lack: 'null' },
 );
@@ -388,6 +392,8 @@ const passportNode = record(
     avoid: passportText(),
     interests: passportText(),
     pauseSigns: passportText(),
+    yesNo: text('', { max: limits.paragraphLength, nonEmpty: true, lack: 'absent' }),
+    painSigns: text('', { max: limits.paragraphLength, nonEmpty: true, lack: 'absent' }),
   },
   { closed: true, lack: 'null' },
 );
@@ -400,8 +406,27 @@ const syncNode = record(
     lastSyncedAt: maybeText({ max: limits.idLength }),
     remoteRevision: count(0, { lack: 'null' }),
     consentAt: maybeText({ max: limits.idLength }),
+    /** What this device last sent or received, to tell changes not yet sent (a digest, not the content). */
+    syncedDigest: maybeText({ max: limits.idLength }),
+    /** The wire format of that copy: once 2, the older proof and older copies are not taken without a word. */
+    copyFormat: numberChoice([1, 2] as const, 1, { lack: 'null' }),
   },
   { closed: true, lack: 'null' },
+);
+
+/**
+ * A family recording of a card or a phrase (`voice-clips.ts`): the audio as recorded, where its
+ * sound starts and ends, and the gain that evens its loudness. Loading drops a clip that is not
+ * audio (`isVoiceClip`), and a file holding one is refused.
+ */
+export const voiceClipNode = record(
+  {
+    audio: text('', { max: clipMaxChars, nonEmpty: true, longIsJunk: true }),
+    startMs: number(0, 0, clipMaxMs),
+    endMs: number(0, 0, clipMaxMs),
+    gain: number(1, 0.05, 20),
+  },
+  { closed: true },
 );
 
 export const profileNode = record(
@@ -424,9 +449,17 @@ export const profileNode = record(
     supportPassport: passportNode,
     sync: syncNode,
     settings: settingsNode,
+    /** The family's own recordings, by `clipKey`; absent until the first one is made. */
+    voiceClips: absentOr(map(voiceClipNode, limits.records, { lack: 'null' })),
   },
   { remembered: true },
 );
+
+/** The recordings of a stored or received profile, every one of them audio that can be played. */
+export function everyClipPlayable(profile: unknown): boolean {
+  const clips = isRecord(profile) ? profile.voiceClips : undefined;
+  return clips === undefined || clips === null || (isRecord(clips) && Object.values(clips).every(isVoiceClip));
+}
 
 export const documentNode = record({
   version: text(appVersion, { max: limits.idLength, lack: 'null' }),

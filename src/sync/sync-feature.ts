@@ -6,14 +6,15 @@ import { onClick } from '../shell/events';
 import { redrawModal } from '../shell/modal';
 import type { Feature } from '../shell/start';
 import { showToast } from '../shell/toast';
-import { registerViewFields, view } from '../shell/view-state';
+import { onViewReset, registerViewFields, view } from '../shell/view-state';
 import { newSyncCredentials } from './codes';
 import { syncToasts, type SyncAction } from './protocol';
 import { deleteRemoteCopy, pullProfile, pushProfile } from './sync-client';
-import { readSyncForm } from './sync-form';
+import { acceptTypedSecret, readSyncForm } from './sync-form';
+import { backFromPairing, copyPairingText, openPairingReader, showPairingCode, usePastedCode } from './pairing-dialogs';
 import { syncSectionHtml } from './sync-section';
 
-registerViewFields(() => ({ syncRunning: [] as SyncAction[] }));
+registerViewFields(() => ({ syncRunning: [] as SyncAction[], syncConflict: false, syncSuggestion: null }));
 
 /**
  * After a sync button: the panel is drawn again from the stored state, with the focus back on the
@@ -46,12 +47,19 @@ async function saveSyncSettings(): Promise<void> {
   backToPanel('data-save-sync');
 }
 
+/** Shows this profile's pairing code once the typed fields are stored. */
+async function showCodeFromPanel(): Promise<void> {
+  if (!(await readSyncForm())) return;
+  showPairingCode();
+}
+
 const attributes: Record<SyncAction, string> = { push: 'data-sync-push', pull: 'data-sync-pull', delete: 'data-sync-delete' };
 const operations: Record<SyncAction, () => Promise<void>> = { push: pushProfile, pull: pullProfile, delete: deleteRemoteCopy };
 
 /** One request at a time per button: a press while its own request runs does nothing. */
 async function runSyncRequest(action: SyncAction): Promise<void> {
   if (view.syncRunning.includes(action)) return;
+  if (!acceptTypedSecret()) return;
   void readSyncForm();
   view.syncRunning = [...view.syncRunning, action];
   redrawModal();
@@ -69,6 +77,15 @@ export const syncFeature: Feature = {
     registerPanelSection({ id: 'panel-sync', order: 80, html: syncSectionHtml });
     onClick('data-generate-sync', () => fillNewCredentials());
     onClick('data-save-sync', () => void saveSyncSettings());
+    onClick('data-sync-show-pairing', () => void showCodeFromPanel());
+    onClick('data-sync-read-pairing', () => void openPairingReader());
+    onClick('data-pairing-copy', () => copyPairingText());
+    onClick('data-pairing-paste', () => void usePastedCode());
+    onClick('data-pairing-back', () => backFromPairing());
+    onViewReset('profile', () => {
+      view.syncConflict = false;
+      view.syncSuggestion = null;
+    });
     for (const action of Object.keys(attributes) as SyncAction[]) onClick(attributes[action], () => void runSyncRequest(action));
   },
 };

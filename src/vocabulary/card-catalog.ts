@@ -1,13 +1,13 @@
 import type { Card } from './types';
 
-/** id, label, speech, emoji and, when it differs from the label, the token. */
+/** id, label, speech, emoji and, when it differs from the label in lower case, the token: names keep their capitals. */
 type Row = readonly [id: string, label: string, speech: string, emoji: string, token?: string];
 
 /** A built-in card, its id one of the catalogue's. */
 export type BuiltInCard<Id extends string = string> = Card & { id: Id };
 
 const run = <const Rows extends readonly Row[]>(category: string, list: Rows): BuiltInCard<Rows[number][0]>[] =>
-  list.map(([id, label, speech, emoji, token]) => ({ id, category, label, speech, emoji, token: token ?? label }));
+  list.map(([id, label, speech, emoji, token]) => ({ id, category, label, speech, emoji, token: token ?? label.toLocaleLowerCase('pt-BR') }));
 
 /**
  * The built-in cards. Their order is the order of every list of all cards and, within a
@@ -15,24 +15,24 @@ const run = <const Rows extends readonly Row[]>(category: string, list: Rows): B
  */
 export const cardCatalog = [
   ...run('essenciais', [
-    ['eu', 'Eu', 'Eu', '🙋'],
-    ['eu-quero', 'Eu quero', 'Eu quero', '🙋', 'Eu quero'],
+    ['eu', 'Eu', 'Eu', '🧒'],
+    ['eu-quero', 'Eu quero', 'Eu quero', '🙋', 'eu quero'],
     ['quero', 'Quero', 'Quero', '🫴'],
     ['nao-quero', 'Não quero', 'Eu não quero', '🙅', 'não quero'],
     ['sim', 'Sim', 'Sim', '✅'],
     ['nao', 'Não', 'Não', '❌'],
     ['mais', 'Mais', 'Quero mais', '➕', 'mais'],
     ['acabou', 'Acabou', 'Acabou', '👐', 'acabou'],
-    ['ajuda', 'Ajuda', 'Preciso de ajuda', '🆘', 'ajuda'],
-    ['pausa', 'Pausa', 'Preciso de uma pausa', '⏸️', 'pausa'],
-    ['pare', 'Pare', 'Pare, por favor', '🛑', 'pare'],
+    ['ajuda', 'Ajuda', 'Preciso de ajuda', '🛟', 'ajuda'],
+    ['pausa', 'Pausa', 'Preciso de uma pausa', '🧘', 'pausa'],
+    ['pare', 'Para', 'Para!', '⛔', 'para'],
     ['de-novo', 'De novo', 'De novo', '🔁', 'de novo'],
-    ['minha-vez', 'Minha vez', 'É a minha vez', '🙋', 'minha vez'],
-    ['nao-entendi', 'Não entendi', 'Eu não entendi', '🤷', 'não entendi'],
-    ['isso', 'Isso', 'Isso', '👆', 'isso'],
+    ['minha-vez', 'Minha vez', 'É a minha vez', '☝️', 'minha vez'],
+    ['nao-entendi', 'Não entendi', 'Eu não entendi', '🤨', 'não entendi'],
+    ['isso', 'Isso', 'Isso', '👇', 'isso'],
     ['outro', 'Outro', 'Quero outro', '🔀', 'outro'],
     ['oi', 'Oi', 'Oi', '👋'],
-    ['tchau', 'Tchau', 'Tchau', '👋'],
+    ['tchau', 'Tchau', 'Tchau', '😘'],
     ['obrigado', 'Obrigado', 'Obrigado', '🙏'],
   ]),
   ...run('comida', [
@@ -43,7 +43,7 @@ export const cardCatalog = [
     ['lanche', 'Lanche', 'Quero um lanche', '🥪', 'lanche'],
     ['fruta', 'Fruta', 'Quero uma fruta', '🍇', 'fruta'],
     ['doce', 'Doce', 'Quero um doce', '🍬', 'doce'],
-    ['fome', 'Fome', 'Estou com fome', '😋', 'com fome'],
+    ['fome', 'Fome', 'Estou com fome', '🤤', 'com fome'],
     ['sede', 'Sede', 'Estou com sede', '🥤', 'com sede'],
   ]),
   ...run('pessoas', [
@@ -52,7 +52,7 @@ export const cardCatalog = [
     ['familia', 'Família', 'Quero minha família', '👨‍👩‍👧‍👦', 'família'],
     ['professor', 'Professor', 'Quero o professor', '👨‍🏫', 'professor'],
     ['terapeuta', 'Terapeuta', 'Quero falar com a terapeuta', '🧑‍⚕️', 'terapeuta'],
-    ['amigo', 'Amigo', 'Quero meu amigo', '🧒', 'amigo'],
+    ['amigo', 'Amigo', 'Quero meu amigo', '👬', 'amigo'],
   ]),
   ...run('lugares', [
     ['casa', 'Casa', 'Quero ir para casa', '🏠', 'casa'],
@@ -66,7 +66,7 @@ export const cardCatalog = [
   ...run('brincar', [
     ['bola', 'Bola', 'Quero brincar de bola', '⚽', 'bola'],
     ['carrinho', 'Carrinho', 'Quero brincar de carrinho', '🏎️', 'carrinho'],
-    ['desenho', 'Desenho', 'Quero desenhar', '🖍️', 'desenho'],
+    ['desenho', 'Desenhar', 'Quero desenhar', '🖍️', 'desenhar'],
     ['musica', 'Música', 'Quero ouvir música', '🎵', 'música'],
     ['tablet', 'Tablet', 'Quero o tablet', '📱', 'tablet'],
     ['abraco', 'Abraço', 'Quero um abraço', '🤗', 'abraço'],
@@ -85,10 +85,10 @@ export const cardCatalog = [
   ]),
   ...run('corpo', [
     ['doi', 'Está doendo', 'Está doendo', '🤕', 'está doendo'],
-    ['cabeca', 'Cabeça', 'Minha cabeça está doendo', '💆', 'cabeça'],
+    ['cabeca', 'Cabeça', 'Minha cabeça está doendo', '🙆', 'cabeça'],
     ['barriga', 'Barriga', 'Minha barriga está doendo', '😣', 'barriga'],
     ['dente', 'Dente', 'Meu dente está doendo', '🦷', 'dente'],
-    ['ouvido', 'Ouvido', 'Meu ouvido está doendo', '👂', 'ouvido'],
+    ['ouvido', 'Ouvido', 'Meu ouvido está doendo', '🦻', 'ouvido'],
     ['garganta', 'Garganta', 'Minha garganta está doendo', '😷', 'garganta'],
     ['mao', 'Mão', 'Minha mão está doendo', '✋', 'mão'],
     ['pe', 'Pé', 'Meu pé está doendo', '🦶', 'pé'],
@@ -97,10 +97,10 @@ export const cardCatalog = [
   ...run('sensorial', [
     ['barulho', 'Barulho', 'Tem muito barulho', '🔊', 'barulho'],
     ['luz', 'Luz', 'A luz está muito forte', '🔆', 'luz'],
-    ['toque', 'Não me toque', 'Não me toque', '🫷', 'não me toque'],
+    ['toque', 'Não me toca', 'Não me toca', '🫷', 'não me toca'],
     ['silencio', 'Silêncio', 'Quero silêncio', '🤫', 'silêncio'],
     ['fone', 'Fone', 'Quero meu fone', '🎧', 'fone'],
-    ['sozinho', 'Sozinho', 'Quero ficar sozinho', '👤', 'sozinho'],
+    ['sozinho', 'Sozinho', 'Quero ficar sozinho', '🏝️', 'sozinho'],
     ['muita-gente', 'Muita gente', 'Tem muita gente aqui', '👥', 'muita gente'],
   ]),
   ...run('acoes', [
@@ -112,12 +112,12 @@ export const cardCatalog = [
     ['levantar', 'Levantar', 'Quero levantar', '🧍', 'levantar'],
     ['dormir', 'Dormir', 'Quero dormir', '😴', 'dormir'],
     ['banho', 'Banho', 'Quero tomar banho', '🛁', 'banho'],
-    ['lavar-maos', 'Lavar as mãos', 'Quero lavar as mãos', '🧼', 'lavar as mãos'],
+    ['lavar-maos', 'Lavar as mãos', 'Quero lavar as mãos', '🫧', 'lavar as mãos'],
   ]),
   ...run('tempo', [
     ['agora', 'Agora', 'Agora', '⏱️', 'agora'],
     ['depois', 'Depois', 'Depois', '⏭️', 'depois'],
-    ['esperar', 'Esperar', 'Vou esperar', '⏳', 'esperar'],
+    ['esperar', 'Espera', 'Espera!', '⏳', 'espera'],
     ['primeiro', 'Primeiro', 'Primeiro', '1️⃣', 'primeiro'],
     ['ultimo', 'Último', 'Último', '🏁', 'último'],
     ['hoje', 'Hoje', 'Hoje', '📅', 'hoje'],
@@ -129,10 +129,10 @@ export const cardCatalog = [
     ['irma', 'Irmã', 'Quero minha irmã', '👧', 'irmã'],
     ['titio', 'Tio', 'Quero o tio', '🧔', 'tio'],
     ['titia', 'Tia', 'Quero a tia', '👩‍🦰', 'tia'],
-    ['primo', 'Primo', 'Quero meu primo', '👦', 'primo'],
-    ['prima', 'Prima', 'Quero minha prima', '👧', 'prima'],
-    ['pastor', 'Pastor', 'Quero falar com o pastor', '👨‍💼', 'pastor'],
-    ['pastora', 'Pastora', 'Quero falar com a pastora', '👩‍💼', 'pastora'],
+    ['primo', 'Primo', 'Quero meu primo', '👨‍🦱', 'primo'],
+    ['prima', 'Prima', 'Quero minha prima', '👩‍🦱', 'prima'],
+    ['pastor', 'Pastor', 'Quero falar com o pastor', '🤵‍♂️', 'pastor'],
+    ['pastora', 'Pastora', 'Quero falar com a pastora', '🤵‍♀️', 'pastora'],
   ]),
   ...run('lugares', [
     ['igreja', 'Igreja', 'Quero ir à igreja', '⛪', 'igreja'],
@@ -142,20 +142,20 @@ export const cardCatalog = [
     ['medico', 'Médico', 'Preciso ir ao médico', '🩺', 'médico'],
   ]),
   ...run('acoes', [
-    ['vamos', 'Vamos', 'Vamos', '🏃', 'vamos'],
+    ['vamos', 'Vamos', 'Vamos', '👣', 'vamos'],
     ['para', 'Pra', 'Pra', '➡️', 'pra'],
-    ['fazer', 'Fazer', 'Quero fazer', '🛠️', 'fazer'],
-    ['tomar', 'Tomar', 'Quero tomar', '🥤', 'tomar'],
-    ['xixi', 'Xixi', 'Preciso fazer xixi', '🚽', 'xixi'],
-    ['coco', 'Cocô', 'Preciso fazer cocô', '🚽', 'cocô'],
+    ['fazer', 'Fazer', 'Quero fazer', '🤹', 'fazer'],
+    ['tomar', 'Tomar', 'Quero tomar', '🫗', 'tomar'],
+    ['xixi', 'Xixi', 'Preciso fazer xixi', '💦', 'xixi'],
+    ['coco', 'Cocô', 'Preciso fazer cocô', '💩', 'cocô'],
     ['escovar-dentes', 'Escovar os dentes', 'Quero escovar os dentes', '🪥', 'escovar os dentes'],
     ['vestir', 'Vestir', 'Quero me vestir', '👕', 'vestir'],
     ['tirar-roupa', 'Tirar a roupa', 'Quero tirar a roupa', '👚', 'tirar a roupa'],
     ['descansar', 'Descansar', 'Quero descansar', '🛌', 'descansar'],
   ]),
   ...run('essenciais', [['meu-dia', 'Meu dia', 'Meu dia', '🌞', 'meu dia']]),
-  ...run('tempo', [['foi', 'Foi', 'Foi', '⏪', 'foi']]),
-  ...run('essenciais', [['muito', 'Muito', 'Muito', '💯', 'muito']]),
+  ...run('tempo', [['foi', 'Foi', 'Foi', '🕰️', 'foi']]),
+  ...run('essenciais', [['muito', 'Muito', 'Muito', '📈', 'muito']]),
   ...run('sentimentos', [
     ['bom', 'Bom', 'Bom', '🙂', 'bom'],
     ['ruim', 'Ruim', 'Ruim', '🙁', 'ruim'],
@@ -163,10 +163,10 @@ export const cardCatalog = [
   ]),
   ...run('essenciais', [
     ['por-favor', 'Por favor', 'Por favor', '🥺', 'por favor'],
-    ['entendi', 'Entendi', 'Eu entendi', '👍', 'entendi'],
+    ['entendi', 'Entendi', 'Eu entendi', '💡', 'entendi'],
     ['nao-sei', 'Não sei', 'Eu não sei', '🤷', 'não sei'],
     ['quero-falar', 'Quero falar', 'Eu quero falar', '🗣️', 'quero falar'],
-    ['repete', 'Repete', 'Pode repetir, por favor?', '🔁', 'repete'],
+    ['repete', 'Repete', 'Pode repetir, por favor?', '🦜', 'repete'],
     ['devagar', 'Devagar', 'Fala mais devagar, por favor', '🐢', 'devagar'],
   ]),
   ...run('perguntas', [
@@ -176,26 +176,26 @@ export const cardCatalog = [
     ['quando', 'Quando?', 'Quando?', '🕐', 'quando'],
     ['por-que', 'Por quê?', 'Por quê?', '🤔', 'por que'],
     ['qual', 'Qual?', 'Qual?', '👉', 'qual'],
-    ['como', 'Como?', 'Como?', '❓', 'como'],
+    ['como', 'Como?', 'Como?', '🛠️', 'como'],
   ]),
   ...run('escola', [
     ['professora', 'Professora', 'Quero a professora', '👩‍🏫', 'professora'],
     ['atividade', 'Atividade', 'Quero fazer a atividade', '📝', 'atividade'],
-    ['recreio', 'Recreio', 'Quero ir para o recreio', '⚽', 'recreio'],
+    ['recreio', 'Recreio', 'Quero ir para o recreio', '🤸', 'recreio'],
     ['mochila', 'Mochila', 'Quero minha mochila', '🎒', 'mochila'],
     ['caderno', 'Caderno', 'Quero meu caderno', '📒', 'caderno'],
     ['lapis', 'Lápis', 'Quero um lápis', '✏️', 'lápis'],
-    ['intervalo', 'Intervalo', 'Preciso de um intervalo', '🔔', 'intervalo'],
+    ['intervalo', 'Pausa na aula', 'Preciso de uma pausa na aula', '🔔', 'pausa na aula'],
   ]),
   ...run('fe', [
-    ['deus', 'Deus', 'Deus', '🙏', 'Deus'],
+    ['deus', 'Deus', 'Deus', '🕊️', 'Deus'],
     ['jesus', 'Jesus', 'Jesus', '✝️', 'Jesus'],
     ['biblia', 'Bíblia', 'Quero a Bíblia', '📖', 'Bíblia'],
-    ['oracao', 'Oração', 'Quero fazer uma oração', '🙏', 'oração'],
-    ['louvor', 'Louvor', 'Quero cantar um louvor', '🎶', 'louvor'],
-    ['culto', 'Culto', 'Quero ir ao culto', '⛪', 'culto'],
+    ['oracao', 'Oração', 'Quero fazer uma oração', '🛐', 'oração'],
+    ['louvor', 'Louvor', 'Quero cantar um louvor', '🙌', 'louvor'],
+    ['culto', 'Culto', 'Quero ir ao culto', '🎶', 'culto'],
     ['cantar', 'Cantar', 'Quero cantar', '🎤', 'cantar'],
-    ['orar', 'Orar', 'Quero orar', '🛐', 'orar'],
+    ['orar', 'Orar', 'Quero orar', '🧎', 'orar'],
   ]),
   ...run('corpo', [
     ['frio', 'Frio', 'Estou com frio', '🥶', 'com frio'],
@@ -209,7 +209,7 @@ export const cardCatalog = [
     ['ir-embora', 'Ir embora', 'Quero ir embora', '🚪', 'ir embora'],
     ['ficar', 'Ficar', 'Quero ficar aqui', '📍', 'ficar'],
     ['conversar', 'Conversar', 'Quero conversar', '💬', 'conversar'],
-    ['contar', 'Contar', 'Quero contar uma coisa', '🗣️', 'contar'],
+    ['contar', 'Contar', 'Quero contar uma coisa', '📢', 'contar'],
   ]),
   ...run('sentimentos', [
     ['saudade', 'Saudade', 'Estou com saudade', '💭', 'com saudade'],
@@ -218,9 +218,9 @@ export const cardCatalog = [
   ]),
   ...run('tempo', [
     ['ontem', 'Ontem', 'Ontem', '⏪', 'ontem'],
-    ['amanha', 'Amanhã', 'Amanhã', '⏩', 'amanhã'],
-    ['mais-tarde', 'Mais tarde', 'Mais tarde', '⏳', 'mais tarde'],
-    ['cedo', 'Cedo', 'Cedo', '🌅', 'cedo'],
+    ['amanha', 'Amanhã', 'Amanhã', '🌄', 'amanhã'],
+    ['mais-tarde', 'Mais tarde', 'Mais tarde', '⏩', 'mais tarde'],
+    ['cedo', 'Cedo', 'Cedo', '🐓', 'cedo'],
   ]),
   ...run('comida', [
     ['pao', 'Pão', 'Quero pão', '🍞', 'pão'],
@@ -239,29 +239,29 @@ export const cardCatalog = [
   ...run('acoes', [
     ['papel-higienico', 'Papel higiênico', 'Preciso de papel higiênico', '🧻', 'papel higiênico'],
     ['sabonete', 'Sabonete', 'Preciso de sabonete', '🧼', 'sabonete'],
-    ['toalha', 'Toalha', 'Preciso da toalha', '🧖', 'toalha'],
+    ['toalha', 'Toalha', 'Preciso da toalha', '🧣', 'toalha'],
     ['limpo', 'Limpo', 'Está limpo', '✨', 'limpo'],
-    ['sujo', 'Sujo', 'Estou sujo', '🦠', 'sujo'],
-    ['molhado', 'Molhado', 'Estou molhado', '💦', 'molhado'],
-    ['seco', 'Seco', 'Está seco', '🌞', 'seco'],
+    ['sujo', 'Sujo', 'Estou sujo', '🐷', 'sujo'],
+    ['molhado', 'Molhado', 'Estou molhado', '☔', 'molhado'],
+    ['seco', 'Seco', 'Está seco', '🏜️', 'seco'],
   ]),
   ...run('corpo', [
     ['braco', 'Braço', 'Meu braço está doendo', '💪', 'braço'],
     ['perna', 'Perna', 'Minha perna está doendo', '🦵', 'perna'],
-    ['costas', 'Costas', 'Minhas costas estão doendo', '🧍', 'costas'],
+    ['costas', 'Costas', 'Minhas costas estão doendo', '🙇', 'costas'],
     ['boca', 'Boca', 'Minha boca está doendo', '👄', 'boca'],
     ['pele', 'Pele', 'Minha pele está incomodando', '🧴', 'pele'],
   ]),
   ...run('sensorial', [
     ['cheiro-forte', 'Cheiro forte', 'Esse cheiro está muito forte', '🦨', 'cheiro forte'],
     ['roupa-apertada', 'Roupa apertada', 'Minha roupa está apertando', '👖', 'roupa apertada'],
-    ['quero-sair-daqui', 'Quero sair daqui', 'Quero sair daqui', '🚪', 'quero sair daqui'],
+    ['quero-sair-daqui', 'Quero sair daqui', 'Quero sair daqui', '🏃', 'quero sair daqui'],
   ]),
   ...run('essenciais', [
     ['olha', 'Olha', 'Olha!', '👀', 'olha'],
     ['escuta', 'Escuta', 'Escuta!', '👂', 'escuta'],
     ['vem-comigo', 'Vem comigo', 'Vem comigo', '🧑‍🤝‍🧑', 'vem comigo'],
-    ['me-deixa', 'Me deixa', 'Me deixa em paz', '✋', 'me deixa'],
+    ['me-deixa', 'Me deixa', 'Me deixa em paz', '😤', 'me deixa'],
   ]),
   ...run('sentimentos', [
     ['legal', 'Legal', 'Que legal!', '😎', 'legal'],
@@ -274,22 +274,22 @@ export const cardCatalog = [
     ['livro', 'Livro', 'Quero um livro', '📚', 'livro'],
   ]),
   ...run('essenciais', [
-    ['quero-escolher', 'Quero escolher', 'Eu quero escolher', '👆', 'quero escolher'],
-    ['mudei-ideia', 'Mudei de ideia', 'Mudei de ideia', '🔄', 'mudei de ideia'],
-    ['nao-agora', 'Agora não', 'Agora não', '🙅', 'agora não'],
-    ['nao-consigo', 'Não consigo', 'Eu não consigo', '😣', 'não consigo'],
-    ['preciso-tempo', 'Preciso de tempo', 'Eu preciso de mais tempo', '⏳', 'preciso de tempo'],
-    ['outra-opcao', 'Outra coisa', 'Quero outra coisa', '🔀', 'outra coisa'],
-    ['me-avise-antes', 'Me avisa antes', 'Me avisa antes, por favor', '🔔', 'me avisa antes'],
+    ['quero-escolher', 'Quero escolher', 'Eu quero escolher', '🗳️', 'quero escolher'],
+    ['mudei-ideia', 'Mudei de ideia', 'Mudei de ideia', '🙃', 'mudei de ideia'],
+    ['nao-agora', 'Agora não', 'Agora não', '⌚', 'agora não'],
+    ['nao-consigo', 'Não consigo', 'Eu não consigo', '😩', 'não consigo'],
+    ['preciso-tempo', 'Preciso de tempo', 'Eu preciso de mais tempo', '🐌', 'preciso de tempo'],
+    ['outra-opcao', 'Outra coisa', 'Quero outra coisa', '🔃', 'outra coisa'],
+    ['me-avise-antes', 'Me avisa antes', 'Me avisa antes, por favor', '⏰', 'me avisa antes'],
   ]),
   ...run('sensorial', [
     ['demais', 'Demais pra mim', 'Está demais pra mim', '🤯', 'demais pra mim'],
     ['menos', 'Menos', 'Quero menos', '➖', 'menos'],
     ['lugar-calmo', 'Lugar calmo', 'Quero um lugar calmo', '🌿', 'lugar calmo'],
     ['respirar', 'Respirar', 'Preciso respirar', '😮‍💨', 'respirar'],
-    ['apertar', 'Apertar / pressão', 'Quero pressão no corpo', '🤲', 'pressão'],
+    ['apertar', 'Me aperta', 'Me aperta', '🫂', 'me aperta'],
     ['balancar', 'Balançar', 'Quero balançar', '🎠', 'balançar'],
-    ['estou-sobrecarregado', 'Sobrecarregado', 'Estou sobrecarregado', '🤯', 'sobrecarregado'],
+    ['estou-sobrecarregado', 'Sobrecarregado', 'Estou sobrecarregado', '🫨', 'sobrecarregado'],
   ]),
   ...run('corpo', [
     ['tontura', 'Tontura', 'Estou com tontura', '😵‍💫', 'com tontura'],
@@ -299,10 +299,10 @@ export const cardCatalog = [
     ['remedio', 'Remédio', 'Preciso de remédio', '💊', 'remédio'],
   ]),
   ...run('perguntas', [
-    ['o-que-vai-acontecer', 'O que vai acontecer?', 'O que vai acontecer?', '❓', 'o que vai acontecer'],
-    ['quem-vai-comigo', 'Quem vai comigo?', 'Quem vai comigo?', '🧑‍🤝‍🧑', 'quem vai comigo'],
-    ['quanto-falta', 'Quanto falta?', 'Quanto tempo falta?', '⏳', 'quanto falta'],
-    ['onde-estamos', 'Onde estamos?', 'Onde estamos?', '📍', 'onde estamos'],
+    ['o-que-vai-acontecer', 'O que vai acontecer?', 'O que vai acontecer?', '🔮', 'o que vai acontecer'],
+    ['quem-vai-comigo', 'Quem vai comigo?', 'Quem vai comigo?', '🤝', 'quem vai comigo'],
+    ['quanto-falta', 'Quanto falta?', 'Quanto tempo falta?', '⏲️', 'quanto falta'],
+    ['onde-estamos', 'Onde estamos?', 'Onde estamos?', '🗺️', 'onde estamos'],
   ]),
   ...run('sentimentos', [
     ['engracado', 'Engraçado', 'Que engraçado!', '😂', 'engraçado'],
@@ -310,10 +310,20 @@ export const cardCatalog = [
     ['orgulhoso', 'Orgulhoso', 'Estou orgulhoso de mim', '🏆', 'orgulhoso'],
   ]),
   ...run('essenciais', [
-    ['quero-saber-mais', 'Quero saber mais', 'Quero saber mais', '❓', 'quero saber mais'],
-    ['eu-sei', 'Eu sei', 'Eu sei', '💡', 'eu sei'],
-    ['nao-lembro', 'Não lembro', 'Eu não lembro', '🤔', 'não lembro'],
-    ['posso-parar', 'Posso parar?', 'Posso parar?', '🛑', 'posso parar'],
+    ['quero-saber-mais', 'Quero saber mais', 'Quero saber mais', '🧐', 'quero saber mais'],
+    ['eu-sei', 'Eu sei', 'Eu sei', '🧠', 'eu sei'],
+    ['nao-lembro', 'Não lembro', 'Eu não lembro', '😶‍🌫️', 'não lembro'],
+    ['posso-parar', 'Posso parar?', 'Posso parar?', '🏳️', 'posso parar'],
+  ]),
+  ...run('brincar', [['desenho-tv', 'Desenho (TV)', 'Quero ver desenho', '🦸', 'desenho']]),
+  ...run('comida', [['bolacha', 'Bolacha', 'Quero bolacha', '🍘']]),
+  ...run('pessoas', [
+    ['amiga', 'Amiga', 'Quero minha amiga', '👭'],
+    ['padre', 'Padre', 'Quero falar com o padre', '🧑‍🦲'],
+  ]),
+  ...run('fe', [
+    ['missa', 'Missa', 'Quero ir à missa', '🕯️'],
+    ['rezar', 'Rezar', 'Quero rezar', '📿'],
   ]),
 ] as const;
 

@@ -8,7 +8,7 @@ type Forms = Partial<Pick<Card, 'label' | 'speech' | 'token'>>;
  * cansada", not "Estou cansado"; every other card reads the same for everyone.
  */
 export const feminineCardForms: Readonly<Partial<Record<CardId, Forms>>> = {
-  obrigado: { label: 'Obrigada', speech: 'Obrigada', token: 'Obrigada' },
+  obrigado: { label: 'Obrigada', speech: 'Obrigada', token: 'obrigada' },
   bravo: { label: 'Brava', speech: 'Estou brava', token: 'brava' },
   cansado: { label: 'Cansada', speech: 'Estou cansada', token: 'cansada' },
   ansioso: { label: 'Nervosa', speech: 'Estou nervosa', token: 'nervosa' },
@@ -38,9 +38,7 @@ export function phraseAsSaid(phrase: QuickPhrase, gender: string): QuickPhrase {
 }
 
 /** The model sentences of lessons in which the child speaks of herself, as a girl says them. */
-export const feminineLessonPhrases: Readonly<Record<string, string>> = {
-  'learn-outro-desconforto': 'Estou cansada',
-};
+export const feminineLessonPhrases: Readonly<Record<string, string>> = {};
 
 /** A lesson's model sentence as the child would say it: in the feminine for a girl. */
 export function lessonPhraseAsSaid(lesson: { id: string; phrase: string }, gender: string): string {

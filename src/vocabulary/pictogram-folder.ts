@@ -18,7 +18,7 @@ export { emojiCodepoints, pictogramFileName, quickWordsSprite } from './pictogra
  * sentence strip, the shortcuts of the home, the avatar of a profile that has none.
  */
 export const interfaceEmojis: readonly string[] = [
-  '💬', '🌱', '🗓️', '⏭️', '👤', '⚙️', '🔒', '🧒', '🔎', '🔊', '↩️', '✏️', '🗣️', '➕', '➖', '🌿', '🩹', '⭐', '🧩', '💡', '👉', '🌟',
+  '💬', '🌱', '🗓️', '⏭️', '👤', '⚙️', '🔒', '🧒', '🔎', '🔊', '↩️', '✏️', '🗣️', '➕', '➖', '🌿', '🩹', '⭐', '🧩', '💡', '👉', '🌟', '🎙️',
 ];
 
 /**
@@ -26,7 +26,7 @@ export const interfaceEmojis: readonly string[] = [
  * pictures there too.
  */
 export const adultScreenEmojis: readonly string[] = [
-  '👁', '📌', '📦', '📥', '🖨️', '🗂️', '📋', '⚡', '📤', '🤝', '📷', '🖼️', '⬇️', '⬆️', '🪪', 'ℹ️', '📊', '⚠️', '🔐', '🗑️',
+  '👁', '📌', '📦', '📥', '🖨️', '🗂️', '📋', '⚡', '📤', '🤝', '📷', '🖼️', '⬇️', '⬆️', '🪪', 'ℹ️', '📊', '⚠️', '🔐', '🗑️', '▶️', '⏹️',
 ];
 
 /** Every distinct emoji of the built-in tables, in order of first use. */

@@ -33,7 +33,7 @@ export const routineTemplates: readonly RoutineTemplate[] = [
     steps: [
       ['Separar a roupa', '\u{1F455}'],
       ['Tomar banho', '\u{1F6C1}'],
-      ['Se secar', '\u{1F9FB}'],
+      ['Se secar', '\u{1F9E3}'],
       ['Vestir a roupa', '\u{1F45A}'],
       ['Pentear o cabelo', '\u{1FAAE}'],
     ],

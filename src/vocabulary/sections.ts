@@ -31,7 +31,7 @@ export const communicationHubs: readonly BuiltInSection[] = [
     tone: 'orange',
     cardIds: [
       'mamae', 'papai', 'vovo-f', 'vovo', 'irmao', 'irma', 'titio', 'titia', 'primo', 'prima',
-      'amigo', 'professor', 'professora', 'terapeuta', 'pastor', 'pastora',
+      'amigo', 'amiga', 'professor', 'professora', 'terapeuta', 'pastor', 'pastora', 'padre',
     ],
     phraseIds: ['qp-mamae', 'qp-papai', 'qp-vovo', 'qp-vovo-m', 'qp-professora'],
   },
@@ -58,7 +58,7 @@ export const communicationHubs: readonly BuiltInSection[] = [
       'perna', 'costas', 'boca', 'nariz', 'olho', 'pele', 'frio', 'calor', 'coceira', 'enjoo',
       'barulho', 'luz', 'toque', 'cheiro-forte', 'roupa-apertada', 'quero-sair-daqui',
     ],
-    phraseIds: ['qp-nao-bem', 'qp-dor', 'qp-frio', 'qp-calor', 'qp-coceira', 'qp-enjoo'],
+    phraseIds: ['qp-nao-bem', 'qp-dor', 'qp-dor-cabeca', 'qp-dor-barriga', 'qp-frio', 'qp-calor', 'qp-coceira', 'qp-enjoo'],
   },
   {
     id: 'sentimentos',
@@ -110,7 +110,7 @@ export const situations: readonly BuiltInSection[] = [
     tone: 'orange',
     cardIds: [
       'fome', 'sede', 'agua', 'suco', 'leite', 'comida', 'lanche', 'pao', 'arroz', 'feijao', 'carne',
-      'frango', 'ovo', 'banana', 'maca', 'iogurte', 'biscoito', 'fruta', 'doce', 'mais', 'acabou',
+      'frango', 'ovo', 'banana', 'maca', 'iogurte', 'biscoito', 'bolacha', 'fruta', 'doce', 'mais', 'acabou',
       'gostei', 'nao-gostei',
     ],
     phraseIds: ['qp-agua', 'qp-comer'],
@@ -121,7 +121,7 @@ export const situations: readonly BuiltInSection[] = [
     emoji: '🎒',
     tone: 'blue',
     cardIds: [
-      'escola', 'professor', 'professora', 'amigo', 'atividade', 'recreio', 'mochila', 'caderno',
+      'escola', 'professor', 'professora', 'amigo', 'amiga', 'atividade', 'recreio', 'mochila', 'caderno',
       'lapis', 'intervalo', 'banheiro', 'agua', 'ajuda', 'pausa', 'nao-entendi', 'minha-vez', 'esperar',
     ],
     phraseIds: ['qp-escola', 'qp-professora', 'qp-recreio'],
@@ -132,7 +132,7 @@ export const situations: readonly BuiltInSection[] = [
     emoji: '⛪',
     tone: 'violet',
     cardIds: [
-      'igreja', 'culto', 'pastor', 'pastora', 'deus', 'jesus', 'biblia', 'oracao', 'louvor', 'orar',
+      'igreja', 'culto', 'missa', 'pastor', 'pastora', 'padre', 'deus', 'jesus', 'biblia', 'oracao', 'louvor', 'orar', 'rezar',
       'cantar', 'familia', 'mamae', 'papai', 'vovo-f', 'vovo', 'agua', 'banheiro', 'ajuda', 'pausa',
     ],
     phraseIds: ['qp-igreja', 'qp-ir-igreja', 'qp-culto', 'qp-orar', 'qp-louvor'],
@@ -143,7 +143,7 @@ export const situations: readonly BuiltInSection[] = [
     emoji: '🧸',
     tone: 'green',
     cardIds: [
-      'brincar', 'bola', 'carrinho', 'desenho', 'musica', 'tablet', 'televisao', 'videogame',
+      'brincar', 'bola', 'carrinho', 'desenho', 'desenho-tv', 'musica', 'tablet', 'televisao', 'videogame',
       'colorir', 'livro', 'abraco', 'mais', 'de-novo', 'minha-vez', 'acabou',
     ],
     phraseIds: ['qp-brincar', 'qp-tablet'],
@@ -181,7 +181,10 @@ export const situations: readonly BuiltInSection[] = [
       'braco', 'perna', 'costas', 'boca', 'pele', 'tontura', 'falta-ar', 'enjoo', 'coceira', 'frio',
       'calor', 'ajuda', 'remedio',
     ],
-    phraseIds: ['qp-nao-bem', 'qp-dor', 'qp-doi-muito', 'qp-tontura', 'qp-falta-ar'],
+    phraseIds: [
+      'qp-nao-bem', 'qp-dor', 'qp-doi-muito', 'qp-tontura', 'qp-falta-ar', 'qp-dor-cabeca', 'qp-dor-barriga',
+      'qp-dor-dente', 'qp-dor-ouvido', 'qp-dor-garganta',
+    ],
   },
   {
     id: 'mudanca',

@@ -85,7 +85,7 @@ describe('switch scanning in Chromium', () => {
     await page().keyboard.press('Space');
     await page().keyboard.press('Enter');
     await frames();
-    expect(await page().locator('.comm-chip').allTextContents()).toEqual([expect.stringContaining('Eu quero')]);
+    expect(await page().locator('.comm-chip').allTextContents()).toEqual([expect.stringContaining('eu quero')]);
 
     await waitForHighlight('.comm-card-grid .scan-row-on[data-card="agua"]');
     await page().keyboard.press('Space');
@@ -99,12 +99,12 @@ describe('switch scanning in Chromium', () => {
     await page().keyboard.press('Enter');
     await frames();
 
-    expect(await loudTexts()).toEqual(['Eu quero', 'Quero água', 'Eu quero água']);
+    expect(await loudTexts()).toEqual(['eu quero', 'água', 'Eu quero água']);
     // The cues were said, each quieter and faster than the voice.
     const cues = (await app.spoken()).filter((entry) => entry.volume < 1);
     expect(cues.map((entry) => entry.text)).toEqual(expect.arrayContaining(['Palavras rápidas', 'Comunicar', 'Quero / Preciso', 'Eu quero', 'Água', 'Falar frase']));
     expect(cues.every((entry) => entry.rate > 0.92)).toBe(true);
-    expect(await storedHistory()).toEqual(['Água', 'Eu quero']);
+    expect(await storedHistory()).toEqual(['Mensagem: Eu quero água', 'Água', 'Eu quero']);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -132,8 +132,8 @@ describe('switch scanning in Chromium', () => {
     await page().keyboard.press('Enter');
     await frames();
 
-    expect(await loudTexts()).toEqual(['Eu quero', 'Quero água', 'Eu quero água']);
-    expect(await storedHistory()).toEqual(['Água', 'Eu quero']);
+    expect(await loudTexts()).toEqual(['eu quero', 'água', 'Eu quero água']);
+    expect(await storedHistory()).toEqual(['Mensagem: Eu quero água', 'Água', 'Eu quero']);
   });
 
   it('reaches the tabs and the steps of a routine, the Now/Next board and a lesson\'s cards, each chosen as a tap', async () => {
@@ -147,14 +147,15 @@ describe('switch scanning in Chromium', () => {
     await chooseWithTwoSwitches('[data-route="agora"]');
     await page().waitForSelector('.now-next-screen');
     await chooseWithTwoSwitches('[data-speak-stage="next"]');
-    expect((await loudTexts()).at(-1)).toBe('Quero comer');
+    expect((await loudTexts()).at(-1)).toBe('Depois: comida.');
 
     await chooseWithTwoSwitches('[data-route="aprender"]');
     await chooseWithTwoSwitches('[data-learning-module="pedir"]');
     await page().waitForSelector('.learn-lesson');
     const symbol = await page().locator('[data-learning-card]').first().getAttribute('data-learning-card');
     await chooseWithTwoSwitches(`[data-learning-card="${symbol}"]`);
-    expect((await loudTexts()).length).toBe(2);
+    // The step that was marked done, the stage and the lesson's card.
+    expect((await loudTexts()).length).toBe(3);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -207,6 +208,50 @@ describe('dwell in Chromium', () => {
     await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
   }
 
+  it.each([
+    [{ width: 1024, height: 768 }],
+    [{ width: 1280, height: 800 }],
+    [{ width: 360, height: 640 }],
+  ])('reaches every word of "Quero / Preciso" at %o by resting on the page buttons, the sentence in sight all along', async (viewport) => {
+    await open({ method: 'permanencia', dwellMs: 1000 }, { viewport, settings: { communicationMode: 'mixed' } });
+    await restOn('[data-comm-section="quero-preciso"]');
+    await page().clock.runFor(1000);
+    await page().waitForSelector('#comm-section-quero-preciso');
+    const ids = await page().locator('.comm-card-grid [data-card]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-card')!));
+    expect(ids.length).toBeGreaterThan(10);
+    const inBand = (id: string) =>
+      page().evaluate((cardId) => {
+        const card = document.querySelector(`.comm-card-grid [data-card="${cardId}"]`)!.getBoundingClientRect();
+        const strip = document.querySelector('.comm-strip')!.getBoundingClientRect();
+        const pages = document.querySelector('.comm-pages')!.getBoundingClientRect();
+        return card.top >= strip.bottom - 1 && card.bottom <= pages.top + 1;
+      }, id);
+    for (const [index, id] of ids.entries()) {
+      for (let turn = 0; turn < 10 && !(await inBand(id)); turn++) {
+        await page().mouse.move(2, 2);
+        await restOn('[data-words-page="next"]');
+        await page().clock.runFor(1000);
+        await frames();
+      }
+      expect(await inBand(id), id).toBe(true);
+      await restOn(`.comm-card-grid [data-card="${id}"]`);
+      await page().clock.runFor(1000);
+      await frames();
+      expect(await page().locator('.comm-chip').count()).toBe(index + 1);
+      const strip = (await page().locator('.comm-strip').boundingBox())!;
+      expect(strip.y).toBeGreaterThanOrEqual(0);
+      expect(strip.y + strip.height).toBeLessThanOrEqual(viewport.height);
+    }
+    // And back to the first words.
+    for (let turn = 0; turn < 10 && !(await inBand(ids[0])); turn++) {
+      await page().mouse.move(2, 2);
+      await restOn('[data-words-page="previous"]');
+      await page().clock.runFor(1000);
+      await frames();
+    }
+    expect(await inBand(ids[0])).toBe(true);
+  });
+
   it('builds and speaks "Eu quero água" with the mouse alone; moving off cancels; a fired target waits for the pointer to leave', async () => {
     await open({ method: 'permanencia', dwellMs: 1000 }, { viewport: phone });
     await restOn('[data-comm-section="quero-preciso"]');
@@ -235,8 +280,8 @@ describe('dwell in Chromium', () => {
     await page().clock.runFor(1000);
     await frames();
 
-    expect(await loudTexts()).toEqual(['Eu quero', 'Quero água', 'Eu quero água']);
-    expect(await storedHistory()).toEqual(['Água', 'Eu quero']);
+    expect(await loudTexts()).toEqual(['eu quero', 'água', 'Eu quero água']);
+    expect(await storedHistory()).toEqual(['Mensagem: Eu quero água', 'Água', 'Eu quero']);
   });
 });
 

@@ -15,7 +15,10 @@ export interface TestVoice {
 export interface AppOptions {
   /** Text to place in the store under the document's key before the app starts. */
   stored?: string;
+  /** The voices the browser lists; one Brazilian voice when left out. */
   voices?: TestVoice[];
+  /** The browser's own speech synthesis instead of the recording one (Chromium here lists no voice). */
+  realSpeech?: boolean;
   /** Milliseconds after which the voices arrive (Chromium lists none at first). */
   lateVoices?: number;
   viewport?: { width: number; height: number };
@@ -42,8 +45,12 @@ export interface AppOptions {
   offlineWorker?: boolean;
   /** The app believes it runs inside the Android shell; the native plugins answer with their web versions. */
   nativeShell?: boolean;
+  /** Chromium's fake microphone (a beeping tone), granted without asking. */
+  fakeMicrophone?: boolean;
   /** Another server of the built app than the shared one. */
   url?: string;
+  /** Another browser than the shared one (one launched with other switches, as a fake camera). */
+  browser?: Browser;
 }
 
 export interface FakeDeviceLock {
@@ -66,15 +73,21 @@ export interface SpokenEntry {
   voice: string | null;
 }
 
+/** A device with a Portuguese voice, as most are; a test of a device without one says so. */
+export const defaultVoice: TestVoice = { name: 'pt-BR-Teste', lang: 'pt-BR' };
+
 let sharedBrowser: Promise<Browser> | null = null;
 
 export function browser(): Promise<Browser> {
   return (sharedBrowser ??= launchChromium());
 }
 
+let microphoneBrowser: Promise<Browser> | null = null;
+
 export async function closeBrowser(): Promise<void> {
   if (sharedBrowser) await (await sharedBrowser).close();
-  sharedBrowser = null;
+  if (microphoneBrowser) await (await microphoneBrowser).close();
+  sharedBrowser = microphoneBrowser = null;
 }
 
 /** The app in a fresh browser profile (fresh storage), with a recording speech engine. */
@@ -98,7 +111,10 @@ export class AppPage {
   }
 
   static async open(options: AppOptions = {}): Promise<AppPage> {
-    const context = await (await browser()).newContext({
+    const launched = options.fakeMicrophone
+      ? (microphoneBrowser ??= launchChromium({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }))
+      : options.browser ?? browser();
+    const context = await (await launched).newContext({
       viewport: options.viewport ?? { width: 412, height: 900 },
       locale: 'pt-BR',
       timezoneId: options.timezoneId,
@@ -140,7 +156,8 @@ export class AppPage {
       this.page,
       this.url,
       JSON.stringify({
-        voices: options.voices ?? [],
+        voices: options.voices ?? [defaultVoice],
+        realSpeech: !!options.realSpeech,
         lateVoices: options.lateVoices ?? 0,
         failWrites: !!options.failWrites,
         failReads: !!options.failReads,
@@ -208,6 +225,11 @@ export class AppPage {
 
   async spoken(): Promise<SpokenEntry[]> {
     return this.page.evaluate(() => (window as any).__falarimTest.spoken);
+  }
+
+  /** What Web Audio played: each buffer's length and loudest sample. */
+  async played(): Promise<{ seconds: number; peak: number }[]> {
+    return this.page.evaluate(() => (window as any).__falarimTest.played);
   }
 
   async log(): Promise<any> {

@@ -263,7 +263,7 @@ describe('own cards', () => {
     await page.waitForSelector(`[data-search-card="${card.id}"]`);
     await page.fill('#cardSearchInput', 'quero a vov');
     await page.click(`[data-search-card="${card.id}"]`);
-    await expect.poll(async () => (await app.spoken()).map((entry) => entry.text)).toEqual(['Quero a vovó Lúcia']);
+    await expect.poll(async () => (await app.spoken()).map((entry) => entry.text)).toEqual(['Vovó Lúcia']);
 
     // Edited from its badge: the same id, a new title, the photo kept.
     await page.click(`[data-edit-card="${card.id}"]`);
@@ -308,7 +308,7 @@ describe('own cards', () => {
 });
 
 describe('the ready phrase manager', () => {
-  it('refuses an 81st phrase, restores the 68 examples in order, and returns to the panel', async () => {
+  it('refuses an 81st phrase, restores the 73 examples in order, and returns to the panel', async () => {
     const phrases = Array.from({ length: 80 }, (_, i) => ({ id: `frase-pronta-${i}`, group: 'personalizadas', label: `Frase ${i}`, speech: `Fala ${i}`, emoji: '⭐' }));
     await open({ stored: storedDoc({ quickPhrases: phrases }) });
     await openPanel();
@@ -331,7 +331,7 @@ describe('the ready phrase manager', () => {
     await page.click('.phrase-editor [data-phrase-list]');
 
     await page.click('[data-restore-phrases]');
-    await expect.poll(() => page.locator('.phrase-row').count()).toBe(68);
+    await expect.poll(() => page.locator('.phrase-row').count()).toBe(73);
     const stored = (await app.storedDocument()).profiles[0].quickPhrases;
     expect(stored.map((phrase: { id: string }) => phrase.id)).toEqual(defaultQuickPhrases.map((phrase) => phrase.id));
     expect(stored).toEqual(defaultQuickPhrases);

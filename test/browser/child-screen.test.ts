@@ -69,6 +69,20 @@ describe('the words of a section begin on screen', () => {
   }
 });
 
+describe('the quick row', () => {
+  it.each([[320, 640], [360, 640], [412, 915]])('shows every quick word and pin whole at %i×%i', async (width, height) => {
+    await open(width, height);
+    const cut = await app.page.locator('.comm-quick-words [data-card]').evaluateAll((cards) =>
+      cards.filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.left < 0 || box.right > window.innerWidth || box.height < 48 || box.width < 48;
+      }).map((card) => card.getAttribute('data-card')),
+    );
+    expect(await app.page.locator('.comm-quick-words [data-card]').count()).toBe(10);
+    expect(cut).toEqual([]);
+  });
+});
+
 /** Labels in which a word is split over two lines or runs out of its card. */
 function splitWords() {
   return app.page.evaluate(() => {

@@ -35,11 +35,11 @@ describe('the child builds and says a sentence', () => {
     await openSection('quero-preciso', 'Quero / Preciso');
     await expect.poll(() => page.locator('.comm-strip-empty').textContent()).toBe('Toque nas palavras para montar a frase');
     for (const id of ['eu-quero', 'agua', 'brincar']) await app.tapCard(id);
-    await expect.poll(chips).toEqual(['Eu quero', 'água', 'brincar']);
-    await expect.poll(spokenTexts).toEqual(['Eu quero', 'Quero água', 'Quero brincar']);
+    await expect.poll(chips).toEqual(['eu quero', 'água', 'brincar']);
+    await expect.poll(spokenTexts).toEqual(['eu quero', 'água', 'brincar']);
 
     await page.click('[data-action="undo"]');
-    await expect.poll(chips).toEqual(['Eu quero', 'água']);
+    await expect.poll(chips).toEqual(['eu quero', 'água']);
     await page.click('[data-action="speak-phrase"]');
     await expect.poll(async () => (await spokenTexts()).at(-1)).toBe('Eu quero água');
 
@@ -50,8 +50,8 @@ describe('the child builds and says a sentence', () => {
     await expect.poll(chips).toEqual([]);
     expect(await page.isDisabled('[data-action="speak-phrase"]')).toBe(true);
 
-    // Each tap was recorded once; speaking the sentence added nothing.
-    expect(await storedUses()).toEqual(['brincar@geral', 'agua@geral', 'eu-quero@geral']);
+    // Each tap was recorded once, and the spoken sentence once as a message of its cards.
+    expect(await storedUses()).toEqual(['sentence:eu-quero+agua@geral', 'brincar@geral', 'agua@geral', 'eu-quero@geral']);
     await page.click('[data-comm-home]');
     await page.waitForSelector('#comm-home');
     expect(app.pageErrors).toEqual([]);
@@ -71,7 +71,7 @@ describe('the child builds and says a sentence', () => {
     // A redraw puts the screen back to its markup, so this mark survives only when nothing is redrawn.
     await page.evaluate(() => document.querySelector('.comm-card-grid')!.setAttribute('data-test-mark', ''));
     await page.click('.comm-card-grid [data-card="agua"]');
-    await expect.poll(spokenTexts).toEqual(['Quero água']);
+    await expect.poll(spokenTexts).toEqual([strip ? 'água' : 'Quero água']);
     await frames();
     expect(await page.locator('.comm-card-grid[data-test-mark]').count()).toBe(redrawn ? 0 : 1);
     expect(await chips()).toEqual(strip ? ['água'] : []);
@@ -83,8 +83,8 @@ describe('the child builds and says a sentence', () => {
     await openSection('quero-preciso', 'Quero / Preciso');
     await app.page.click('.comm-card-grid [data-card="eu-quero"]');
     await app.page.click('[data-quick-phrase="qp-agua"]');
-    await expect.poll(spokenTexts).toEqual(['Eu quero', 'Eu quero água']);
-    expect(await chips()).toEqual(['Eu quero']);
+    await expect.poll(spokenTexts).toEqual(['eu quero', 'Eu quero água']);
+    expect(await chips()).toEqual(['eu quero']);
     expect(await storedUses()).toEqual(['phrase:qp-agua@geral', 'eu-quero@geral']);
   });
 });
@@ -179,7 +179,7 @@ describe('modelling', () => {
     expect(await page.locator('.comm-modeling-banner strong').textContent()).toBe('🗣️ Modo modelagem');
     await page.click('.comm-card-grid [data-card="agua"]');
     await page.click('[data-quick-phrase="qp-ajuda"]');
-    await expect.poll(spokenTexts).toEqual(['Quero água', 'Eu quero ajuda, por favor']);
+    await expect.poll(spokenTexts).toEqual(['água', 'Eu quero ajuda, por favor']);
     expect(await chips()).toEqual(['água']);
     expect(await storedUses()).toEqual([]);
 
@@ -206,7 +206,7 @@ describe('card search', () => {
     await page.fill('#cardSearchInput', 'com fome');
     await page.click('[data-search-card="fome"]');
     expect(await page.locator('.modal-panel').count()).toBe(0);
-    await expect.poll(spokenTexts).toEqual(['Estou com fome']);
+    await expect.poll(spokenTexts).toEqual(['com fome']);
     await expect.poll(storedUses).toEqual(['fome@geral']);
     await openSection('pessoas', 'Pessoas');
     expect(await chips()).toEqual(['com fome']);
@@ -240,7 +240,7 @@ describe('keyboard and switch users', () => {
       });
       expect(after).toEqual({ same: true, card: 'obrigado', ...before });
     }
-    expect(await spokenTexts()).toEqual(['Obrigado', 'Obrigado']);
+    expect(await spokenTexts()).toEqual(['obrigado', 'obrigado']);
   });
 
   it('keep the focus on the new view they open, in the strip when they remove a word, and on the way back', async () => {

@@ -21,7 +21,7 @@ const exportedAt = '2026-03-05T02:30:00.000Z';
 const documentKeys = ['version', 'schemaVersion', 'activeProfileId', 'parentPin', 'parentUnlocked', 'profiles', 'lastBackupAt', 'exportedAt'];
 const packageKeys = ['packageType', 'appVersion', 'schemaVersion', 'exportedAt', 'profile'];
 const profileKeys = ['id', 'name', 'emoji', 'gender', 'photo', 'favorites', 'customCards', 'quickPhrases', 'history', 'board', 'routines', 'nowNext', 'learning', 'supportPassport', 'sync', 'settings'];
-const syncKeys = ['serverUrl', 'familyCode', 'lastSyncedAt', 'remoteRevision', 'consentAt'];
+const syncKeys = ['serverUrl', 'familyCode', 'lastSyncedAt', 'remoteRevision', 'consentAt', 'syncedDigest', 'copyFormat'];
 
 /** The stored form of a PIN, made here as the app makes it. */
 function storedPin(pin: string): string {
@@ -69,6 +69,9 @@ async function reopenPanel(page: AppPage): Promise<void> {
 }
 
 const withoutSecrets = (profiles: any[]) => profiles.map((profile) => ({ ...profile, sync: { ...profile.sync, secret: '' } }));
+/** The chosen voice's name stays on its device: a file carries none, and the receiving device starts automatic. */
+const withoutVoiceName = (profiles: any[]) => profiles.map(({ settings: { voiceName: _name, ...settings }, ...profile }) => ({ ...profile, settings }));
+const automaticVoice = (profile: any) => ({ ...profile, settings: { ...profile.settings, voiceName: '' } });
 
 describe('the backup', () => {
   it('is downloaded member by member under the UTC date, and restored whole on a fresh start', async () => {
@@ -88,7 +91,7 @@ describe('the backup', () => {
     expect(file.profiles.map((profile: object) => Object.keys(profile))).toEqual([profileKeys, profileKeys]);
     expect(file.profiles.map((profile: any) => Object.keys(profile.sync))).toEqual([syncKeys, syncKeys]);
     expect(memberNames(text)).not.toContain('secret');
-    expect(withoutSecrets(file.profiles)).toEqual(withoutSecrets(doc.profiles));
+    expect(withoutSecrets(file.profiles)).toEqual(withoutSecrets(withoutVoiceName(doc.profiles)));
     await expect.poll(() => app.page.textContent('#lastBackup')).toBe('Último backup: 04/03/2026, 23:30:00');
     expect((await app.storedDocument()).lastBackupAt).toBe(exportedAt);
 
@@ -98,7 +101,7 @@ describe('the backup', () => {
     expect(await other.page.locator('.parent-panel').count()).toBe(0);
     await expect.poll(() => other!.headerName().textContent()).toBe('Léo');
     const restored = await other.storedDocument();
-    expect(restored.profiles).toEqual(file.profiles.map((profile: any) => ({ ...profile, sync: { ...profile.sync, secret: '' } })));
+    expect(restored.profiles).toEqual(file.profiles.map((profile: any) => automaticVoice({ ...profile, sync: { ...profile.sync, secret: '' } })));
     expect(restored).toMatchObject({ parentPin: doc.parentPin, lastBackupAt: exportedAt, activeProfileId: 'p2' });
     // Parent mode stays open for the adult who restored, though the PIN is now the backup's.
     await reopenPanel(other);
@@ -209,7 +212,7 @@ describe('the profile package', () => {
     await expect.poll(() => app.headerName().textContent()).toBe('Criança 1 (importado)');
     const stored = await app.storedDocument();
     expect(stored.profiles).toHaveLength(3);
-    expect(stored.profiles[2]).toEqual({ ...file.profile, id: stored.activeProfileId, name: 'Criança 1 (importado)', sync: { ...file.profile.sync, secret: '' } });
+    expect(stored.profiles[2]).toEqual(automaticVoice({ ...file.profile, id: stored.activeProfileId, name: 'Criança 1 (importado)', sync: { ...file.profile.sync, secret: '' } }));
   });
 });
 

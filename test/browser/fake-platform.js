@@ -80,8 +80,35 @@
       this.onstart = null;
     }
   }
-  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-  window.SpeechSynthesisUtterance = FakeUtterance;
+  // With `realSpeech` the browser keeps its own speech synthesis (Chromium here lists no voice).
+  if (!config.realSpeech) {
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+    window.SpeechSynthesisUtterance = FakeUtterance;
+  }
+  // Every microphone stream the app opened, to tell whether it was released.
+  window.__falarimMicStreams = [];
+  if (navigator.mediaDevices?.getUserMedia) {
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      window.__falarimMicStreams.push(stream);
+      return stream;
+    };
+  }
+  // What reaches the loudspeaker through Web Audio (Falarim's own voice, recorded clips): each
+  // buffer as it starts, its length and its loudest sample.
+  log.played = [];
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    const buffer = this.buffer;
+    let peak = 0;
+    if (buffer) {
+      const samples = buffer.getChannelData(0);
+      for (let i = 0; i < samples.length; i++) peak = Math.max(peak, Math.abs(samples[i]));
+    }
+    log.played.push({ seconds: buffer ? buffer.duration : 0, peak, at: performance.now() });
+    return start.apply(this, args);
+  };
   Object.defineProperty(navigator, 'vibrate', { value: () => (log.vibrations++, log.vibratedAt.push(Date.now()), true), configurable: true });
   // A full disk: every write to the store is refused as a browser refuses it when the quota is
   // used up, by aborting the write's transaction with a QuotaExceededError.

@@ -37,11 +37,11 @@ describe('the learning tab', () => {
     await app.page.click('[data-learning-next]');
     await app.page.click('[data-learning-next]');
     expect(await where()).toBe('Corpo e desconforto · 3/3');
-    expect(await app.page.locator('.learn-phrase').textContent()).toBe('Estou cansada');
+    expect(await app.page.locator('.learn-phrase').textContent()).toBe('Passando mal');
     expect(await count()).toBe('Ainda não marcado');
     await app.page.click('[data-learning-model]');
     await app.page.click('[data-learning-choice="cansado"]');
-    await expect.poll(async () => (await app.spoken()).map((utterance) => utterance.text)).toEqual(['Estou cansada', 'Estou cansada']);
+    await expect.poll(async () => (await app.spoken()).map((utterance) => utterance.text)).toEqual(['Passando mal', 'cansada']);
     await expectNoSeriousViolations();
     expect(await app.page.locator('[data-learning-next]').textContent()).toBe('Concluir módulo');
     await app.page.click('[data-learning-next]');

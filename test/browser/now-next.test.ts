@@ -103,7 +103,7 @@ describe('the transition timer in Chromium', () => {
     expect(await app.page.locator('#toast-root').textContent()).toBe('O tempo acabou');
     expect(await sameNodes()).toBe(true);
     const stored = (await app.storedDocument()).profiles[0].nowNext;
-    expect(stored).toEqual({ now: 'banho', next: 'comida', timerStart: null, timerEnd: null });
+    expect(stored).toEqual({ now: 'banho', next: 'comida', timerStart: null, timerEnd: null, warnBeforeEnd: false });
 
     await app.page.clock.fastForward(5 * minute);
     expect(await endAnnouncements()).toEqual(['O tempo acabou']);
@@ -137,7 +137,7 @@ describe('the transition timer in Chromium', () => {
   });
 
   it('follows the active profile: none shown for another child, the end announced on the way back', async () => {
-    const bia = { ...createProfile('b', 'Bia', '👧'), nowNext: { now: null, next: null, timerStart: null, timerEnd: null } };
+    const bia = { ...createProfile('b', 'Bia', '👧'), nowNext: { now: null, next: null, timerStart: null, timerEnd: null, warnBeforeEnd: false } };
     const changes = { nowNext: { now: 'banho', next: null, timerStart: null, timerEnd: null } };
     const doc = docWith(changes);
     doc.profiles.unshift(bia);
@@ -162,8 +162,8 @@ describe('the transition timer in Chromium', () => {
     expect((await app.storedDocument()).profiles[1].nowNext).toMatchObject({ timerStart: null, timerEnd: null });
   });
 
-  it('"Outro" refuses 181 and −2, ignores 0 and "abc", takes 0.5 and 180', async () => {
-    await open({ prompts: ['181', '-2', '0', 'abc', '0.5', '180'] });
+  it('"Outro" refuses 181, −2, 0 and 0.5, ignores "abc", takes 1,5 and 180', async () => {
+    await open({ prompts: ['181', '-2', '0', 'abc', '0.5', '1,5', '180'] });
     await unlockParentMode();
     await app.tab('agora');
     const outro = async () => app.page.click('[data-action="custom-timer"]');
@@ -172,12 +172,14 @@ describe('the transition timer in Chromium', () => {
     expect(alerts()).toEqual(['Use um valor entre 1 e 180 minutos.', 'Use um valor entre 1 e 180 minutos.']);
     await outro();
     await outro();
-    expect(alerts()).toHaveLength(2);
+    expect(alerts()).toHaveLength(3);
     expect(await timerText()).toBe('Sem temporizador ativo');
     await outro();
-    expect(await timerText()).toBe('0:30');
+    expect(alerts()).toHaveLength(4);
+    await outro();
+    expect(await timerText()).toBe('1:30');
     await outro();
     expect(await timerText()).toBe('180:00');
-    expect(app.dialogs.filter((dialog) => dialog.type === 'prompt').map((dialog) => dialog.message)).toEqual(Array(6).fill('Quantos minutos?'));
+    expect(app.dialogs.filter((dialog) => dialog.type === 'prompt').map((dialog) => dialog.message)).toEqual(Array(7).fill('Quantos minutos?'));
   });
 });

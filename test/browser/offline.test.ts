@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { launchChromiumProfile, serveFolder } from '../../scripts/browser.mjs';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
 
 let app: AppPage | undefined;
@@ -25,7 +25,7 @@ interface AppServer {
   requests: string[];
   /** The worker is served with this cache name in place of its own. */
   workerCache: string | null;
-  /** Answers of the test for some paths, before the built files. */
+  /** Answers of the test for some paths, before the built files; the one for "*" may only set headers. */
   answers: Map<string, Answer>;
   close(): Promise<void>;
 }
@@ -37,6 +37,8 @@ async function serveApp(): Promise<AppServer> {
   const { server: http, url } = await serveFolder('dist', (request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     requests.push(`${request.method} ${path}`);
+    // The answer for every path sets headers only; the request goes on.
+    answers.get('*')?.(request, response);
     const answer = answers.get(path);
     if (answer) {
       answer(request, response);
@@ -90,6 +92,8 @@ const warmUpTest = 150_000;
 const everyFile = (): string[] => [
   ...JSON.parse(readFileSync('dist/assets/index.json', 'utf8')).map((name: string) => `/${name}`),
   ...JSON.parse(readFileSync('dist/openmoji/index.json', 'utf8')).map((name: string) => `/openmoji/${name}`),
+  '/espeak/espeak-ng.js',
+  '/espeak/espeak-ng.data',
 ];
 
 /** The paths stored in one cache (the only one when not named), in the order they were stored. */
@@ -128,6 +132,22 @@ function updateWorker(page: Page): Promise<string> {
 }
 
 describe('the app offline after one online visit', () => {
+  it("speaks with Falarim's own voice on a device without any voice, with no network", async () => {
+    const { page, context } = await openApp({ voices: [], realSpeech: true });
+    await controlled(page);
+    await openAbout(page);
+    await expect.poll(() => missingFiles(page), warmUpWait).toEqual([]);
+    await context.setOffline(true);
+    await server!.close();
+    await page.reload();
+    await page.waitForSelector('#comm-home');
+    await page.click('[data-card="sim"]');
+    await expect.poll(async () => (await app!.played()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const [heard] = await app!.played();
+    expect(heard.seconds).toBeGreaterThan(0.2);
+    expect(heard.peak).toBeGreaterThan(0.05);
+  }, warmUpTest);
+
   it('starts from the cache, speaks and shows every pictogram, with the first visit stored by the warm-up', async () => {
     const { page, context } = await openApp();
     await controlled(page);
@@ -158,7 +178,7 @@ describe('the app offline after one online visit', () => {
 
     await page.click('[data-comm-section="quero-preciso"]');
     await page.click('.comm-card-grid [data-card="agua"]');
-    await expect.poll(async () => (await app!.spoken()).map((entry) => entry.text)).toEqual(['Quero água']);
+    await expect.poll(async () => (await app!.spoken()).map((entry) => entry.text)).toEqual(['água']);
     await expect
       .poll(() => page.locator('.comm-card-grid img').evaluateAll((images) => images.filter((image) => !(image as HTMLImageElement).naturalWidth).length))
       .toBe(0);
@@ -181,6 +201,65 @@ describe('the app offline after one online visit', () => {
     expect(pictograms.count).toBeGreaterThan(100);
     expect(pictograms.missing).toEqual([]);
     expect(app!.pageErrors).toEqual([]);
+  }, warmUpTest);
+});
+
+/** The start page's module and style sheet, by path. */
+const startFiles = (): string[] => [...readFileSync('dist/index.html', 'utf8').matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((found) => `/${found[1]}`);
+
+/** Without any network, the app starts from the worker alone: the start page and its files come from it. */
+async function startsOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await server!.close();
+  const answers: { path: string; fromWorker: boolean; status: number }[] = [];
+  page.on('response', (response) => answers.push({ path: new URL(response.url()).pathname, fromWorker: response.fromServiceWorker(), status: response.status() }));
+  await page.reload();
+  await page.waitForSelector('#comm-home');
+  for (const path of ['/', ...startFiles()]) expect(answers.find((answer) => answer.path === path)).toEqual({ path, fromWorker: true, status: 200 });
+}
+
+describe('a server that fails, or adds Vary', () => {
+  const startModule = () => startFiles().find((path) => path.endsWith('.js'))!;
+
+  it.each([
+    ['a 503', (response: ServerResponse) => response.writeHead(503, { 'content-type': 'text/plain' }).end('Serviço indisponível')],
+    ['a captive portal’s page', (response: ServerResponse) => response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>Wi-Fi</title><p>Entre para navegar')],
+  ])('the start module answered once with %s is not kept: the next start works online, then offline', async (_case, failure) => {
+    server = await serveApp();
+    let calls = 0;
+    // The first request is the page's own, before the worker is in charge; the second, the warm-up's.
+    server.answers.set(startModule(), (_request, response) => {
+      calls++;
+      if (calls === 2) failure(response);
+      else response.writeHead(200, { 'content-type': 'text/javascript' }).end(readFileSync(`dist${startModule()}`));
+    });
+    app = await AppPage.open({ offlineWorker: true, url: server.url });
+    const { page, context } = app;
+    await controlled(page);
+    await expect.poll(() => missingFiles(page), warmUpWait).toEqual([startModule()]);
+    expect(calls).toBe(2);
+
+    await page.reload();
+    await page.waitForSelector('#comm-home');
+    await expect.poll(() => missingFiles(page), warmUpWait).toEqual([]);
+    await openAbout(page);
+    await expect.poll(() => page.locator('#storageHealth').textContent()).toContain('Pronto para usar sem internet.');
+    await startsOffline(page, context);
+    expect(app.pageErrors).toEqual([]);
+  }, warmUpTest);
+
+  it('behind a server that sends Vary: Origin, the readiness line is true: the app starts offline', async () => {
+    server = await serveApp();
+    server.answers.set('*', (_request, response) => response.setHeader('vary', 'Origin'));
+    app = await AppPage.open({ offlineWorker: true, url: server.url });
+    const { page, context } = app;
+    await controlled(page);
+    await openAbout(page);
+    await expect.poll(() => page.locator('#storageHealth').textContent(), warmUpWait).toContain('Pronto para usar sem internet.');
+    await startsOffline(page, context);
+    await page.click('[data-comm-section="quero-preciso"]');
+    await expect.poll(() => page.locator('.comm-card-grid img').evaluateAll((images) => images.filter((image) => !(image as HTMLImageElement).naturalWidth).length)).toBe(0);
+    expect(app.pageErrors).toEqual([]);
   }, warmUpTest);
 });
 
@@ -216,7 +295,7 @@ describe('what the worker answers', () => {
     expect(offline).toEqual({ post: 'failed: TypeError', get: [200, true] });
   });
 
-  it('keeps answering with a stored error response, without asking the network again', async () => {
+  it('keeps no error: the next request for that file asks the network again and keeps its answer', async () => {
     const { page } = await openApp();
     await controlled(page);
     let calls = 0;
@@ -228,14 +307,29 @@ describe('what the worker answers', () => {
     const statuses = await page.evaluate(async () => {
       const first = await fetch('./openmoji/instavel.svg');
       await first.text();
-      // The copy is stored without holding back the answer: wait until it is there.
-      while (!(await caches.match('./openmoji/instavel.svg'))) await new Promise((resolve) => setTimeout(resolve, 10));
+      const kept = !!(await caches.match('./openmoji/instavel.svg'));
       const second = await fetch('./openmoji/instavel.svg');
-      return [first.status, second.status, await second.text()];
+      const third = await fetch('./openmoji/instavel.svg');
+      return [first.status, kept, second.status, await third.text(), !!(await caches.match('./openmoji/instavel.svg'))];
     });
-    expect(statuses).toEqual([500, 500, 'falhou']);
-    expect(calls).toBe(1);
+    expect(statuses).toEqual([500, false, 200, '<svg xmlns="http://www.w3.org/2000/svg"/>', true]);
+    expect(calls).toBe(2);
   });
+
+  it('a copy found broken in the cache is asked for again', async () => {
+    const { page } = await openApp();
+    await controlled(page);
+    const module = startFiles().find((file) => file.endsWith('.js'))!;
+    await expect.poll(() => stored(page), warmUpWait).toContain(module);
+    const answered = await page.evaluate(async (path) => {
+      const cache = await caches.open((await caches.keys())[0]);
+      await cache.put(path, new Response('<p>Entre para navegar</p>', { headers: { 'content-type': 'text/html' } }));
+      const response = await fetch(path);
+      const kept = await cache.match(path);
+      return [response.status, response.headers.get('content-type'), kept?.headers.get('content-type')];
+    }, module);
+    expect(answered).toEqual([200, 'text/javascript; charset=utf-8', 'text/javascript; charset=utf-8']);
+  }, warmUpTest);
 
   it('an update that cannot store its core files leaves the old worker; a new cache name deletes "falarim-v10"', async () => {
     server = await serveApp();
@@ -250,6 +344,7 @@ describe('what the worker answers', () => {
     server.answers.set('/icon.svg', (_request, response) => response.writeHead(404).end());
     expect(await updateWorker(page)).toBe('redundant');
     // The old worker still answers, and stores what passes through it in its own cache.
+    server.answers.set('/nunca-pedido.txt', (_request, response) => response.writeHead(200, { 'content-type': 'text/plain' }).end('texto'));
     await page.evaluate(() => fetch('./nunca-pedido.txt').then((response) => response.text()));
     await expect.poll(async () => (await stored(page, 'falarim-v10')).includes('/nunca-pedido.txt')).toBe(true);
 

@@ -252,9 +252,6 @@ describe('child mode', () => {
     await holdLockUntilGate();
     await enterPin('1234');
     await app.page.waitForSelector('.parent-panel');
-    await app.page.click('#modal-root [data-close-modal]');
-    await app.page.click(parentButton);
-    await app.page.waitForSelector('.parent-panel');
 
     await setHidden(true);
     expect(await modal(app.page).innerHTML()).toBe('');
@@ -263,6 +260,49 @@ describe('child mode', () => {
     expect(await app.page.locator(`${parentButton}.parent-lock`).count()).toBe(1);
     await app.page.click(parentButton);
     expect(await modal(app.page).innerHTML()).toBe('');
+  });
+
+  it('ends parent mode when the adult closes the panel, or after the chosen minutes without a touch; the header button says which mode is open', async () => {
+    app = await AppPage.open({ stored: childModeDoc(), clockAt: Date.parse('2027-01-04T09:00:00Z') });
+    const { page } = app;
+    expect(await page.locator(parentButton).getAttribute('aria-label')).toBe('Modo criança: segure para abrir o modo responsável');
+    await holdLockUntilGate();
+    await enterPin('1234');
+    await page.waitForSelector('.parent-panel');
+    expect(await page.locator(`${parentButton}.parent-open`).getAttribute('aria-label')).toBe('Modo responsável aberto');
+    await expectNoSeriousViolations();
+    await page.click('#modal-root [data-close-modal]');
+    await expect.poll(() => page.locator(`${parentButton}.parent-lock`).count()).toBe(1);
+    expect(await app.tabLabels()).not.toContain('Perfil');
+    expect((await app.storedDocument()).parentUnlocked).toBe(false);
+
+    // Open again, a tool used now and then, then nothing for two minutes.
+    await holdLockUntilGate();
+    await enterPin('1234');
+    await page.waitForSelector('.parent-panel');
+    await page.clock.runFor(100_000);
+    await page.locator('#profileName').click();
+    await page.clock.runFor(100_000);
+    expect(await page.locator('.parent-panel').count()).toBe(1);
+    await page.clock.runFor(25_000);
+    await expect.poll(() => page.locator(`${parentButton}.parent-lock`).count()).toBe(1);
+    expect(await modal(page).innerHTML()).toBe('');
+  });
+
+  it('lets a keyboard-only adult hold the lock with Enter; a short press gives the hint', async () => {
+    app = await AppPage.open({ stored: childModeDoc() });
+    const { page } = app;
+    await page.focus(parentButton);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => toastText(page)).toBe('Segure o cadeado por 2 segundos para abrir o modo responsável.');
+    expect(await modal(page).innerHTML()).toBe('');
+    await page.keyboard.down('Enter');
+    await page.waitForSelector('#pin', { timeout: 5000 });
+    await page.keyboard.up('Enter');
+    expect(await page.locator('#pin').count()).toBe(1);
+    await page.keyboard.type('1234');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.parent-panel');
   });
 
   it('leaves parent mode open in the background without child mode', async () => {
@@ -314,11 +354,14 @@ describe('the parent panel', () => {
       ['highContrast', 'check', true, 'settings.highContrast', true],
       ['keepAwake', 'check', false, 'settings.keepAwake', false],
       ['kioskAutoStart', 'check', true, 'settings.kioskAutoStart', true],
+      ['parentIdleMinutes', 'select', '5', 'settings.parentIdleMinutes', 5],
       ['passportCommunication', 'text', ' aponta e usa gestos ', 'supportPassport.communication', 'aponta e usa gestos'],
       ['passportHelps', 'text', 'fone\nbalanço', 'supportPassport.helps', 'fone\nbalanço'],
       ['passportAvoid', 'text', '   ', 'supportPassport.avoid', ''],
       ['passportInterests', 'text', 'trens', 'supportPassport.interests', 'trens'],
       ['passportPauseSigns', 'text', 'tampa os ouvidos', 'supportPassport.pauseSigns', 'tampa os ouvidos'],
+      ['passportYesNo', 'text', ' balança a cabeça ', 'supportPassport.yesNo', 'balança a cabeça'],
+      ['passportPainSigns', 'text', 'aperta a barriga', 'supportPassport.painSigns', 'aperta a barriga'],
     ];
     for (const [id, kind, value] of table) {
       const field = app.page.locator(`#${id}`);

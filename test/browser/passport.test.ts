@@ -20,18 +20,18 @@ async function openPanel(options: AppOptions = {}): Promise<void> {
 }
 
 describe('sharing the passport', () => {
-  it('shares the ten lines of an empty passport through the share sheet', async () => {
+  it('shares the twelve lines of an empty passport through the share sheet', async () => {
     await openPanel();
     await app.page.click('[data-share-passport]');
     await expect.poll(async () => (await app.log()).shared).toEqual([
       { title: 'Passaporte de comunicação — Ana', text: emptyPassport('Ana'), files: 0 },
     ]);
-    expect(emptyPassport('Ana').split('\n')).toHaveLength(10);
+    expect(emptyPassport('Ana').split('\n')).toHaveLength(12);
     expect((await app.log()).clipboard).toEqual([]);
     expect(await app.page.locator('[data-parent-panel]').count()).toBe(1);
   });
 
-  it('stores the five texts as typed, trimmed, and shares them; other edits stay unsaved', async () => {
+  it('stores the texts as typed, trimmed, and shares them; other edits stay unsaved', async () => {
     await openPanel();
     await app.page.fill('#passportCommunication', '  Aponta e usa o Falarim  ');
     await app.page.fill('#passportHelps', '   ');
@@ -57,6 +57,8 @@ describe('sharing the passport', () => {
       avoid: '',
       interests: '',
       pauseSigns: 'Tampa os ouvidos\nAnda de um lado para o outro',
+      yesNo: '',
+      painSigns: '',
     });
     expect(stored.profiles[0].name).toBe('Ana');
     // The panel stays, with what the adult typed.

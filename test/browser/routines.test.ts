@@ -88,15 +88,15 @@ describe('routines in Chromium', () => {
     await app.page.fill('#routineSteps', 'Acordar\n\n   \nTomar banho  \n  Pegar a mochila');
     await app.page.click('[data-save-routine]');
     expect(await app.page.locator('.routine-name').allInnerTexts()).toEqual(['Ir à <escola>']);
-    expect(await stepTexts()).toEqual(['✅\nAcordar\n○', '🛁\nTomar banho\n○', '🎒\nPegar a mochila\n○']);
+    expect(await stepTexts()).toEqual(['🌞\nAcordar\n○', '🛁\nTomar banho\n○', '🎒\nPegar a mochila\n○']);
     const [made] = await storedRoutines();
     expect(made.steps.map((step) => step.id.split('-')[0])).toEqual(['s0', 's1', 's2']);
   });
 
   it.each([
-    ['on', true, ['Banheiro']],
+    ['on', true, ['Banheiro. Acabou a rotina!']],
     ['off', false, []],
-  ])('in child mode with autoSpeak %s a step ticks silently and unticking speaks only with it on', async (_case, autoSpeak, said) => {
+  ])('in child mode with autoSpeak %s ticking the last step says it and the end of the routine; unticking is silent', async (_case, autoSpeak, said) => {
     await open([morning()], { childMode: true, autoSpeak });
     await app.tab('rotina');
     expect(await app.page.locator('[data-edit-routine], [data-action="add-routine"]').count()).toBe(0);

@@ -87,3 +87,35 @@ async function reopenWith(stored: string): Promise<AppPage> {
   await app.close();
   return AppPage.open({ stored });
 }
+
+describe('the browser’s Back', () => {
+  it('closes a dialog, then a section, then a lesson, never leaving the app from inside', async () => {
+    app = await AppPage.open({ voices: [{ name: 'Luciana', lang: 'pt-BR' }] });
+    const { page } = app;
+    const start = page.url();
+    await page.click('[data-comm-section="quero-preciso"]');
+    await page.waitForSelector('[data-comm-home]');
+    await page.click('[data-action="search-cards"]');
+    await page.waitForSelector('#cardSearchInput');
+
+    await page.goBack();
+    await expect.poll(() => page.locator('#modal-root .modal-panel').count()).toBe(0);
+    expect(await page.locator('[data-comm-home]').count()).toBe(1);
+    await page.goBack();
+    await page.waitForSelector('#comm-home');
+    expect(page.url()).toBe(start);
+
+    await app.tab('aprender');
+    await page.click('[data-learning-module]');
+    await page.waitForSelector('#lesson-title');
+    await page.goBack();
+    await page.waitForSelector('[data-learning-module]');
+    // Closed on screen, a section leaves no step behind: the next Back leaves nothing open in the app.
+    await app.tab('comunicacao');
+    await page.click('[data-comm-section="quero-preciso"]');
+    await page.click('[data-comm-home]');
+    await page.waitForSelector('#comm-home');
+    await expect.poll(() => page.evaluate(() => history.state?.falarimDepth ?? 0)).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

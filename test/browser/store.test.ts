@@ -48,7 +48,7 @@ describe('the persistent store', () => {
     ['parent mode is closed at every start', { schemaVersion: 12, parentUnlocked: true, profiles: [{ id: 'a' }] }, (d: any) => expect(d.parentUnlocked).toBe(false)],
     ['a missing layout gets every migration', { profiles: [{ id: 'a', settings: { visibleCategories: ['essenciais'] }, quickPhrases: [], sync: { serverUrl: 'https://x.example' } }] }, (d: any) => {
       expect(d.profiles[0].settings.visibleCategories).toEqual(['essenciais', 'perguntas', 'escola', 'fe']);
-      expect(d.profiles[0].quickPhrases).toHaveLength(68);
+      expect(d.profiles[0].quickPhrases).toHaveLength(73);
       expect(d.profiles[0].sync.serverUrl).not.toBe('https://x.example');
     }],
     ['layout 13 is only stamped 12', { schemaVersion: 13, profiles: [{ id: 'a', quickPhrases: [], sync: { serverUrl: 'https://x.example' } }] }, (d: any) => {

@@ -56,7 +56,8 @@ describe('the usage report in São Paulo', () => {
     expect(await app.page.locator('.usage-chart figcaption').textContent()).toBe(
       'Uso por dia: 03/05/2025, 1 uso; 05/05/2025, 1 uso; 06/05/2025, 1 uso; 08/05/2025, 1 uso; 09/05/2025, 2 usos; 10/05/2025, 1 uso.',
     );
-    expect(await texts('#report-top-title ~ ol li .usage-label')).toEqual(['Mamãe', 'Água', 'Frase: Quero água', 'Limite <7 dias>']);
+    expect(await texts('#report-top-title ~ ol li .usage-label')).toEqual(['Mamãe', 'Água', 'Limite <7 dias>']);
+    expect(await texts('#report-phrases-title ~ ol li .usage-label')).toEqual(['Frase: Quero água']);
     await app.page.click('[data-share-report]');
 
     await app.page.click('[data-report-days="0"]');
@@ -64,12 +65,24 @@ describe('the usage report in São Paulo', () => {
     await app.page.click('[data-share-report]');
     await expect.poll(async () => (await sharedTexts()).length).toBe(2);
 
-    const head = (period: string, total: number) => ['Falarim — relatório de Ana', `Período: ${period}`, `Comunicações registradas: ${total}`, 'Dias com uso: 6', 'Frases prontas usadas: 1', '', 'Mais usados:'];
+    const head = (period: string, taps: number, firstTime: number) => [
+      'Falarim — relatório de Ana',
+      `Período: ${period}`,
+      `Toques em cartões: ${taps}`,
+      'Frases prontas usadas: 1',
+      'Palavras diferentes: 3',
+      'Mensagens de duas palavras ou mais: 0',
+      `Palavras usadas pela primeira vez: ${firstTime}`,
+      'Dias com uso: 6',
+      '',
+      'Cartões mais usados:',
+    ];
+    const phrases = ['', 'Frases prontas mais usadas:', '- Frase: Quero água: 1×'];
     const contexts = ['', 'Contextos registrados:', '- Casa: 3×', '- Geral: 1×', '- Refeição: 1×', '- Geral: 1×', '- Escola: 1×', '', 'Gerado em 10/05/2025, 09:00:00'];
-    const top = ['- Mamãe: 2×', '- Água: 2×', '- Frase: Quero água: 1×', '- Limite <7 dias>: 1×'];
+    const top = ['- Mamãe: 2×', '- Água: 2×', '- Limite <7 dias>: 1×'];
     expect(await sharedTexts()).toEqual([
-      [...head('últimos 7 dias', 7), ...top, ...contexts],
-      [...head('todo o histórico', 8), ...top, '- Antigo: 1×', ...contexts],
+      [...head('últimos 7 dias', 6, 2), ...top, ...phrases, ...contexts],
+      [...head('todo o histórico', 7, 3), ...top, '- Antigo: 1×', ...phrases, ...contexts],
     ]);
     expect(await app.page.locator('.usage-report').count()).toBe(1);
     expect(app.pageErrors).toEqual([]);
@@ -80,7 +93,7 @@ describe('the usage report in São Paulo', () => {
     await app.page.click('[data-usage-report]');
     await app.page.click('[data-share-report]');
     await expect.poll(() => app.page.locator('#toast-root').textContent()).toBe('Relatório copiado.');
-    expect((await app.log()).clipboard[0].split('\n').slice(0, 3)).toEqual(['Falarim — relatório de Ana', 'Período: últimos 30 dias', 'Comunicações registradas: 8']);
+    expect((await app.log()).clipboard[0].split('\n').slice(0, 3)).toEqual(['Falarim — relatório de Ana', 'Período: últimos 30 dias', 'Toques em cartões: 7']);
     await app.page.click('.usage-report [data-back-parent] >> text=Voltar');
     await app.page.waitForSelector('[data-parent-panel]');
 
@@ -89,7 +102,9 @@ describe('the usage report in São Paulo', () => {
     expect(app.dialogs.map((dialog) => dialog.message)).toEqual(['Apagar o histórico recente deste perfil?']);
     expect((await app.storedDocument()).profiles[0].history).toEqual([]);
     await app.page.click('[data-usage-report]');
-    expect(await app.page.locator('.report-figures li').allTextContents()).toEqual(['0 comunicações', '0 dias com uso', '0 frases prontas']);
+    expect(await app.page.locator('.report-figures li').allTextContents()).toEqual([
+      '0 toques em cartões', '0 frases prontas', '0 palavras diferentes', '0 mensagens de duas palavras ou mais', '0 palavras usadas pela primeira vez', '0 dias com uso',
+    ]);
   });
 });
 

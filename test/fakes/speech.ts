@@ -1,17 +1,19 @@
 import { installPlatform } from '../../src/platform/platform';
+import type { BuiltInVoice } from '../../src/platform/builtin-voice';
+import type { ClipPlayer } from '../../src/platform/clip-player';
 import type { FallbackSynthesizer, SpeakRequest, TextToSpeechService, VoiceRecord } from '../../src/platform/speech';
 
 /** One utterance as an engine received it. */
 export interface SpokenText {
-  engine: 'tts' | 'fallback';
+  engine: 'tts' | 'fallback' | 'builtin' | 'clip';
   text: string;
   lang: string;
   rate: number;
   pitch: number;
   /** Only the main service takes a volume. */
   volume?: number;
-  /** Main service: the voice index, or undefined. Fallback: the voice record, or null. */
-  voice: number | VoiceRecord | null | undefined;
+  /** Main service: the voice index, or undefined. Fallback: the voice record, or null. Built-in: the wanted gender. */
+  voice: number | VoiceRecord | 'male' | 'female' | null | undefined;
 }
 
 export type SpeechCall =
@@ -22,7 +24,12 @@ export type SpeechCall =
   | 'fallback.available'
   | 'fallback.cancel'
   | 'fallback.getVoices'
-  | 'fallback.speak';
+  | 'fallback.speak'
+  | 'builtin.prepare'
+  | 'builtin.speak'
+  | 'builtin.stop'
+  | 'clip.play'
+  | 'clip.stop';
 
 export interface FakeSpeechOptions {
   /** Voices the main service lists (answered as `{ voices }`); default none. */
@@ -38,6 +45,9 @@ export interface FakeSpeechOptions {
 export interface FakeSpeech {
   tts: TextToSpeechService;
   fallbackSynth: FallbackSynthesizer;
+  builtInVoice: BuiltInVoice;
+  /** Plays a recording at once; its text is the recording's audio. */
+  clipPlayer: ClipPlayer;
   /** Every utterance either engine received, in order. */
   spoken: SpokenText[];
   /** Every call to either engine, in order. */
@@ -102,9 +112,32 @@ export function fakeSpeech(options: FakeSpeechOptions = {}): FakeSpeech {
     },
   };
 
+  const builtInVoice: BuiltInVoice = {
+    prepare: () => record('builtin.prepare'),
+    async speak(request) {
+      await record('builtin.speak');
+      fake.spoken.push({ engine: 'builtin', text: request.text, lang: 'pt-BR', rate: request.rate, pitch: request.pitch, volume: request.volume, voice: request.gender });
+    },
+    stop: () => void fake.calls.push('builtin.stop'),
+  };
+
+  const clipPlayer: ClipPlayer = {
+    prepare: async () => undefined,
+    ready: () => true,
+    async play(audio, startMs, endMs, gain) {
+      fake.calls.push('clip.play');
+      fake.spoken.push({ engine: 'clip', text: audio, lang: '', rate: startMs, pitch: endMs, volume: gain, voice: null });
+    },
+    stop: () => void fake.calls.push('clip.stop'),
+    samples: async () => ({ samples: new Float32Array(0), sampleRate: 48000 }),
+    keepOnly: () => undefined,
+  };
+
   const fake: FakeSpeech = {
     tts,
     fallbackSynth,
+    builtInVoice,
+    clipPlayer,
     spoken: [],
     calls: [],
     fail: new Set(),
@@ -120,7 +153,7 @@ export function fakeSpeech(options: FakeSpeechOptions = {}): FakeSpeech {
       listeners.forEach((listener) => listener());
     },
     install() {
-      installPlatform({ tts, fallbackSynth });
+      installPlatform({ tts, fallbackSynth, builtInVoice, clipPlayer });
       return fake;
     },
   };

@@ -128,7 +128,7 @@ describe('scanning with one switch', () => {
 
     expect(view.phraseItems.map((card) => card.id)).toEqual(['agua']);
     expect(activeProfile().history.map((entry) => [entry.cardId, entry.label])).toEqual([['agua', 'Água']]);
-    expect(speech.spoken.map((entry) => entry.text)).toEqual(['Quero água']);
+    expect(speech.spoken.map((entry) => entry.text)).toEqual(['água']);
     expect(platform.haptics.ticks).toBe(1);
     // Scanning starts again from the first group of the redrawn screen.
     expect(highlighted()).toBe('data-comm-home=');
@@ -281,7 +281,7 @@ describe('the quiet cue', () => {
     press('Enter');
     await vi.advanceTimersByTimeAsync(0);
     const said = speech.spoken.map((entry) => entry.text);
-    expect(said.at(-1)).toBe('Eu quero');
+    expect(said.at(-1)).toBe('eu quero');
     // The card is being said: the next highlights are not.
     press(' ');
     press(' ');

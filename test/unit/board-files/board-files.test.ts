@@ -4,6 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { profileObz, sectionObf, type BoardToExport, type CardExtras } from '../../../src/board-files/board-export';
 import { importObf, importObz, importSummary, type BoardImport } from '../../../src/board-files/board-import';
 import { packagePath } from '../../../src/board-files/obf';
+import { adoptBoards } from '../../../src/board-files/board-adopt';
+import { docWith } from '../../fixtures/documents';
+import { setState } from '../../../src/state/app-state';
+import { findCard } from '../../../src/vocabulary/cards';
 import type { Card } from '../../../src/vocabulary/types';
 
 const svg = strToU8('<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -83,7 +87,7 @@ describe('the package of boards', () => {
           name: board.name,
           emoji: '📋',
           columns: board.columns,
-          cells: board.cells.map((cell) => cell && { id: cell.id, category: 'essenciais', label: cell.label, speech: cell.speech, token: cell.label, emoji: cell.emoji, image: cell.photo ? 'data:image/jpeg;base64,AA==' : undefined }),
+          cells: board.cells.map((cell) => cell && { id: cell.id, category: 'essenciais', label: cell.label, speech: cell.speech, token: cell.label.toLocaleLowerCase('pt-BR'), emoji: cell.emoji, image: cell.photo ? 'data:image/jpeg;base64,AA==' : undefined }),
         }));
         const back = ok(importObz(profileObz('Raiz', toExport, extras)));
         expect(back.boards.map((board) => [board.name, board.columns])).toEqual(toExport.map((board) => [board.name, board.columns]));
@@ -101,6 +105,28 @@ describe('the package of boards', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('recorded clips', () => {
+  it('travel as sounds of their buttons, with their trim and loudness, and become the new cards\' clips', () => {
+    const opus = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 7, 7, 7]);
+    const withClip: CardExtras = { ...extras, sound: (card) => (card.id === 'custom-1' ? { bytes: opus, contentType: 'audio/webm', timing: { startMs: 120, endMs: 1800, gain: 1.4 } } : null) };
+    const files = unpack(profileObz('x', [boards[0]], withClip));
+    const food = files['boards/comer.obf'];
+    const button = food.buttons.find((entry: { ext_falarim_card_id: string }) => entry.ext_falarim_card_id === 'custom-1');
+    expect(food.sounds).toEqual([{ id: button.sound_id, content_type: 'audio/webm', path: 'sounds/s1.webm' }]);
+    expect(files['sounds/s1.webm']).toEqual(opus);
+    const profile = docWith({}).profiles[0];
+    setState({ ...docWith({}), profiles: [profile] } as never);
+    const catalogWater = findCard('agua', profile)!;
+    const back = ok(importObz(profileObz('x', [{ ...boards[0], cells: [catalogWater, null, mine] }], withClip)));
+    const { cards, clips } = adoptBoards(back, profile, () => 'data:image/jpeg;base64,AA==');
+    const grandma = cards.find((entry) => entry.label === 'Vovó Lia')!;
+    expect(Object.keys(clips)).toEqual([`card:${grandma.id}`]);
+    expect(clips[`card:${grandma.id}`]).toMatchObject({ startMs: 120, endMs: 1800, gain: 1.4, audio: expect.stringMatching(/^data:audio\/webm;base64,/) });
+    // A built-in card comes back as itself, not as a copy.
+    expect(cards.map((entry) => entry.label)).toEqual(['Vovó Lia']);
   });
 });
 

@@ -281,10 +281,12 @@ describe('the card editor dialog', () => {
     expect(texts('#custom-cards-title')).toEqual(['Meus cartões']);
   });
 
-  it('shows the built-in cards\' toast instead of a dialog', () => {
+  it("opens a built-in card's recording only: its texts stay, the family may give it their own voice", () => {
     openCardEditor(findCard('agua'));
-    expect(isModalOpen()).toBe(false);
-    expect($('#toast-root')!.textContent).toBe('Os cartões padrão não são alterados. Crie um cartão personalizado para adaptar o conteúdo.');
+    expect(isModalOpen()).toBe(true);
+    expect($('.card-editor')!.textContent).toContain('Os cartões padrão não são alterados. Crie um cartão personalizado para adaptar o conteúdo.');
+    expect($('.card-editor #cardLabel')).toBeNull();
+    expect($('[data-clip-record="card:agua"]')!.textContent).toBe('🎙️ Gravar');
   });
 
   it('edits a custom card from its badge in "Meus cartões", keeping its id and place', async () => {
@@ -411,7 +413,7 @@ describe('the ready phrase manager', () => {
     expect(texts('.phrase-empty')).toEqual(['Nenhuma frase pronta cadastrada.']);
   });
 
-  it('restores the 68 examples in order once confirmed, and goes back to the panel', async () => {
+  it('restores the 73 examples in order once confirmed, and goes back to the panel', async () => {
     profile.quickPhrases = [{ id: 'p1', group: 'personalizadas', label: 'Oi', speech: 'Oi', emoji: '👋' }];
     openQuickPhraseManager();
     fake.answers.confirms.push(false);
@@ -420,7 +422,7 @@ describe('the ready phrase manager', () => {
     click('[data-restore-phrases]');
     expect(fake.confirms).toEqual(['Restaurar as frases prontas de exemplo?', 'Restaurar as frases prontas de exemplo?']);
     expect((await storedProfile()).quickPhrases).toEqual(defaultQuickPhrases);
-    expect($$('.phrase-row')).toHaveLength(68);
+    expect($$('.phrase-row')).toHaveLength(73);
     click('.phrase-actions [data-back-parent]');
     expect($('.parent-panel')).not.toBeNull();
   });

@@ -67,7 +67,7 @@ describe('what the adult arranged, on the child\'s screens', () => {
     ];
     expect(searchCards('pelo bolo').map((card) => card.id)).toEqual(['custom-1']);
     expect(searchCards('NADAR').map((card) => card.id)).toEqual(['custom-2']);
-    expect(searchCards('piscína')).toEqual([]);
+    expect(searchCards('piscína').map((card) => card.id)).toEqual(['custom-2']);
     expect(findCard('custom-1')!.label).toBe('Obrigado, vovô');
     expect(findCard('obrigado')!.label).toBe('Obrigada');
     renderApp();

@@ -58,9 +58,9 @@ describe('deleting and restoring', () => {
     expect(deletePhrase([phrase(1)], 'frase-pronta-1')).toEqual([]);
   });
 
-  it('restores the 68 defaults in their order, each a copy of its own', () => {
+  it('restores the 73 defaults in their order, each a copy of its own', () => {
     const restored = defaultPhraseList();
-    expect(restored).toHaveLength(68);
+    expect(restored).toHaveLength(73);
     expect(restored).toEqual(defaultQuickPhrases);
     restored[0].label = 'mudou';
     expect(defaultQuickPhrases[0].label).not.toBe('mudou');

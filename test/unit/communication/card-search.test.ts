@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openCardSearch, searchCards } from '../../../src/communication/card-search';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { openCardSearch, searchCards, startsAWord } from '../../../src/communication/card-search';
 import { view } from '../../../src/shell/view-state';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
 import { $, $$, click, customCard, setUpScreen, settle, texts } from '../helpers/helpers';
@@ -14,6 +14,8 @@ function type(text: string): void {
 }
 
 afterEach(() => vi.useRealTimers());
+// The dialog moves the focus a moment after it opens: that moment passes while the page still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 describe('searchCards', () => {
   it('lists the first 30 visible cards in list order for an empty or blank query', () => {
@@ -27,12 +29,29 @@ describe('searchCards', () => {
     ['a label, any case', 'BANH', ['banheiro', 'banho']],
     ['a speech text', 'estou com fome', ['fome']],
     ['a token', 'com saudade', ['saudade']],
-    ['an unaccented query misses an accented label', 'agua', []],
+    ['an unaccented query, an accented label', 'agua', ['agua']],
+    ['the start of a later word', 'sau', ['saudade']],
     ['Portuguese lower-casing of capitals with accents', 'ÁGUA', ['agua']],
   ])('finds by %s', (_name, query, expected) => {
     setUpScreen();
     expect(ids(query)).toEqual(expect.arrayContaining(expected));
     if (expected.length === 0) expect(ids(query)).toEqual([]);
+  });
+
+  it.each([
+    ['agua', 'Água', true],
+    ['ÁGUA', 'água', true],
+    ['agu', 'Quero água', true],
+    ['gua', 'Água', false],
+    ['acao', 'Ação', true],
+    ['pelo bolo', 'Obrigado pelo bolo', true],
+    ['pelo  bolo', 'Obrigado pelo bolo', true],
+    ['elo bolo', 'Obrigado pelo bolo', false],
+    ['vov', 'Obrigado, vovô', true],
+    ['', 'qualquer', true],
+    ['x', '', false],
+  ])('"%s" begins a word of "%s": %s', (query, text, found) => {
+    expect(startsAWord(query, text)).toBe(found);
   });
 
   it('finds custom cards after the catalogue, never hidden ones', () => {
@@ -44,7 +63,7 @@ describe('searchCards', () => {
 
   it('keeps at most 30 results', () => {
     setUpScreen();
-    expect(ids('o')).toHaveLength(30);
+    expect(ids('e')).toHaveLength(30);
   });
 });
 
@@ -84,7 +103,7 @@ describe('the search dialog', () => {
     await settle();
     expect(view.phraseItems.map((card) => card.id)).toEqual(['agua']);
     expect(profile.history[0].cardId).toBe('agua');
-    expect(speech.spoken.map((entry) => entry.text)).toEqual(['Quero água']);
+    expect(speech.spoken.map((entry) => entry.text)).toEqual(['água']);
   });
 
   it('closes with "×"', () => {

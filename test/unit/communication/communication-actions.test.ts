@@ -37,7 +37,8 @@ describe('phraseText', () => {
   it.each([
     ['tokens joined with single spaces', [card('eu-quero'), card('agua')], 'Eu quero água'],
     ['the label when a token is empty', [item('', 'Bola'), item('azul')], 'Bola azul'],
-    ['runs of white space made one, ends trimmed', [item('  eu \n quero '), item('\tmais  ')], 'eu quero mais'],
+    ['runs of white space made one, ends trimmed, the first word capitalised', [item('  eu \n quero '), item('\tmais  ')], 'Eu quero mais'],
+    ['names keep their capitals', [card('eu'), card('quero'), card('biblia')], 'Eu quero Bíblia'],
     ['an empty strip', [], ''],
   ])('%s', (_name, items, expected) => {
     setUpScreen();
@@ -91,21 +92,21 @@ describe('recording uses', () => {
 
 describe('selectCard by communication mode', () => {
   it.each([
-    // mode, autoSpeak, goes into the strip, spoken, redrawn
-    ['beginner', true, false, true, false],
-    ['beginner', false, false, true, false],
-    ['mixed', true, true, true, true],
-    ['mixed', false, true, false, true],
-    ['builder', true, true, true, true],
-    [undefined, true, true, true, true],
-  ] as const)('%s with autoSpeak %s', async (mode, autoSpeak, inStrip, spoken, redrawn) => {
+    // mode, autoSpeak, goes into the strip, what is said, redrawn: a whole message for the beginner, the word that joins the strip otherwise
+    ['beginner', true, false, 'Quero água', false],
+    ['beginner', false, false, 'Quero água', false],
+    ['mixed', true, true, 'água', true],
+    ['mixed', false, true, null, true],
+    ['builder', true, true, 'água', true],
+    [undefined, true, true, 'água', true],
+  ] as const)('%s with autoSpeak %s', async (mode, autoSpeak, inStrip, said, redrawn) => {
     const harness = setUpScreen({ communicationMode: mode as never, autoSpeak });
     selectCard(card('agua'));
     await settle();
     expect(harness.profile.history.map((entry) => entry.cardId)).toEqual(['agua']);
     expect(harness.platform.haptics.ticks).toBe(1);
     expect(view.phraseItems.map((item) => item.id)).toEqual(inStrip ? ['agua'] : []);
-    expect(harness.speech.spoken.map((entry) => entry.text)).toEqual(spoken ? ['Quero água'] : []);
+    expect(harness.speech.spoken.map((entry) => entry.text)).toEqual(said ? [said] : []);
     expect(harness.renders()).toBe(redrawn ? 1 : 0);
   });
 
@@ -149,7 +150,7 @@ describe('selectCard by communication mode', () => {
     selectCard(card('mais'));
     await settle();
     renderLog = null;
-    expect(order).toEqual(['speak Quero água', 'speak Quero mais', 'render']);
+    expect(order).toEqual(['speak água', 'speak mais', 'render']);
   });
 });
 
@@ -186,7 +187,7 @@ describe('the sentence strip', () => {
     expect(removePhraseItem(3)).toBe(false);
     expect(removePhraseItem(-1)).toBe(false);
     expect(removePhraseItem(Number.NaN)).toBe(false);
-    expect(phraseText()).toBe('Eu quero mais Sim');
+    expect(phraseText()).toBe('Eu quero mais sim');
     undoPhraseItem();
     expect(phraseText()).toBe('Eu quero mais');
     clearPhrase();
@@ -195,12 +196,16 @@ describe('the sentence strip', () => {
     expect(view.phraseItems).toEqual([]);
   });
 
-  it('speaks the whole strip without recording it', async () => {
+  it('speaks the whole strip and records it as one message of its cards, unless an adult is modelling', async () => {
     const harness = setUpScreen();
     view.phraseItems = [card('eu-quero'), card('agua')];
     await speakPhrase();
     expect(harness.speech.spoken.map((entry) => entry.text)).toEqual(['Eu quero água']);
-    expect(harness.profile.history).toEqual([]);
+    expect(harness.profile.history.map((entry) => [entry.cardId, entry.label, entry.contextId])).toEqual([['sentence:eu-quero+agua', 'Mensagem: Eu quero água', 'geral']]);
+    view.modelingMode = true;
+    await speakPhrase();
+    expect(harness.profile.history).toHaveLength(1);
+    view.modelingMode = false;
     expect(view.phraseItems).toHaveLength(2);
   });
 

@@ -63,7 +63,7 @@ describe('the communication home', () => {
     expect(quickWords).toHaveLength(6);
     expect(preloaded).toEqual(['./openmoji/quick-words.svg']);
     expect(quickWords.map((picture) => picture.getAttribute('src'))).toEqual(
-      ['2705', '274C', '1F198', '1F6D1', '2795', '1F450'].map((stem) => `./openmoji/quick-words.svg#p-${stem}`),
+      ['2705', '274C', '1F6DF', '26D4', '2795', '1F450'].map((stem) => `./openmoji/quick-words.svg#p-${stem}`),
     );
     expect(quickWords.filter((picture) => picture.hasAttribute('loading'))).toEqual([]);
     const others = $$('#app img').filter((picture) => !quickWords.includes(picture));
@@ -247,7 +247,7 @@ describe('the sentence strip on screen', () => {
     await settle();
     const chips = $$('[data-phrase-index]');
     expect(chips.map((chip) => [chip.dataset.phraseIndex, chip.getAttribute('aria-label'), chip.textContent!.replace(/\s+/g, '')])).toEqual([
-      ['0', 'Remover Eu quero', '🙋Euquero×'],
+      ['0', 'Remover Eu quero', '🙋euquero×'],
       ['1', 'Remover Água', '💧água×'],
     ]);
     expect($<HTMLButtonElement>('[data-action="speak-phrase"]')!.disabled).toBe(false);
@@ -262,7 +262,7 @@ describe('the sentence strip on screen', () => {
     expect(view.phraseItems.map((item) => item.id)).toEqual(['eu-quero', 'brincar', 'dormir']);
     click('[data-action="undo"]');
     expect(view.phraseItems.map((item) => item.id)).toEqual(['eu-quero', 'brincar']);
-    expect(texts('.comm-chip-token')).toEqual(['Eu quero', 'brincar']);
+    expect(texts('.comm-chip-token')).toEqual(['eu quero', 'brincar']);
     click('[data-action="clear"]');
     expect(view.phraseItems).toEqual([]);
     expect($('[data-phrase-index]')).toBeNull();
@@ -283,7 +283,7 @@ describe('the sentence strip on screen', () => {
     click('.comm-quick-words [data-card="sim"]');
     await settle();
     open('pessoas');
-    expect(texts('.comm-chip-token')).toEqual(['Sim']);
+    expect(texts('.comm-chip-token')).toEqual(['sim']);
   });
 });
 

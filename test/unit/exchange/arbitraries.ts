@@ -22,6 +22,16 @@ export const anyText = fc.oneof(
 const cardId = fc.oneof(fc.constantFrom('agua', 'sim', 'nao', 'ajuda', 'brincar', 'mamae'), anyText.filter((text) => text !== ''));
 const ids = (of: fc.Arbitrary<string>) => fc.array(of, { maxLength: 4 });
 
+/** A family recording as the app makes one: Opus or Ogg audio, its sound inside the take. */
+const voiceClip = fc
+  .record({
+    audio: fc.constantFrom('data:audio/webm;codecs=opus;base64,GkXfo0AgQoaBAQ==', 'data:audio/ogg;base64,T2dnUw=='),
+    startMs: fc.integer({ min: 0, max: 7000 }),
+    length: fc.integer({ min: 1, max: 8000 }),
+    gain: fc.constantFrom(0.5, 1, 2.25),
+  })
+  .map(({ length, ...clip }) => ({ ...clip, endMs: clip.startMs + length }));
+
 // The schema says what each member may hold; these only give some members the values families use.
 const options: SoundOptions = {
   text: anyText,
@@ -34,6 +44,7 @@ const options: SoundOptions = {
     next: fc.option(cardId, { nil: null }),
     serverUrl: fc.constantFrom('https://sync.example', 'https://outro.example/base'),
     category: fc.constantFrom('pessoas', 'comida', 'essenciais', 'outra'),
+    voiceClips: fc.dictionary(fc.constantFrom('card:agua', 'card:sim', 'phrase:qp-1'), voiceClip, { maxKeys: 2 }),
   },
 };
 

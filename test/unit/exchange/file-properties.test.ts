@@ -105,7 +105,10 @@ describe('a file written and read again', () => {
     fc.assert(
       fc.property(validDocument, (doc) => {
         const restored = restoredDocument(backupText(doc, exportedAt));
-        expect(restored).toEqual({ ...withoutSecrets(doc), parentUnlocked: false, exportedAt });
+        // The chosen voice stays on its device: the file carries none.
+        const expected = withoutSecrets(doc);
+        for (const profile of expected.profiles) profile.settings = { ...profile.settings, voiceName: '' };
+        expect(restored).toEqual({ ...expected, parentUnlocked: false, exportedAt });
       }),
       { numRuns: 150 },
     );
@@ -121,6 +124,7 @@ describe('a file written and read again', () => {
           name: profile.name.trim() === '' ? 'Perfil importado' : `${profile.name} (importado)`,
           history: [],
           sync: { ...profile.sync, secret: '' },
+          settings: { ...profile.settings, voiceName: '' },
         });
       }),
       { numRuns: 150 },

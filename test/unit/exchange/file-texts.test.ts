@@ -7,7 +7,7 @@ const profileKeys = [
   'id', 'name', 'emoji', 'gender', 'photo', 'favorites', 'customCards', 'quickPhrases', 'history', 'board',
   'routines', 'nowNext', 'learning', 'supportPassport', 'sync', 'settings',
 ];
-const syncKeysWithoutSecret = ['serverUrl', 'familyCode', 'lastSyncedAt', 'remoteRevision', 'consentAt'];
+const syncKeysWithoutSecret = ['serverUrl', 'familyCode', 'lastSyncedAt', 'remoteRevision', 'consentAt', 'syncedDigest', 'copyFormat'];
 
 /** Every member name of a JSON text, at every depth. */
 const memberNames = (text: string): string[] => [...text.matchAll(/^\s*"([^"]+)":/gm)].map((match) => match[1]);
@@ -29,7 +29,8 @@ describe('profilePackageText', () => {
     expect(text).not.toContain('segredo-da-familia');
 
     const { history, sync, ...rest } = profile;
-    expect(file.profile).toEqual({ ...rest, history: [], sync: { ...sync, secret: undefined } });
+    expect(file.profile).toEqual({ ...rest, history: [], sync: { ...sync, secret: undefined }, settings: { ...rest.settings, voiceName: undefined } });
+    expect(Object.keys(file.profile.settings)).not.toContain('voiceName');
     // The profile in use keeps its history and its secret.
     expect(history).toHaveLength(2);
     expect(profile.sync.secret).toBe('segredo-da-familia');

@@ -1,3 +1,4 @@
+import { forgetBackLayers } from '../../../src/shell/back';
 import { forgetPanelRegistrations } from '../../../src/parent/panel-registry';
 import { forgetHandlers } from '../../../src/shell/events';
 import { closeModal, forgetModalRegistrations } from '../../../src/shell/modal';
@@ -22,6 +23,7 @@ export function resetRegistrations(): void {
   forgetViewResets();
   forgetVisibilityListeners();
   forgetPanelRegistrations();
+  forgetBackLayers();
 }
 
 export interface MountOptions {

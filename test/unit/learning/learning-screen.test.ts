@@ -67,7 +67,7 @@ describe('a lesson', () => {
     expect(textOf($('#lesson-title')!)).toBe('Pedir água');
     expect(document.activeElement?.id).toBe('lesson-title');
     expect(textOf($('.learn-phrase')!)).toBe('Eu quero água');
-    expect(cardNames('[data-learning-card]')).toEqual(['Eu quero', 'Água']);
+    expect(cardNames('[data-learning-card]')).toEqual(['Eu', 'Quero', 'Água']);
     expect($$('.learn-steps-item').map(textOf)).toEqual([
       '1 Modele Fale naturalmente e toque nas palavras principais.',
       '2 Espere Dê alguns segundos para a criança iniciar ou responder.',
@@ -154,32 +154,33 @@ describe('a lesson', () => {
     click('[data-learning-card="brincar"]');
     expect(fake.haptics.ticks).toBe(0);
     expect(textOf($('.learn-block-head')!)).toBe('👉 Escolha uma opção nenhuma escolha é errada');
-    expect(cardNames('[data-learning-choice]')).toEqual(['Bola', 'Carrinho', 'Desenho', 'Música']);
+    expect(cardNames('[data-learning-choice]')).toEqual(['Bola', 'Carrinho', 'Desenhar', 'Música']);
     click('[data-learning-choice="bola"]');
     expect(fake.haptics.ticks).toBe(1);
     expect($('[data-learning-choice="bola"]')!.classList.contains('chosen')).toBe(true);
     vi.advanceTimersByTime(markDuration);
     expect($('[data-learning-choice="bola"]')!.classList.contains('chosen')).toBe(false);
     await vi.runAllTimersAsync();
-    expect(spokenTexts()).toEqual(['Vamos brincar de quê?', 'Quero brincar', 'Quero brincar de bola']);
+    // The cards are words of the model: "Eu" + "Quero" + "Brincar" + a choice, never "Quero brincar" twice.
+    expect(spokenTexts()).toEqual(['Eu quero brincar', 'brincar', 'bola']);
     expect(activeProfile().history).toEqual([]);
   });
 
   it('shows a numbered sequence and marks the step that is said', async () => {
     mount({}, { moduleId: 'sequencias' });
     expect(textOf($('.learn-block-head')!)).toBe('1 Sequência visual toque em cada passo para ouvir');
-    expect(cardNames('[data-learning-sequence]')).toEqual(['1 Banho', '2 Tirar a roupa', '3 Vestir']);
+    expect(cardNames('[data-learning-sequence]')).toEqual(['1 Tirar a roupa', '2 Banho', '3 Vestir']);
     click('[data-learning-sequence="tirar-roupa"]');
     expect($('[data-learning-sequence="tirar-roupa"]')!.classList.contains('active-step')).toBe(true);
     expect(fake.haptics.ticks).toBe(1);
     await settleSpeech();
     await settleSpeech();
-    expect(spokenTexts()).toEqual(['Quero tirar a roupa']);
+    expect(spokenTexts()).toEqual(['tirar a roupa']);
   });
 
   it('shows cards hidden on the board all the same', () => {
-    mount({ board: { hiddenCardIds: ['agua', 'eu-quero'] } }, { moduleId: 'pedir' });
-    expect(cardNames('[data-learning-card]')).toEqual(['Eu quero', 'Água']);
+    mount({ board: { hiddenCardIds: ['agua', 'quero'] } }, { moduleId: 'pedir' });
+    expect(cardNames('[data-learning-card]')).toEqual(['Eu', 'Quero', 'Água']);
   });
 
   it('starts at the module list for another child', () => {
@@ -192,18 +193,19 @@ describe('a lesson', () => {
 describe('a lesson for a girl', () => {
   it('shows and says the model and the cards in the feminine', async () => {
     mount({ gender: 'girl' }, { moduleId: 'corpo', index: 2 });
-    expect(textOf($('.learn-phrase')!)).toBe('Estou cansada');
+    expect(textOf($('.learn-phrase')!)).toBe('Passando mal');
     expect(cardNames('[data-learning-choice]')).toEqual(['Coceira', 'Enjoo', 'Cansada']);
     click('[data-learning-model]');
     click('[data-learning-choice="enjoo"]');
+    click('[data-learning-choice="cansado"]');
     await settleSpeech();
     await settleSpeech();
-    expect(spokenTexts()).toEqual(['Estou cansada', 'Estou enjoada']);
+    expect(spokenTexts()).toEqual(['Passando mal', 'enjoada', 'cansada']);
   });
 
   it('keeps the masculine model for a boy', () => {
     mount({ gender: 'boy' }, { moduleId: 'corpo', index: 2 });
-    expect(textOf($('.learn-phrase')!)).toBe('Estou cansado');
+    expect(textOf($('.learn-phrase')!)).toBe('Passando mal');
     expect(cardNames('[data-learning-choice]')).toEqual(['Coceira', 'Enjoo', 'Cansado']);
   });
 });

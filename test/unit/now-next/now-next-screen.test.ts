@@ -59,7 +59,7 @@ describe('the Now/Next board', () => {
     expect(texts('.stage-title')).toEqual(['AGORA', 'DEPOIS']);
     expect($$('[data-speak-stage]').map((stage) => stage.dataset.speakStage)).toEqual(['now', 'next']);
     expect(texts('.stage-hint')).toEqual(['toque para ouvir', 'toque para ouvir']);
-    expect(texts('[data-action="advance-now-next"]')).toEqual(['✓ Terminei o AGORA']);
+    expect(texts('[data-action="advance-now-next"]')).toEqual(['✓ Acabou! Vamos para o DEPOIS']);
     expect($<HTMLSelectElement>('#nowSelect')!.value).toBe('banho');
     expect($<HTMLSelectElement>('#nextSelect')!.value).toBe('comida');
     expect($<HTMLSelectElement>('#nowSelect')!.options[0].text).toBe('Selecione');
@@ -67,7 +67,7 @@ describe('the Now/Next board', () => {
     expect(timerText()).toBe('Sem temporizador ativo');
     click('[data-speak-stage="next"]');
     await advance(50);
-    expect(spoken()).toEqual(['Quero comer']);
+    expect(spoken()).toEqual(['Depois: comida.']);
     expect(haptics).toEqual([]);
   });
 
@@ -75,8 +75,26 @@ describe('the Now/Next board', () => {
     mount({ now: 'custom-apagado', next: 42 as unknown as string }, false);
     expect(texts('.stage-empty')).toEqual(['Ainda não definido', 'Ainda não definido']);
     expect($('[data-action="advance-now-next"]')).toBeNull();
-    expect(texts('.now-next-locked')).toEqual(['🔒 O responsável define as atividades pelo modo responsável.']);
+    expect(texts('.now-next-locked')).toEqual(['🔒 Um adulto escolhe o AGORA e o DEPOIS no modo responsável.']);
     expect($$('#nowSelect, [data-minutes], [data-action="stop-timer"]')).toEqual([]);
+    // Without a timer the child sees no timer at all.
+    expect($('.timer-card')).toBeNull();
+  });
+
+  it('offers the cards by category, and a search that keeps the matching ones and the chosen one', () => {
+    mount({ now: 'banho' });
+    const groups = $$('#nowSelect optgroup').map((group) => group.getAttribute('label'));
+    expect(groups.slice(0, 3)).toEqual(['Essenciais', 'Comer e beber', 'Pessoas']);
+    const filter = $<HTMLInputElement>('[data-card-filter]')!;
+    filter.value = 'parq';
+    filter.dispatchEvent(new Event('input', { bubbles: true }));
+    const shown = (id: string) => $$(`#${id} option`).filter((option) => !(option as HTMLOptionElement).hidden && option.getAttribute('value') !== '').map((option) => option.getAttribute('value'));
+    expect(shown('nowSelect')).toEqual(['parque', 'banho']);
+    expect(shown('nextSelect')).toEqual(['parque']);
+    expect($$('#nextSelect optgroup').filter((group) => !(group as HTMLOptGroupElement).hidden).map((group) => group.getAttribute('label'))).toEqual(['Lugares']);
+    filter.value = 'AGUA';
+    filter.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(shown('nextSelect')).toEqual(['agua']);
   });
 
   it('"Aplicar" takes the two lists; "Selecione" clears a stage', async () => {
@@ -85,12 +103,12 @@ describe('the Now/Next board', () => {
     $<HTMLSelectElement>('#nextSelect')!.value = 'agua';
     click('[data-action="save-now-next"]');
     await whenSaved();
-    expect(stored()).toEqual({ now: null, next: 'agua', timerStart: t0, timerEnd: t0 + minute });
+    expect(stored()).toEqual({ now: null, next: 'agua', timerStart: t0, timerEnd: t0 + minute, warnBeforeEnd: false });
     expect(texts('.stage-now .stage-empty')).toEqual(['Ainda não definido']);
     expect($<HTMLSelectElement>('#nextSelect')!.value).toBe('agua');
   });
 
-  it('"✓ Terminei o AGORA" moves next to now and ends a timer silently, for the child too', async () => {
+  it('"✓ Acabou! Vamos para o DEPOIS" moves next to now and ends a timer silently, for the child too', async () => {
     mount({ now: 'banho', next: 'comida' }, false);
     state.parentUnlocked = true;
     startTimer(10);
@@ -98,7 +116,7 @@ describe('the Now/Next board', () => {
     renderApp();
     click('[data-action="advance-now-next"]');
     await whenSaved();
-    expect(stored()).toEqual({ now: 'comida', next: null, timerStart: null, timerEnd: null });
+    expect(stored()).toEqual({ now: 'comida', next: null, timerStart: null, timerEnd: null, warnBeforeEnd: false });
     expect(isTickerRunning()).toBe(false);
     expect(haptics).toHaveLength(1);
     click('[data-action="advance-now-next"]');
@@ -165,6 +183,23 @@ describe('the transition timer', () => {
     expect(spoken()).toEqual(['O tempo acabou']);
   });
 
+  it('says "Falta um minuto." once, a minute before the end, only when the adult turned it on', async () => {
+    mount();
+    click('[data-minutes="2"]');
+    await advance(2 * minute);
+    expect(spoken()).toEqual(['O tempo acabou']);
+    const warn = $<HTMLInputElement>('[data-now-next-warn]')!;
+    warn.checked = true;
+    warn.dispatchEvent(new Event('change', { bubbles: true }));
+    await whenSaved();
+    expect(stored().warnBeforeEnd).toBe(true);
+    click('[data-minutes="2"]');
+    await advance(minute + 500);
+    expect(spoken()).toEqual(['O tempo acabou', 'Falta um minuto.']);
+    await advance(minute);
+    expect(spoken()).toEqual(['O tempo acabou', 'Falta um minuto.', 'O tempo acabou']);
+  });
+
   it('"Parar" clears the timer silently', async () => {
     mount();
     click('[data-minutes="5"]');
@@ -180,11 +215,12 @@ describe('the transition timer', () => {
   it.each([
     ['181', ['Use um valor entre 1 e 180 minutos.'], null],
     ['-2', ['Use um valor entre 1 e 180 minutos.'], null],
-    ['0', [], null],
+    ['0', ['Use um valor entre 1 e 180 minutos.'], null],
     ['abc', [], null],
     [null, [], null],
     ['', [], null],
-    ['0.5', [], '0:30'],
+    ['0.5', ['Use um valor entre 1 e 180 minutos.'], null],
+    ['1,5', [], '1:30'],
     [' 180 ', [], '180:00'],
   ])('"Outro" answered %j', (answer, alerts, text) => {
     mount();

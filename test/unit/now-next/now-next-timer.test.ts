@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  shouldWarn,
   readMinutesAnswer,
   shouldResumeTimer,
   tickDecision,
@@ -121,26 +122,46 @@ describe('timerFor', () => {
 describe('readMinutesAnswer', () => {
   it.each([
     ['3', { kind: 'start', minutes: 3 }],
-    ['  0.5 ', { kind: 'start', minutes: 0.5 }],
+    ['  1.5 ', { kind: 'start', minutes: 1.5 }],
+    ['1', { kind: 'start', minutes: 1 }],
     ['180', { kind: 'start', minutes: 180 }],
-    ['.5', { kind: 'start', minutes: 0.5 }],
+    ['2,5', { kind: 'start', minutes: 2.5 }],
+    // "entre 1 e 180": half a minute and zero are outside it.
+    ['  0.5 ', { kind: 'refuse' }],
+    ['.5', { kind: 'refuse' }],
+    ['0', { kind: 'refuse' }],
+    ['-0', { kind: 'refuse' }],
+    ['0.0', { kind: 'refuse' }],
     ['1e1', { kind: 'start', minutes: 10 }],
     ['181', { kind: 'refuse' }],
     ['-2', { kind: 'refuse' }],
     ['-0.5', { kind: 'refuse' }],
     ['Infinity', { kind: 'refuse' }],
     ['1e999', { kind: 'refuse' }],
-    ['0', { kind: 'ignore' }],
-    ['-0', { kind: 'ignore' }],
-    ['0.0', { kind: 'ignore' }],
     ['', { kind: 'ignore' }],
     ['   ', { kind: 'ignore' }],
     ['abc', { kind: 'ignore' }],
     ['3 min', { kind: 'ignore' }],
     ['0x10', { kind: 'ignore' }],
-    ['2,5', { kind: 'ignore' }],
     [null, { kind: 'ignore' }],
   ])('%j', (answer, outcome) => {
     expect(readMinutesAnswer(answer)).toEqual(outcome);
+  });
+});
+
+describe('shouldWarn', () => {
+  const warnBoard = (start: number, end: number, warnBeforeEnd = true): Partial<NowNext> => ({ ...board(start, end), warnBeforeEnd });
+  it.each([
+    ['a minute left of five', warnBoard(t0, t0 + 5 * 60_000), t0 + 4 * 60_000, null, true],
+    ['ten seconds left', warnBoard(t0, t0 + 5 * 60_000), t0 + 5 * 60_000 - 10_000, null, true],
+    ['more than a minute left', warnBoard(t0, t0 + 5 * 60_000), t0 + 3 * 60_000, null, false],
+    ['already warned for this timer', warnBoard(t0, t0 + 5 * 60_000), t0 + 4 * 60_000, t0, false],
+    ['warned for an earlier timer', warnBoard(t0, t0 + 5 * 60_000), t0 + 4 * 60_000, t0 - 1, true],
+    ['not asked for', warnBoard(t0, t0 + 5 * 60_000, false), t0 + 4 * 60_000, null, false],
+    ['a one-minute timer: the warning would be its start', warnBoard(t0, t0 + 60_000), t0 + 1000, null, false],
+    ['the end has come', warnBoard(t0, t0 + 5 * 60_000), t0 + 5 * 60_000, null, false],
+    ['no timer', { warnBeforeEnd: true, timerStart: null, timerEnd: null }, t0, null, false],
+  ] as const)('%s: %s', (_case, nowNext, now, warnedStart, warn) => {
+    expect(shouldWarn(nowNext, now, warnedStart)).toBe(warn);
   });
 });

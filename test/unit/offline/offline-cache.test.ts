@@ -1,3 +1,4 @@
+import { builtInVoiceFiles } from '../../../src/platform/builtin-voice';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startOfflineCache, workerScript } from '../../../src/offline/offline-feature';
 import { isStoredAnswer, offlineReady, onOfflineReady, resetOfflineReady, warmUpOfflineCache } from '../../../src/offline/warm-up';
@@ -19,7 +20,7 @@ interface FakeCache extends OfflineCacheService {
  * The worker facility as the page sees it: lists and files answer as given, every other file
  * as itself; each step is written to `log`.
  */
-function fakeCache(options: { lists?: Record<string, unknown>; files?: Record<string, AppFileAnswer | 'fails'>; register?: 'fails'; supported?: boolean } = {}): FakeCache {
+function fakeCache(options: { lists?: Record<string, unknown>; files?: Record<string, AppFileAnswer | 'fails'>; notKept?: string[]; register?: 'fails'; supported?: boolean } = {}): FakeCache {
   const lists: Record<string, unknown> = { './assets/index.json': assets, './openmoji/index.json': pictograms, ...options.lists };
   let running = 0;
   const takeOverListeners: (() => void)[] = [];
@@ -56,6 +57,9 @@ function fakeCache(options: { lists?: Record<string, unknown>; files?: Record<st
     async whenIdle() {
       cache.log.push('idle');
     },
+    async isKept(url) {
+      return !options.notKept?.includes(url);
+    },
   };
   return cache;
 }
@@ -68,7 +72,7 @@ describe('the warm-up of the offline cache', () => {
     installFakePlatform({}, { offlineCache: cache });
     expect(await warmUpOfflineCache()).toBe(true);
     const files = cache.log.filter((entry) => entry.startsWith('file ')).map((entry) => entry.slice(5));
-    expect(files).toEqual([...assets.map((name) => `./${name}`), ...pictograms.map((name) => `./openmoji/${name}`)]);
+    expect(files).toEqual([...assets.map((name) => `./${name}`), ...pictograms.map((name) => `./openmoji/${name}`), ...builtInVoiceFiles]);
     expect(cache.mostAtOnce).toBeLessThanOrEqual(4);
     // Each group of requests waits for a quiet moment first.
     expect(cache.log.filter((entry) => entry === 'idle')).toHaveLength(Math.ceil(files.length / 4));
@@ -84,7 +88,17 @@ describe('the warm-up of the offline cache', () => {
     const cache = fakeCache({ files });
     installFakePlatform({}, { offlineCache: cache });
     expect(await warmUpOfflineCache()).toBe(false);
-    expect(cache.log.filter((entry) => entry.startsWith('file '))).toHaveLength(assets.length + pictograms.length);
+    expect(cache.log.filter((entry) => entry.startsWith('file '))).toHaveLength(assets.length + pictograms.length + builtInVoiceFiles.length);
+    expect(offlineReady()).toBe(false);
+  });
+
+  it.each([
+    ['a module that came whole but was not kept', ['./assets/web-c3.js']],
+    ['no start page kept', ['./index.html']],
+  ])('is not ready with %s: an offline start would not work', async (_case, notKept) => {
+    const cache = fakeCache({ notKept });
+    installFakePlatform({}, { offlineCache: cache });
+    expect(await warmUpOfflineCache()).toBe(false);
     expect(offlineReady()).toBe(false);
   });
 
@@ -104,7 +118,14 @@ describe('the warm-up of the offline cache', () => {
     const cache = fakeCache({ lists: { './openmoji/index.json': [...strange, '2615.svg', 'quick-words.svg'], './assets/index.json': [...strange, 'assets/a.js', 'assets/../b.js', 'assets/c.css'] } });
     installFakePlatform({}, { offlineCache: cache });
     await warmUpOfflineCache();
-    expect(cache.log.filter((entry) => entry.startsWith('file '))).toEqual(['file ./assets/a.js', 'file ./assets/c.css', 'file ./openmoji/2615.svg', 'file ./openmoji/quick-words.svg']);
+    expect(cache.log.filter((entry) => entry.startsWith('file '))).toEqual(['file ./assets/a.js', 'file ./assets/c.css', 'file ./openmoji/2615.svg', 'file ./openmoji/quick-words.svg', ...builtInVoiceFiles.map((name) => `file ${name}`)]);
+  });
+
+  it('stores the code reader\'s WebAssembly with the modules, and no other kind of file from the list', async () => {
+    const cache = fakeCache({ lists: { './assets/index.json': ['assets/zxing_reader-Bb9Mx2Pu.wasm', 'assets/x.wasm.map', 'assets/y.wat', 'assets/a.js'] } });
+    installFakePlatform({}, { offlineCache: cache });
+    await warmUpOfflineCache();
+    expect(cache.log.filter((entry) => entry.startsWith('file ./assets/'))).toEqual(['file ./assets/zxing_reader-Bb9Mx2Pu.wasm', 'file ./assets/a.js']);
   });
 
   it.each([

@@ -17,7 +17,7 @@ function profileWith(passport: Partial<SupportPassport> | undefined, name = 'Bia
 }
 
 describe('passportText', () => {
-  it('is exactly the ten lines of the heading, name and advice for an empty passport, with no final line feed', () => {
+  it('is exactly the twelve lines of the heading, name and advice for an empty passport, with no final line feed', () => {
     expect(passportText(profileWith({})).split('\n')).toEqual(emptyPassportLines('Bia'));
     expect(passportText(profileWith({}))).not.toMatch(/\n$/);
   });
@@ -34,11 +34,19 @@ describe('passportText', () => {
         helps: '   \n  ',
         avoid: 'Barulho',
         interests: 'Água, animais',
+        yesNo: ' Balança a cabeça ',
+        painSigns: 'Aperta a barriga',
       }),
     );
-    expect(text.split('\n').slice(4, -6)).toEqual([
+    expect(text.split('\n').slice(4, -8)).toEqual([
       'Como eu me comunico melhor:',
       'Aponta',
+      '',
+      'Como eu digo SIM e NÃO:',
+      'Balança a cabeça',
+      '',
+      'Como mostro dor ou que algo está errado:',
+      'Aperta a barriga',
       '',
       'O que é melhor evitar:',
       'Barulho',
@@ -129,6 +137,8 @@ describe('sharing from the panel', () => {
     ['passportAvoid', 'Muitas perguntas'],
     ['passportInterests', ''],
     ['passportPauseSigns', 'Tampa os ouvidos\nTenta sair  '],
+    ['passportYesNo', ' Olha para o cartão '],
+    ['passportPainSigns', ''],
   ];
 
   beforeEach(() => {
@@ -143,10 +153,10 @@ describe('sharing from the panel', () => {
     for (const [id, value] of list) (document.getElementById(id) as HTMLTextAreaElement).value = value;
   }
 
-  it('stores the five texts trimmed before sharing, even when the share is cancelled', async () => {
+  it('stores the texts trimmed before sharing, even when the share is cancelled', async () => {
     drawAreas(areas);
     await sharePassportFromPanel();
-    const expected = { communication: 'Gestos e o Falarim', helps: '', avoid: 'Muitas perguntas', interests: '', pauseSigns: 'Tampa os ouvidos\nTenta sair' };
+    const expected = { communication: 'Gestos e o Falarim', helps: '', avoid: 'Muitas perguntas', interests: '', pauseSigns: 'Tampa os ouvidos\nTenta sair', yesNo: 'Olha para o cartão', painSigns: '' };
     expect(activeProfile().supportPassport).toEqual(expected);
     await whenSaved();
     expect(JSON.parse(platform.store.data.get('falarim_state_v1')!).profiles[0].supportPassport).toEqual(expected);

@@ -57,6 +57,12 @@ describe('storageHealthReport', () => {
     expect(storageHealthReport(given, size, true)).toEqual({ persistence, space, advice });
   });
 
+  it("counts the family's recordings within the document's size", () => {
+    expect(storageHealthReport(health({ persisted: true }), 300 * 1024, true, 120 * 1024).space).toBe(
+      'Os dados do Falarim ocupam cerca de 300 KB. As gravações de voz da família ocupam cerca de 120 KB disso.',
+    );
+  });
+
   it('warns against clearing the data instead, while this build has no backup to point to', () => {
     expect(storageHealthReport(health({ persisted: false }), 900, false).advice).toBe(
       'Os perfis e cartões estão guardados só neste aparelho: não limpe os dados do navegador nem desinstale o aplicativo, porque eles seriam apagados.',

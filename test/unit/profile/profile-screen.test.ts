@@ -55,7 +55,8 @@ const toast = () => textOf($('#toast-root')!);
 const flush = async () => {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   await whenSaved();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // What a handler does once its save has landed runs after the save's own promise.
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 const dialogLabel = () => $('.modal-panel')?.getAttribute('aria-label');
 
@@ -108,7 +109,7 @@ describe('the profile tab', () => {
 describe('the usage report', () => {
   const seeded = () => [
     use('Frase: Quero água', '2025-05-10T01:00:00.000Z', { cardId: 'phrase:qp-agua', contextId: 'refeicao' }),
-    use('Mamãe', '2025-05-09T23:00:00.000Z', { contextId: 'sumido' }),
+    use('Mamãe', '2025-05-09T23:00:00.000Z', { cardId: 'mamae', contextId: 'sumido' }),
     use('Água', '2025-05-09T20:00:00.000Z'),
     use('Água', '2025-04-01T12:00:00.000Z'),
   ];
@@ -128,8 +129,16 @@ describe('the usage report', () => {
       ['Tudo', 'false'],
     ]);
     expect(textOf($('.report-period-line')!)).toBe('Últimos 30 dias. Este relatório é simples e mostra uso do app; não é avaliação clínica.');
-    expect(texts('.report-figures li')).toEqual(['3 comunicações', '2 dias com uso', '1 frases prontas']);
-    expect(texts('#report-top-title ~ ol li')).toEqual(['Frase: Quero água 1×', 'Mamãe 1×', 'Água 1×']);
+    expect(texts('.report-figures li')).toEqual([
+      '2 toques em cartões',
+      '1 frases prontas',
+      '2 palavras diferentes',
+      '0 mensagens de duas palavras ou mais',
+      '1 palavras usadas pela primeira vez',
+      '2 dias com uso',
+    ]);
+    expect(texts('#report-top-title ~ ol li')).toEqual(['Mamãe 1×', 'Água 1×']);
+    expect(texts('#report-phrases-title ~ ol li')).toEqual(['Frase: Quero água 1×']);
     expect(texts('#report-contexts-title ~ ol li')).toEqual(['Refeição 1×', 'Geral 1×', 'Casa 1×']);
     expect($$('.usage-chart-slot')).toHaveLength(31);
     expect($$('.usage-chart-bar').map((bar) => [bar.dataset.day, bar.dataset.count])).toEqual([
@@ -142,7 +151,7 @@ describe('the usage report', () => {
 
   it('shows empty lists and no bars for an empty history', () => {
     openReport({ history: [] });
-    expect(texts('.report-block .muted')).toEqual(['Sem registros neste período.', 'Ainda não há contexto registrado.']);
+    expect(texts('.report-block .muted')).toEqual(['Sem registros neste período.', 'Nenhuma frase pronta neste período.', 'Ainda não há contexto registrado.']);
     expect($$('.usage-chart-bar')).toHaveLength(0);
     expect(textOf($('.usage-chart figcaption')!)).toBe('Uso por dia: nenhum uso neste período.');
   });
@@ -152,14 +161,14 @@ describe('the usage report', () => {
     click('[data-report-days="0"]');
     expect($('[data-report-days="0"]')!.getAttribute('aria-pressed')).toBe('true');
     expect(textOf($('.report-period-line')!)).toMatch(/^Todo o histórico\. /);
-    expect(texts('.report-figures li')[0]).toBe('4 comunicações');
+    expect(texts('.report-figures li')[0]).toBe('3 toques em cartões');
     expect($$('.usage-chart-slot')).toHaveLength(3);
     click('[data-share-report]');
     await flush();
     expect(shared).toHaveLength(1);
     expect(shared[0].title).toBe('Relatório Falarim — Ana');
     expect(shared[0].dialogTitle).toBe('Compartilhar relatório');
-    expect(shared[0].text.split('\n').slice(0, 5)).toEqual(['Falarim — relatório de Ana', 'Período: todo o histórico', 'Comunicações registradas: 4', 'Dias com uso: 3', 'Frases prontas usadas: 1']);
+    expect(shared[0].text.split('\n').slice(0, 5)).toEqual(['Falarim — relatório de Ana', 'Período: todo o histórico', 'Toques em cartões: 3', 'Frases prontas usadas: 1', 'Palavras diferentes: 2']);
     expect(dialogLabel()).toBe('Relatório de uso');
     click('[data-report-days="7"]');
     expect(textOf($('.report-period-line')!)).toMatch(/^Últimos 7 dias\. /);
@@ -170,11 +179,11 @@ describe('the usage report', () => {
     activeProfile().history.unshift(use('Novo', '2025-05-10T11:59:00.000Z'));
     click('[data-share-report]');
     await flush();
-    expect(shared[0].text).toContain('Comunicações registradas: 3');
+    expect(shared[0].text).toContain('Toques em cartões: 2');
     click('[data-report-days="30"]');
     click('[data-share-report]');
     await flush();
-    expect(shared[1].text).toContain('Comunicações registradas: 4');
+    expect(shared[1].text).toContain('Toques em cartões: 3');
   });
 
   it.each([
@@ -225,7 +234,9 @@ describe('clearing the history', () => {
     expect(dialogLabel()).toBe('Modo responsável');
     expect(textOf($('#profile-history-title')!.parentElement!)).toBe('Histórico recente Sem registros.');
     click('[data-usage-report]');
-    expect(texts('.report-figures li')).toEqual(['0 comunicações', '0 dias com uso', '0 frases prontas']);
+    expect(texts('.report-figures li')).toEqual([
+      '0 toques em cartões', '0 frases prontas', '0 palavras diferentes', '0 mensagens de duas palavras ou mais', '0 palavras usadas pela primeira vez', '0 dias com uso',
+    ]);
   });
 
   it('keeps the history, and says nothing of success, when the store refuses the change', async () => {

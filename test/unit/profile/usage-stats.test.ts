@@ -49,7 +49,10 @@ describe('the period of the figures', () => {
 
 describe('usageStats', () => {
   it('gives zeros for an empty history', () => {
-    expect(usageStats(30, [], now)).toEqual({ days: 30, total: 0, activeDays: 0, phraseCount: 0, top: [], topContexts: [], generatedAt: '2025-05-10T12:00:00.000Z' });
+    expect(usageStats(30, [], now)).toEqual({
+      days: 30, total: 0, cardTaps: 0, activeDays: 0, phraseCount: 0, distinctWords: 0, longMessages: 0, firstTimeWords: 0,
+      topCards: [], topPhrases: [], top: [], topContexts: [], generatedAt: '2025-05-10T12:00:00.000Z',
+    });
     expect(usageStats(0, [], now).days).toBeNull();
   });
 
@@ -86,6 +89,40 @@ describe('usageStats', () => {
       { label: 'Geral', count: 1 },
       { label: 'Geral', count: 1 },
     ]);
+  });
+});
+
+describe('the figures a therapist reads', () => {
+  // Newest first, as the history is kept: this week the child tapped "Eu" "Quero" "Água" and spoke it,
+  // explored "Bola" twice, said "Oi" once and used a ready phrase; "Água" and "Eu" were also used a month ago.
+  const history = [
+    entry('Mensagem: Eu quero água', ago(1_000), { cardId: 'sentence:eu+quero+agua' }),
+    entry('Água', ago(2_000), { cardId: 'agua' }),
+    entry('Quero', ago(3_000), { cardId: 'quero' }),
+    entry('Eu', ago(4_000), { cardId: 'eu' }),
+    entry('Mensagem: Oi', ago(5_000), { cardId: 'sentence:oi' }),
+    entry('Oi', ago(6_000), { cardId: 'oi' }),
+    entry('Bola', ago(7_000), { cardId: 'bola' }),
+    entry('Bola', ago(8_000), { cardId: 'bola' }),
+    entry('Frase: Quero ajuda', ago(9_000), { cardId: 'phrase:qp-ajuda' }),
+    entry('Água', ago(20 * dayMs), { cardId: 'agua' }),
+    entry('Eu', ago(21 * dayMs), { cardId: 'eu' }),
+  ];
+
+  it.each([
+    // days, card taps, phrases, distinct words, messages of two words or more, words used for the first time
+    [7, 6, 1, 5, 1, 3],
+    [30, 8, 1, 5, 1, 5],
+    [null, 8, 1, 5, 1, 5],
+  ])('over %s days', (days, cardTaps, phraseCount, distinctWords, longMessages, firstTimeWords) => {
+    expect(usageStats(days, history, now)).toMatchObject({ cardTaps, phraseCount, distinctWords, longMessages, firstTimeWords, total: days === 7 ? 9 : 11 });
+  });
+
+  it('lists cards and ready phrases apart, and never a sentence as a word', () => {
+    const stats = usageStats(7, history, now);
+    expect(stats.topCards).toEqual([['Bola', 2], ['Água', 1], ['Quero', 1], ['Eu', 1], ['Oi', 1]]);
+    expect(stats.topPhrases).toEqual([['Frase: Quero ajuda', 1]]);
+    expect(stats.top.map(([label]) => label)).not.toContain('Mensagem: Eu quero água');
   });
 });
 
@@ -140,11 +177,14 @@ describe('usageReportText', () => {
     expect(usageReportText(usageStats(30, [], now), 'Ana').split('\n')).toEqual([
       'Falarim — relatório de Ana',
       'Período: últimos 30 dias',
-      'Comunicações registradas: 0',
-      'Dias com uso: 0',
+      'Toques em cartões: 0',
       'Frases prontas usadas: 0',
+      'Palavras diferentes: 0',
+      'Mensagens de duas palavras ou mais: 0',
+      'Palavras usadas pela primeira vez: 0',
+      'Dias com uso: 0',
       '',
-      'Mais usados:',
+      'Cartões mais usados:',
       '- Sem registros no período',
       '',
       'Gerado em 10/05/2025, 09:00:00',
@@ -168,15 +208,20 @@ describe('usageReportText', () => {
       [
         'Falarim — relatório de Lia "Nina" <3',
         'Período: todo o histórico',
-        'Comunicações registradas: 6',
-        'Dias com uso: 4',
+        'Toques em cartões: 5',
         'Frases prontas usadas: 1',
+        'Palavras diferentes: 3',
+        'Mensagens de duas palavras ou mais: 0',
+        'Palavras usadas pela primeira vez: 3',
+        'Dias com uso: 4',
         '',
-        'Mais usados:',
+        'Cartões mais usados:',
         '- Mamãe & Papai: 2×',
         '- Água: 2×',
-        '- Frase: Quero <água>: 1×',
         '- Banho: 1×',
+        '',
+        'Frases prontas mais usadas:',
+        '- Frase: Quero <água>: 1×',
         '',
         'Contextos registrados:',
         '- Refeição: 2×',
@@ -195,14 +240,19 @@ describe('usageReportText', () => {
       [
         'Falarim — relatório de Lia "Nina" <3',
         'Período: últimos 7 dias',
-        'Comunicações registradas: 4',
-        'Dias com uso: 2',
+        'Toques em cartões: 3',
         'Frases prontas usadas: 1',
+        'Palavras diferentes: 2',
+        'Mensagens de duas palavras ou mais: 0',
+        'Palavras usadas pela primeira vez: 1',
+        'Dias com uso: 2',
         '',
-        'Mais usados:',
+        'Cartões mais usados:',
         '- Mamãe & Papai: 2×',
-        '- Frase: Quero <água>: 1×',
         '- Água: 1×',
+        '',
+        'Frases prontas mais usadas:',
+        '- Frase: Quero <água>: 1×',
         '',
         'Contextos registrados:',
         '- Refeição: 2×',
@@ -218,11 +268,14 @@ describe('usageReportText', () => {
   });
 
   it('keeps one item per line when a name or label holds a line break', () => {
-    const stats: UsageStats = { days: 7, total: 1, activeDays: 1, phraseCount: 0, top: [['Oi\nTchau', 1]], topContexts: [], generatedAt: ago(0) };
+    const stats: UsageStats = {
+      days: 7, total: 1, cardTaps: 1, activeDays: 1, phraseCount: 0, distinctWords: 1, longMessages: 0, firstTimeWords: 1,
+      topCards: [['Oi\nTchau', 1]], topPhrases: [], top: [['Oi\nTchau', 1]], topContexts: [], generatedAt: ago(0),
+    };
     const lines = usageReportText(stats, 'Ana\r\nBia').split('\n');
     expect(lines[0]).toBe('Falarim — relatório de Ana Bia');
-    expect(lines[7]).toBe('- Oi Tchau: 1×');
-    expect(lines).toHaveLength(10);
+    expect(lines[10]).toBe('- Oi Tchau: 1×');
+    expect(lines).toHaveLength(13);
   });
 });
 
@@ -295,7 +348,13 @@ describe('dailyUsage', () => {
         if (days !== null || stats.activeDays <= 30) expect(chart.reduce((sum, day) => sum + day.count, 0)).toBe(stats.total);
         expect(stats.top.reduce((sum, [, count]) => sum + count, 0)).toBeLessThanOrEqual(stats.total);
         expect(stats.topContexts.reduce((sum, { count }) => sum + count, 0)).toBeLessThanOrEqual(stats.total);
-        expect(usageReportText(stats, 'Ana').split('\n').length).toBe(10 + stats.top.length - (stats.top.length ? 1 : 0) + (stats.topContexts.length ? 2 + stats.topContexts.length : 0));
+        expect(usageReportText(stats, 'Ana').split('\n').length).toBe(
+          12 + Math.max(1, stats.topCards.length) + (stats.topPhrases.length ? 2 + stats.topPhrases.length : 0) + (stats.topContexts.length ? 2 + stats.topContexts.length : 0),
+        );
+        expect(stats.cardTaps + stats.phraseCount).toBeLessThanOrEqual(stats.total);
+        expect(stats.longMessages).toBeLessThanOrEqual(stats.total - stats.cardTaps - stats.phraseCount);
+        expect(stats.firstTimeWords).toBeLessThanOrEqual(stats.distinctWords);
+        expect(stats.distinctWords).toBeLessThanOrEqual(stats.cardTaps);
       }),
     );
   });

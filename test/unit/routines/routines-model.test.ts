@@ -8,6 +8,7 @@ import {
   duplicateRoutineDraft,
   findRoutine,
   guessStepEmoji,
+  isRepeatClick,
   newDraftRow,
   resetRoutine,
   routineFromLines,
@@ -48,8 +49,23 @@ describe('guessStepEmoji', () => {
     ['Ir para a ESCOLA', '\u{1F3EB}'],
     ['Calçar o sapato', '\u{1F45F}'],
     ['Pegar a mochila', '\u{1F392}'],
-    ['Guardar brinquedos', '✅'],
-    ['', '✅'],
+    ['Almoço', plate],
+    ['Jantar', plate],
+    ['Comida', plate],
+    ['Merenda', plate],
+    ['Vestir o uniforme', '\u{1F454}'],
+    ['Calçar o tênis', '\u{1F45F}'],
+    ['Fazer xixi', '\u{1F4A6}'],
+    ['Fazer cocô', '\u{1F4A9}'],
+    ['Lavar as mãos', '\u{1FAE7}'],
+    ['Tomar o remédio', '\u{1F48A}'],
+    ['Pentear o cabelo', '\u{1FAAE}'],
+    ['Acordar', '\u{1F31E}'],
+    // Whole words only: no tooth in an accident, no bed in "camarão"; an unknown step has no picture.
+    ['Falar do acidente', ''],
+    ['Comer camarão', plate],
+    ['Guardar brinquedos', ''],
+    ['', ''],
     // The first rule in table order wins.
     ['roupa do banho', '\u{1F6C1}'],
     ['lanche na escola', plate],
@@ -114,7 +130,7 @@ describe('new routines', () => {
     const made = routineFromLines('  Manhã  ', 'Acordar\n\n   \r\nTomar banho  \r\n');
     expect(made?.name).toBe('Manhã');
     expect(made?.steps.map((s) => [s.label, s.emoji, s.done])).toEqual([
-      ['Acordar', '✅', false],
+      ['Acordar', '\u{1F31E}', false],
       ['Tomar banho', '\u{1F6C1}', false],
     ]);
     expect(made?.steps[0].id).toMatch(idPattern('s0'));
@@ -132,14 +148,26 @@ describe('new routines', () => {
 
 describe('tapStep', () => {
   it.each([
-    ['ticking, autoSpeak on', false, true, true, null],
-    ['unticking, autoSpeak on', true, true, false, 'Acordar'],
-    ['ticking, autoSpeak off', false, false, true, null],
-    ['unticking, autoSpeak off', true, false, false, null],
-  ])('%s', (_case, before, autoSpeak, after, say) => {
-    const routines = [routine('r1', [['Acordar', before]])];
+    // case, the first step before, the second step, autoSpeak, the first step after, what is said
+    ['ticking, autoSpeak on', false, false, true, true, 'Acordar'],
+    ['ticking the last step, autoSpeak on', false, true, true, true, 'Acordar. Acabou a rotina!'],
+    ['unticking, autoSpeak on', true, false, true, false, null],
+    ['ticking, autoSpeak off', false, false, false, true, null],
+    ['ticking the last step, autoSpeak off', false, true, false, true, null],
+    ['unticking, autoSpeak off', true, true, false, false, null],
+  ])('%s', (_case, before, second, autoSpeak, after, say) => {
+    const routines = [routine('r1', [['Acordar', before], ['Banho', second]])];
     expect(tapStep(routines, 'r1|r1-s0', autoSpeak)).toEqual({ say });
     expect(routines[0].steps[0].done).toBe(after);
+  });
+
+  it('ends a routine whose last step has no label, or a label ending in a stop, once', () => {
+    expect(tapStep([routine('r1', [['  ', false]])], 'r1|r1-s0', true)).toEqual({ say: 'Acabou a rotina!' });
+    expect(tapStep([routine('r1', [['Pronto!', false]])], 'r1|r1-s0', true)).toEqual({ say: 'Pronto. Acabou a rotina!' });
+  });
+
+  it.each([[0, false], [1, false], [2, true], [3, true]])('a click of detail %i is a repeat: %s', (detail, repeat) => {
+    expect(isRepeatClick(detail)).toBe(repeat);
   });
 
   it('does nothing for a routine or a step that is gone', () => {
@@ -209,10 +237,10 @@ describe('routines read from a file', () => {
     ]);
     expect(views[2].steps).toEqual([
       { key: '##0', label: 'Sem id', emoji: '⭐', done: true },
-      { key: '#1', label: 'Id numérico', emoji: '✅', done: false },
+      { key: '#1', label: 'Id numérico', emoji: '', done: false },
       { key: 'x', label: '', emoji: '5', done: false },
-      { key: '#3', label: 'Id repetido', emoji: '✅', done: true },
-      { key: '#0', label: 'Id que parece posição', emoji: '✅', done: false },
+      { key: '#3', label: 'Id repetido', emoji: '', done: true },
+      { key: '#0', label: 'Id que parece posição', emoji: '', done: false },
     ]);
     const keys = views.flatMap((v) => v.steps.map((s) => stepValue(v.key, s.key)));
     expect(new Set(keys).size).toBe(keys.length);
@@ -299,7 +327,7 @@ describe('routine editor', () => {
     return [routines, draftFromRoutine(routines, 'r1')!];
   };
 
-  it('collects rows in their order, trimming, with ✅ for an empty emoji and no empty labels', () => {
+  it('collects rows in their order, trimming, an empty emoji left empty and no empty labels', () => {
     const [routines, draft] = edited();
     draft.rows.reverse();
     draft.rows[0].label = '  Café da manhã  ';
@@ -308,7 +336,7 @@ describe('routine editor', () => {
     draft.rows[0].emoji = ' \u{1F6C1}\u{1F6C1}\u{1F6C1} ';
     expect(collectRows(draft, routines[0])).toEqual([
       { id: 'r1-s2', label: 'Café da manhã', emoji: '\u{1F6C1}\u{1F6C1}', done: true },
-      { id: 'r1-s1', label: 'Banho', emoji: '✅', done: false },
+      { id: 'r1-s1', label: 'Banho', emoji: '', done: false },
     ]);
   });
 

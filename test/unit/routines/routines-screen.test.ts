@@ -68,7 +68,8 @@ describe('the routines tab', () => {
     expect($('.routine-name b')).toBeNull();
     expect(texts('.routine-count')).toEqual(['1 de 3 concluídas']);
     expect($<HTMLProgressElement>('.routine-progress')!.value).toBe(33);
-    expect(texts('[data-step]')).toEqual(['🌞 Acordar ✓', '✅ Tomar <banho> ○', '🥣 Café ○']);
+    // A step without a picture shows its place, not a mark that reads as done.
+    expect(texts('[data-step]')).toEqual(['🌞 Acordar ✓', '2 Tomar <banho> ○', '🥣 Café ○']);
     expect($$('[data-step]').map((step) => [step.dataset.step, step.classList.contains('done')])).toEqual([
       ['r1|a', true],
       ['r1|b', false],
@@ -106,12 +107,12 @@ describe('the routines tab', () => {
   it.each([
     ['autoSpeak on', true],
     ['autoSpeak off', false],
-  ])('ticks silently with %s; unticking speaks only with it on', async (_case, autoSpeak) => {
+  ])('ticking says the step with %s; unticking is silent', async (_case, autoSpeak) => {
     mount([morning()], false, { autoSpeak });
     click('[data-step="r1|b"]');
     await settled();
     expect($('[data-step="r1|b"]')!.classList.contains('done')).toBe(true);
-    expect(spokenTexts()).toEqual([]);
+    expect(spokenTexts()).toEqual(autoSpeak ? ['Tomar <banho>'] : []);
     expect(fake.haptics.ticks).toBe(1);
     expect(storedRoutines()[0].steps[1].done).toBe(true);
     click('[data-step="r1|b"]');
@@ -122,15 +123,25 @@ describe('the routines tab', () => {
     expect(storedRoutines()[0].steps[1].done).toBe(false);
   });
 
-  it('completing every step only fills the count and the bar', async () => {
-    mount([morning()], false);
+  it('completing every step fills the count and the bar and says the routine is over', async () => {
+    mount([morning()], false, { autoSpeak: true });
     click('[data-step="r1|b"]');
     click('[data-step="r1|c"]');
     await settled();
     expect(texts('.routine-count')).toEqual(['3 de 3 concluídas']);
     expect($<HTMLProgressElement>('.routine-progress')!.value).toBe(100);
-    expect(spokenTexts()).toEqual([]);
+    expect(spokenTexts()).toEqual(['Tomar <banho>', 'Café. Acabou a rotina!']);
     expect(fake.alerts).toEqual([]);
+  });
+
+  it('takes the second click of a double click for no tap: the step stays done', async () => {
+    mount([morning()], false);
+    const step = $('[data-step="r1|b"]')!;
+    step.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    $('[data-step="r1|b"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 2 }));
+    await settled();
+    expect(storedRoutines()[0].steps[1].done).toBe(true);
+    expect(fake.haptics.ticks).toBe(1);
   });
 
   it('resets without asking and deletes only after a yes', async () => {
@@ -203,7 +214,7 @@ describe('the new-routine dialog', () => {
     const [made] = storedRoutines();
     expect(made.name).toBe('<i>Terapia</i>');
     expect(made.steps.map((s) => [s.label, s.emoji, s.done, s.id.split('-')[0]])).toEqual([
-      ['Acordar', '✅', false, 's0'],
+      ['Acordar', '🌞', false, 's0'],
       ['Tomar banho', '🛁', false, 's1'],
     ]);
     expect(texts('.routine-name')).toEqual(['<i>Terapia</i>']);
@@ -233,7 +244,7 @@ describe('the routine editor', () => {
     expect(texts('.routine-editor-dialog p.muted')).toEqual(['Arraste pelo ☰ para mudar a ordem das etapas.']);
     expect($$('[data-routine-step-id]').map((row) => row.dataset.routineStepId)).toEqual(['a', 'b', 'c']);
     expect(rowLabels()).toEqual(['Acordar', 'Tomar <banho>', 'Café']);
-    expect($$('[data-step-emoji]').map((input) => (input as HTMLInputElement).value)).toEqual(['🌞', '✅', '🥣']);
+    expect($$('[data-step-emoji]').map((input) => (input as HTMLInputElement).value)).toEqual(['🌞', '', '🥣']);
     expect($$('[data-step-emoji]').every((input) => input.getAttribute('maxlength') === '4' && input.getAttribute('aria-label') === 'Emoji')).toBe(true);
     const moves = $$('[data-row-move="routine-steps"]').map((button) => [button.getAttribute('aria-label'), (button as HTMLButtonElement).disabled]);
     expect(moves).toEqual([
@@ -259,7 +270,7 @@ describe('the routine editor', () => {
     click('[data-add-step]');
     expect(rowLabels()).toEqual(['Tomar <banho>', 'Café', 'Levantar', '']);
     expect(document.activeElement).toBe($$('[data-step-label]')[3]);
-    expect(($$('[data-step-emoji]')[3] as HTMLInputElement).value).toBe('✅');
+    expect(($$('[data-step-emoji]')[3] as HTMLInputElement).value).toBe('');
     click('[data-remove-step="b"]');
     expect(rowLabels()).toEqual(['Café', 'Levantar', '']);
     expect(field('#editRoutineName').value).toBe('Novo nome');
@@ -284,8 +295,8 @@ describe('the routine editor', () => {
     expect(saved.name).toBe('Manhã <b>cedo</b>');
     expect(saved.steps.map((s) => [s.id.split('-')[0], s.label, s.emoji, s.done])).toEqual([
       ['a', 'Acordar', '🌞', true],
-      ['b', 'Tomar <banho>', '✅', false],
-      ['step', 'Escola', '✅', false],
+      ['b', 'Tomar <banho>', '', false],
+      ['step', 'Escola', '', false],
     ]);
   });
 

@@ -80,7 +80,7 @@ describe('renderApp', () => {
     registerNowNextChoices();
     const chosen = () => ['nowSelect', 'nextSelect'].map((id) => (document.getElementById(id) as HTMLSelectElement).value);
     view.route = 'agora';
-    state.profiles[0].nowNext = { now: 'pausa', next: 'agua', timerStart: null, timerEnd: null };
+    state.profiles[0].nowNext = { now: 'pausa', next: 'agua', timerStart: null, timerEnd: null, warnBeforeEnd: false };
     renderApp();
     expect(chosen()).toEqual(['pausa', 'agua']);
     state.profiles[0].nowNext.next = null;

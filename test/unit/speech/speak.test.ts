@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VoiceRecord } from '../../../src/platform/speech';
 import { installPlatform } from '../../../src/platform/platform';
-import { clearVoiceCache, listVoices, prepareVoices, speak } from '../../../src/speech/speak';
+import { clearVoiceCache, listVoices, prepareVoices, speak, voiceInUseText } from '../../../src/speech/speak';
 import { speechFeature } from '../../../src/speech/speech-feature';
 import { activeProfile, setState } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
@@ -50,11 +50,39 @@ describe('speak through the main service', () => {
     expect(fake.spoken[0]).toMatchObject({ lang: 'pt-PT', voice: 1 });
   });
 
-  it('passes no voice and asks for pt-BR when no Portuguese voice is installed', async () => {
+  it("speaks with Falarim's own voice, at the profile's rate, pitch and gender, when no Portuguese voice is installed", async () => {
     useVoices([english]);
+    Object.assign(activeProfile().settings, { rate: 1.2, pitch: 0.9 });
+    activeProfile().gender = 'girl';
     await speak('olá');
-    expect(fake.spoken[0].lang).toBe('pt-BR');
-    expect(fake.spoken[0].voice).toBeUndefined();
+    expect(fake.spoken).toEqual([{ engine: 'builtin', text: 'olá', lang: 'pt-BR', rate: 1.2, pitch: 0.9, volume: 1, voice: 'female' }]);
+    expect(fake.calls).not.toContain('tts.speak');
+  });
+
+  it("passes no voice and asks for pt-BR when no Portuguese voice is installed and Falarim's own voice cannot speak", async () => {
+    useVoices([english]);
+    fake.fail.add('builtin.speak');
+    await speak('olá');
+    expect(fake.spoken).toEqual([expect.objectContaining({ engine: 'tts', lang: 'pt-BR', voice: undefined })]);
+  });
+
+  it("stops Falarim's own voice before the device speaks, and says which voice speaks", async () => {
+    useVoices([female]);
+    expect(voiceInUseText()).toBe('');
+    await listVoices();
+    expect(voiceInUseText()).toBe('Voz do aparelho: pt-BR-Standard-A');
+    fake.fail.add('tts.speak');
+    fake.fallbackAvailable = false;
+    await speak('um');
+    expect(voiceInUseText()).toBe('Voz do Falarim (sem voz do aparelho)');
+    fake.fail.delete('tts.speak');
+    await speak('dois');
+    expect(fake.calls.slice(-3)).toEqual(['builtin.stop', 'tts.stop', 'tts.speak']);
+    expect(voiceInUseText()).toBe('Voz do aparelho: pt-BR-Standard-A');
+    clearVoiceCache();
+    useVoices([english]);
+    await listVoices();
+    expect(voiceInUseText()).toBe('Voz do Falarim (sem voz do aparelho)');
   });
 
   it.each([
@@ -87,6 +115,7 @@ describe('speak through the main service', () => {
   });
 
   it('finishes only when the service has finished speaking', async () => {
+    useVoices([female]);
     fake.holdSpeech = true;
     let finished = false;
     const speaking = speak('frase longa').then(() => (finished = true));
@@ -131,30 +160,37 @@ describe('speak through the fallback synthesizer', () => {
     });
   });
 
-  it('speaks without a voice, in pt-BR, when the web view has no Portuguese voice', async () => {
-    useVoices([], [english]);
+  it.each([
+    ['has no Portuguese voice', true],
+    ['has no speech synthesis', false],
+  ])("speaks with Falarim's own voice when the web view %s", async (_case, fallbackAvailable) => {
+    useVoices([female], [english]);
+    fake.fallbackAvailable = fallbackAvailable;
     fake.fail.add('tts.speak');
     await speak('oi');
-    expect(fake.spoken.at(-1)).toMatchObject({ engine: 'fallback', lang: 'pt-BR', voice: null });
+    expect(fake.spoken.at(-1)).toMatchObject({ engine: 'builtin', text: 'oi' });
+    expect(fake.calls).not.toContain('fallback.speak');
   });
 
-  it('says nothing when the web view has no speech synthesis', async () => {
-    fake.fail.add('tts.speak');
+  it('says nothing when the web view has no speech synthesis and the built-in voice fails', async () => {
+    useVoices([female]);
+    fake.fail.add('tts.speak').add('builtin.speak');
     fake.fallbackAvailable = false;
     await expect(speak('oi')).resolves.toBeUndefined();
-    expect(fake.spoken.filter((s) => s.engine === 'fallback')).toEqual([]);
+    expect(fake.spoken).toEqual([]);
     expect(fake.calls).not.toContain('fallback.cancel');
   });
 
   it('swallows a failure of the fallback too', async () => {
-    fake.fail.add('tts.speak').add('fallback.speak');
+    useVoices([female], [male]);
+    fake.fail.add('tts.speak').add('fallback.speak').add('builtin.speak');
     await expect(speak('oi')).resolves.toBeUndefined();
   });
 
-  it('does not take over when only the listing fails', async () => {
+  it("does not take the web view's synthesis when only the listing fails: Falarim's own voice speaks", async () => {
     fake.fail.add('tts.getSupportedVoices');
     await speak('oi');
-    expect(fake.spoken).toEqual([expect.objectContaining({ engine: 'tts', lang: 'pt-BR', voice: undefined })]);
+    expect(fake.spoken).toEqual([expect.objectContaining({ engine: 'builtin', text: 'oi' })]);
   });
 });
 
@@ -244,11 +280,11 @@ describe('voices ready before the first tap', () => {
     fake = fakeSpeech({ announcesVoiceChanges: true }).install();
     await prepareVoices();
     fake.changeVoices([english, female]);
-    expect(fake.calls).toEqual(['tts.getSupportedVoices', 'tts.getSupportedVoices']);
+    expect(fake.calls).toEqual(['tts.getSupportedVoices', 'builtin.prepare', 'tts.getSupportedVoices']);
     await listVoices();
 
     await speak('sim');
-    expect(fake.calls.slice(2)).toEqual(['tts.stop', 'tts.speak']);
+    expect(fake.calls.slice(3)).toEqual(['tts.stop', 'tts.speak']);
     expect(fake.spoken[0]).toMatchObject({ voice: 1, lang: 'pt-BR' });
   });
 
@@ -265,6 +301,16 @@ describe('voices ready before the first tap', () => {
     expect(fake.calls.filter((call) => call === 'tts.getSupportedVoices')).toHaveLength(1);
   });
 
+  it("loads Falarim's own voice ahead only where the device has no Portuguese voice", async () => {
+    useVoices([english]);
+    await prepareVoices();
+    expect(fake.calls).toEqual(['tts.getSupportedVoices', 'builtin.prepare']);
+    clearVoiceCache();
+    useVoices([female]);
+    await prepareVoices();
+    expect(fake.calls).toEqual(['tts.getSupportedVoices']);
+  });
+
   it('never rejects when the listing fails', async () => {
     fake.fail.add('tts.getSupportedVoices');
     await expect(prepareVoices()).resolves.toBeUndefined();
@@ -275,7 +321,7 @@ describe('listVoices after changes', () => {
   it('asks again after a browser announces that its voices have changed', async () => {
     fake = fakeSpeech({ announcesVoiceChanges: true }).install();
     await speak('antes');
-    expect(fake.spoken[0].voice).toBeUndefined();
+    expect(fake.spoken[0].engine).toBe('builtin');
 
     fake.changeVoices([english, female]);
     await speak('depois');

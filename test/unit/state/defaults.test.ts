@@ -14,7 +14,7 @@ describe('a fresh install', () => {
     const [first] = state.profiles;
     expect(first.favorites).toEqual(['agua', 'banheiro', 'ajuda', 'pausa', 'sim', 'nao']);
     expect(first.board.quickBarIds).toEqual(['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi']);
-    expect(first.quickPhrases).toHaveLength(68);
+    expect(first.quickPhrases).toHaveLength(73);
     expect(first.routines).toHaveLength(1);
     expect(first.routines[0].name).toBe('Rotina da manhã');
     expect(first.routines[0].steps.map((s) => [s.label, s.done])).toEqual([
@@ -22,7 +22,7 @@ describe('a fresh install', () => {
     ]);
     expect(first.routines[0].steps.map((s) => s.id.split('-')[0])).toEqual(['s0', 's1', 's2', 's3', 's4']);
     expect(first.history).toEqual([]);
-    expect(first.supportPassport).toEqual({ communication: '', helps: '', avoid: '', interests: '', pauseSigns: '' });
+    expect(first.supportPassport).toEqual({ communication: '', helps: '', avoid: '', interests: '', pauseSigns: '', yesNo: '', painSigns: '' });
     expect(first.settings.visibleCategories).toHaveLength(13);
     expect(first.sync.serverUrl).toMatch(/^https:\/\/[^/]+[^/]$/);
   });

@@ -53,10 +53,10 @@ describe('normalizeState', () => {
     expect(p.history).toHaveLength(300);
     expect(p.history[0].id).toBe('u0');
     expect(p.board).toEqual({ hiddenCardIds: [], orderByCategory: {}, quickBarIds: ['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi'], activeContextId: 'geral' });
-    expect(p.nowNext).toEqual({ now: 'agua', next: null, timerStart: null, timerEnd: null, mine: 2 });
+    expect(p.nowNext).toEqual({ now: 'agua', next: null, timerStart: null, timerEnd: null, warnBeforeEnd: false, mine: 2 });
     expect(p.learning).toEqual({ completed: {}, lastModuleId: null });
-    expect(p.supportPassport).toEqual({ communication: '', helps: 'música', avoid: '', interests: '', pauseSigns: '' });
-    expect(p.sync).toEqual({ serverUrl: defaultSyncServerUrl, familyCode: '', secret: 's', lastSyncedAt: null, remoteRevision: 7, consentAt: null });
+    expect(p.supportPassport).toEqual({ communication: '', helps: 'música', avoid: '', interests: '', pauseSigns: '', yesNo: '', painSigns: '' });
+    expect(p.sync).toEqual({ serverUrl: defaultSyncServerUrl, familyCode: '', secret: 's', lastSyncedAt: null, remoteRevision: 7, consentAt: null, syncedDigest: null, copyFormat: 1 });
     expect(p.settings).toMatchObject({ columns: 4, mine: true, rate: 0.92 });
     expect(p.routines).toEqual([]);
     expect(p.favorites).toEqual([]);
@@ -89,10 +89,10 @@ describe('normalizeState', () => {
     expect(result.schemaVersion).toBe(12);
     expect(p.settings.visibleCategories).toEqual(categories);
     if (phrases === 'merged') {
-      expect(p.quickPhrases).toHaveLength(69);
+      expect(p.quickPhrases).toHaveLength(74);
       expect(p.quickPhrases[1].label).toBe('Água gelada');
       expect(p.quickPhrases[0]).toEqual(defaultQuickPhrases[0]);
-      expect(p.quickPhrases[68]).toEqual(mine);
+      expect(p.quickPhrases[73]).toEqual(mine);
     } else {
       expect(p.quickPhrases).toHaveLength(2);
     }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createDefaultState, createProfile } from '../../../src/state/defaults';
-import { portableDocument, portableProfile } from '../../../src/state/portable';
+import { portableDocument, portableProfile, withDeviceVoices } from '../../../src/state/portable';
 import type { AppState, Profile } from '../../../src/state/types';
 
 function familyProfile(): Profile {
   const profile = createProfile('p1', 'Bia', '👧');
   profile.history = [{ id: 'uso-1', cardId: 'agua', label: 'Água', contextId: 'geral', at: '2025-01-01T00:00:00.000Z' }];
-  profile.sync = { serverUrl: 'https://sync.example', familyCode: 'FAM-1', secret: 'KEY-123', lastSyncedAt: null, remoteRevision: 3, consentAt: null };
+  profile.sync = { serverUrl: 'https://sync.example', familyCode: 'FAM-1', secret: 'KEY-123', lastSyncedAt: null, remoteRevision: 3, consentAt: null, syncedDigest: null, copyFormat: 1 };
   (profile as Profile & { fromNewerBuild: unknown }).fromNewerBuild = { kept: true };
   return profile;
 }
@@ -53,5 +53,32 @@ describe('what leaves the device', () => {
     (result.profiles?.[0] ?? result).name = 'Mudou';
     (result.profiles?.[0] ?? result).board.quickBarIds.push('x');
     expect(JSON.stringify(original)).toBe(before);
+  });
+});
+
+describe('the chosen voice stays on its device', () => {
+  it.each([
+    ['a profile package', (profile: Profile) => portableProfile(profile)],
+    ['a backup profile', (profile: Profile) => portableProfile(profile, { history: true })],
+    ['a sync copy', (profile: Profile) => portableProfile(profile, { sync: false })],
+    ['a backup', (profile: Profile) => portableDocument({ ...familyDocument(), profiles: [profile] }).profiles[0]],
+  ])('%s carries rate, pitch and gender but no voice name', (_name, make) => {
+    const original = familyProfile();
+    Object.assign(original.settings, { voiceName: 'pt-BR-x-afs-local', rate: 1.1, pitch: 0.9, voiceGender: 'female' });
+    const settings = (make(original) as Profile).settings;
+    expect(settings).not.toHaveProperty('voiceName');
+    expect(settings).toMatchObject({ rate: 1.1, pitch: 0.9, voiceGender: 'female' });
+    expect(original.settings.voiceName).toBe('pt-BR-x-afs-local');
+  });
+
+  it('a profile that arrives keeps the voice this device chose for the same profile, automatic for a new one', () => {
+    const onDevice = [familyProfile(), { ...familyProfile(), id: 'p2' }];
+    onDevice[0].settings = { ...onDevice[0].settings, voiceName: 'Voz do tablet' };
+    const arrived = [familyProfile(), { ...familyProfile(), id: 'p3' }];
+    arrived.forEach((profile) => (profile.settings = { ...profile.settings, voiceName: 'Voz de outro aparelho', rate: 1.3 }));
+    expect(withDeviceVoices(arrived, onDevice).map((profile) => [profile.settings.voiceName, profile.settings.rate])).toEqual([
+      ['Voz do tablet', 1.3],
+      ['', 1.3],
+    ]);
   });
 });

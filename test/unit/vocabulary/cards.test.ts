@@ -22,9 +22,9 @@ describe('allCards and findCard', () => {
   it('lists the catalogue, then the active profile\'s cards in their stored order', () => {
     activeProfile().customCards.push(custom('custom-b', 'comida'), custom('custom-a', 'pessoas'));
     const cards = allCards();
-    expect(cards).toHaveLength(233);
-    expect(cards.slice(0, 231)).toEqual(cardCatalog);
-    expect(ids(cards.slice(231))).toEqual(['custom-b', 'custom-a']);
+    expect(cards).toHaveLength(239);
+    expect(cards.slice(0, 237)).toEqual(cardCatalog);
+    expect(ids(cards.slice(237))).toEqual(['custom-b', 'custom-a']);
   });
 
   it('finds catalogue cards, the profile\'s own cards and nothing for an unknown id', () => {
@@ -45,7 +45,7 @@ describe('allCards and findCard', () => {
     activeProfile().customCards.push(custom('custom-1', 'brincar'));
     state.activeProfileId = state.profiles[1].id;
     expect(findCard('custom-1')).toBeUndefined();
-    expect(allCards()).toHaveLength(231);
+    expect(allCards()).toHaveLength(237);
   });
 });
 
@@ -93,13 +93,13 @@ describe('categoryCards', () => {
     activeProfile().board.hiddenCardIds = ['eu', 'quero', 'agua', 'suco'];
     activeProfile().favorites = ['agua'];
     expect(ids(categoryCards('principais'))).toEqual([...coreWordIds]);
-    expect(categoryCards('comida')).toHaveLength(21);
+    expect(categoryCards('comida')).toHaveLength(22);
     expect(ids(categoryCards('favoritos'))).toEqual(['agua']);
   });
 
   it('holds every real category\'s count of built-in cards and nothing for an unknown id', () => {
     const counts = categories.slice(2).map((c) => categoryCards(c.id).length);
-    expect(counts).toEqual([42, 21, 16, 12, 11, 20, 25, 17, 30, 11, 11, 7, 8]);
+    expect(counts).toEqual([42, 22, 18, 12, 12, 20, 25, 17, 30, 11, 11, 7, 10]);
     expect(categoryCards('nenhuma')).toEqual([]);
   });
 });
@@ -112,7 +112,7 @@ describe('words a child says of herself', () => {
   ] as const)('for a %s profile, read in that form everywhere', (gender, label, speech, token, thanks) => {
     activeProfile().gender = gender;
     expect(findCard('cansado')).toMatchObject({ label, speech, token });
-    expect(allCards().find((card) => card.id === 'obrigado')).toMatchObject({ label: thanks, speech: thanks, token: thanks });
+    expect(allCards().find((card) => card.id === 'obrigado')).toMatchObject({ label: thanks, speech: thanks, token: thanks.toLocaleLowerCase('pt-BR') });
     expect(categoryCards('sentimentos').find((card) => card.id === 'cansado')?.label).toBe(label);
     expect(findCard('feliz')).toBe(cardCatalog.find((card) => card.id === 'feliz'));
   });

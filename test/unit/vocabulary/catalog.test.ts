@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
+import { sentenceOfCards } from '../../../src/vocabulary/card-words';
 import type { Card } from '../../../src/vocabulary/types';
 import { cardCategoryIds, categories, coreWordIds, pictogramCardIds } from '../../../src/vocabulary/categories';
 
@@ -42,55 +43,77 @@ const runs: readonly (readonly [string, string])[] = [
   ['perguntas', 'o-que-vai-acontecer, quem-vai-comigo, quanto-falta, onde-estamos'],
   ['sentimentos', 'engracado, chato, orgulhoso'],
   ['essenciais', 'quero-saber-mais, eu-sei, nao-lembro, posso-parar'],
+  ['brincar', 'desenho-tv'],
+  ['comida', 'bolacha'],
+  ['pessoas', 'amiga, padre'],
+  ['fe', 'missa, rezar'],
 ];
 
 const byId = new Map<string, Card>(cardCatalog.map((card) => [card.id, card]));
 const graphemes = (text: string) => [...new Intl.Segmenter('pt-BR', { granularity: 'grapheme' }).segment(text)].length;
 
 describe('card catalogue', () => {
-  it('holds the 231 ids with their categories in the order of the 38 runs', () => {
+  it('holds the 237 ids with their categories in the order of the 42 runs', () => {
     const expected = runs.flatMap(([category, ids]) => ids.split(', ').map((id) => `${category}:${id}`));
-    expect(runs).toHaveLength(38);
-    expect(expected).toHaveLength(231);
+    expect(runs).toHaveLength(42);
+    expect(expected).toHaveLength(237);
     expect(cardCatalog.map((card) => `${card.category}:${card.id}`)).toEqual(expected);
-    expect(new Set(cardCatalog.map((card) => card.id)).size).toBe(231);
+    expect(new Set(cardCatalog.map((card) => card.id)).size).toBe(237);
   });
 
   it('counts the built-in cards of each category as the category table does', () => {
     const counts = Object.fromEntries(cardCategoryIds.map((id) => [id, cardCatalog.filter((card) => card.category === id).length]));
     expect(counts).toEqual({
-      essenciais: 42, comida: 21, pessoas: 16, lugares: 12, brincar: 11, sentimentos: 20, corpo: 25,
-      sensorial: 17, acoes: 30, tempo: 11, perguntas: 11, escola: 7, fe: 8,
+      essenciais: 42, comida: 22, pessoas: 18, lugares: 12, brincar: 12, sentimentos: 20, corpo: 25,
+      sensorial: 17, acoes: 30, tempo: 11, perguntas: 11, escola: 7, fe: 10,
     });
   });
 
   it.each([
-    ['essenciais', 'eu', 'Eu', 'Eu', '🙋', 'Eu'],
-    ['essenciais', 'eu-quero', 'Eu quero', 'Eu quero', '🙋', 'Eu quero'],
+    ['essenciais', 'eu', 'Eu', 'Eu', '🧒', 'eu'],
+    ['essenciais', 'eu-quero', 'Eu quero', 'Eu quero', '🙋', 'eu quero'],
     ['essenciais', 'nao-quero', 'Não quero', 'Eu não quero', '🙅', 'não quero'],
     ['essenciais', 'mais', 'Mais', 'Quero mais', '➕', 'mais'],
     ['comida', 'agua', 'Água', 'Quero água', '💧', 'água'],
-    ['comida', 'fome', 'Fome', 'Estou com fome', '😋', 'com fome'],
+    ['comida', 'fome', 'Fome', 'Estou com fome', '🤤', 'com fome'],
     ['corpo', 'doi', 'Está doendo', 'Está doendo', '🤕', 'está doendo'],
-    ['sensorial', 'apertar', 'Apertar / pressão', 'Quero pressão no corpo', '🤲', 'pressão'],
-    ['fe', 'deus', 'Deus', 'Deus', '🙏', 'Deus'],
+    ['sensorial', 'apertar', 'Me aperta', 'Me aperta', '🫂', 'me aperta'],
+    ['sensorial', 'toque', 'Não me toca', 'Não me toca', '🫷', 'não me toca'],
+    ['essenciais', 'pare', 'Para', 'Para!', '⛔', 'para'],
+    ['tempo', 'esperar', 'Espera', 'Espera!', '⏳', 'espera'],
+    ['acoes', 'xixi', 'Xixi', 'Preciso fazer xixi', '💦', 'xixi'],
+    ['acoes', 'coco', 'Cocô', 'Preciso fazer cocô', '💩', 'cocô'],
+    ['corpo', 'falta-ar', 'Falta de ar', 'Estou com falta de ar', '🫁', 'com falta de ar'],
+    ['brincar', 'desenho', 'Desenhar', 'Quero desenhar', '🖍️', 'desenhar'],
+    ['brincar', 'desenho-tv', 'Desenho (TV)', 'Quero ver desenho', '🦸', 'desenho'],
+    ['escola', 'intervalo', 'Pausa na aula', 'Preciso de uma pausa na aula', '🔔', 'pausa na aula'],
+    ['fe', 'deus', 'Deus', 'Deus', '🕊️', 'Deus'],
+    ['fe', 'biblia', 'Bíblia', 'Quero a Bíblia', '📖', 'Bíblia'],
     ['tempo', 'primeiro', 'Primeiro', 'Primeiro', '1\u{FE0F}\u{20E3}', 'primeiro'],
     ['sentimentos', 'saudade', 'Saudade', 'Estou com saudade', '💭', 'com saudade'],
   ])('keeps the fixed row of %s / %s', (category, id, label, speech, emoji, token) => {
     expect(byId.get(id)).toEqual({ id, category, label, speech, emoji, token });
   });
 
-  it('gives the seven rows without a token of their own their label as token', () => {
-    for (const id of ['eu', 'quero', 'sim', 'nao', 'oi', 'tchau', 'obrigado']) {
+  it('gives the rows without a token of their own their label as a word in a sentence: in lower case', () => {
+    for (const id of ['eu', 'quero', 'sim', 'nao', 'oi', 'tchau', 'obrigado', 'bolacha', 'amiga', 'padre', 'missa', 'rezar']) {
       const card = byId.get(id);
-      expect(card?.token, id).toBe(card?.label);
+      expect(card?.token, id).toBe(card?.label.toLocaleLowerCase('pt-BR'));
     }
   });
 
+  it('writes every token as a word inside a sentence: lower case but for names', () => {
+    const names = new Set(['deus', 'jesus', 'biblia']);
+    const capitalised = cardCatalog.filter((card) => /^\p{Lu}/u.test(card.token)).map((card) => card.id);
+    expect(capitalised).toEqual([...names]);
+  });
+
   it('builds the sentence of the strip from tokens', () => {
-    const strip = (...ids: string[]) => ids.map((id) => byId.get(id)?.token).join(' ');
+    const strip = (...ids: string[]) => sentenceOfCards(ids.map((id) => byId.get(id)!));
     expect(strip('eu-quero', 'agua')).toBe('Eu quero água');
-    expect(strip('meu-dia', 'foi', 'muito', 'bom')).toBe('meu dia foi muito bom');
+    expect(strip('eu', 'quero', 'contar')).toBe('Eu quero contar');
+    expect(strip('meu-dia', 'foi', 'muito', 'bom')).toBe('Meu dia foi muito bom');
+    expect(strip('quero', 'biblia')).toBe('Quero Bíblia');
   });
 
   it('tells the grandparents apart', () => {
@@ -145,7 +168,7 @@ describe('categories', () => {
   });
 
   it('marks exactly the catalogue ids for pictograms', () => {
-    expect(pictogramCardIds.size).toBe(231);
+    expect(pictogramCardIds.size).toBe(237);
     expect([...pictogramCardIds]).toEqual(cardCatalog.map((card) => card.id));
     expect(pictogramCardIds.has('custom-1')).toBe(false);
   });

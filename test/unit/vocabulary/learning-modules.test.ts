@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
+import { sentenceOfCards } from '../../../src/vocabulary/card-words';
+import { findCard } from '../../../src/vocabulary/cards';
 import { feminineLessonPhrases, lessonPhraseAsSaid } from '../../../src/vocabulary/feminine-forms';
 import { findLearningModule, learningModules, type LearningModule, type Lesson } from '../../../src/vocabulary/learning-modules';
+import type { VocabularyProfile } from '../../../src/vocabulary/profile-source';
 
 const codePoints = (text: string) => [...text].map((char) => `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`).join(' ');
 const list = (ids: readonly string[] | undefined) => (ids ? ids.join(', ') : '—');
@@ -24,37 +27,37 @@ describe('learning modules', () => {
 
   it('holds the 33 lessons with their cards, choices and sequences', () => {
     expect(lessons.map(({ module, lesson }) => [module.id, lesson.id, lesson.title, list(lesson.cardIds), list(lesson.choiceIds), list(lesson.sequenceIds)].join(' | '))).toEqual([
-      'pedir | learn-agua | Pedir água | eu-quero, agua | — | —',
-      'pedir | learn-comer | Pedir comida | eu-quero, comida | — | —',
-      'pedir | learn-ajuda | Pedir ajuda | eu-quero, ajuda | — | —',
-      'pedir | learn-pausa | Pedir pausa | pausa | — | —',
-      'higiene | learn-xixi | Fazer xixi | eu-quero, fazer, xixi | — | —',
-      'higiene | learn-coco | Fazer cocô | eu-quero, fazer, coco | — | —',
-      'higiene | learn-banho | Tomar banho | eu-quero, tomar, banho | — | —',
-      'higiene | learn-dentes | Escovar os dentes | escovar-dentes | — | —',
-      'sentimentos | learn-feliz | Estou feliz | eu, feliz | — | —',
-      'sentimentos | learn-triste | Estou triste | eu, triste | — | —',
-      'sentimentos | learn-medo | Estou com medo | eu, medo | — | —',
-      'sentimentos | learn-dor | Estou com dor | eu, doi | — | —',
-      'familia-lugares | learn-vovo | Quero a vovó | eu-quero, vovo-f | — | —',
-      'familia-lugares | learn-vovo-m | Quero o vovô | eu-quero, vovo | — | —',
+      'pedir | learn-agua | Pedir água | eu, quero, agua | — | —',
+      'pedir | learn-comer | Pedir comida | eu, quero, comida | — | —',
+      'pedir | learn-ajuda | Pedir ajuda | eu, quero, ajuda | — | —',
+      'pedir | learn-pausa | Pedir pausa | eu, quero, pausa | — | —',
+      'higiene | learn-xixi | Fazer xixi | eu, quero, fazer, xixi | — | —',
+      'higiene | learn-coco | Fazer cocô | eu, quero, fazer, coco | — | —',
+      'higiene | learn-banho | Tomar banho | eu, quero, tomar, banho | — | —',
+      'higiene | learn-dentes | Escovar os dentes | vamos, escovar-dentes | — | —',
+      'sentimentos | learn-feliz | Estou feliz | feliz | — | —',
+      'sentimentos | learn-triste | Estou triste | triste | — | —',
+      'sentimentos | learn-medo | Estou com medo | medo | — | —',
+      'sentimentos | learn-dor | Estou com dor | doi | — | —',
+      'familia-lugares | learn-vovo | Quero a vovó | eu, quero, vovo-f | — | —',
+      'familia-lugares | learn-vovo-m | Quero o vovô | eu, quero, vovo | — | —',
       'familia-lugares | learn-igreja | Vamos para a igreja | vamos, para, igreja | — | —',
-      'familia-lugares | learn-casa | Quero ir para casa | eu-quero, ir, para, casa | — | —',
+      'familia-lugares | learn-casa | Quero ir para casa | eu, quero, ir, para, casa | — | —',
       'contar-dia | learn-dia-bom | Meu dia foi muito bom | meu-dia, foi, muito, bom | — | —',
       'contar-dia | learn-gostei | Eu gostei | eu, gostei | — | —',
       'contar-dia | learn-nao-gostei | Eu não gostei | eu, nao-gostei | — | —',
       'contar-dia | learn-amo | Eu amo você | eu, amo | — | —',
-      'escolhas | learn-escolha-brincar | Escolher brincadeira | brincar | bola, carrinho, desenho, musica | —',
-      'escolhas | learn-escolha-comer | Escolher lanche | eu-quero, comida | fruta, lanche, doce | —',
-      'escolhas | learn-escolha-lugar | Escolher lugar | onde, eu-quero, ir | casa, parque, igreja, fora | —',
-      'conversa | learn-minha-vez | Minha vez / sua vez | minha-vez, esperar, de-novo | — | —',
+      'escolhas | learn-escolha-brincar | Escolher brincadeira | eu, quero, brincar | bola, carrinho, desenho, musica | —',
+      'escolhas | learn-escolha-comer | Escolher lanche | eu, quero | fruta, lanche, doce | —',
+      'escolhas | learn-escolha-lugar | Escolher lugar | eu, quero, ir | casa, parque, igreja, fora | —',
+      'conversa | learn-minha-vez | Minha vez / sua vez | minha-vez | — | —',
       'conversa | learn-nao-sei | Dizer “não sei” | eu, nao-sei | — | —',
-      'conversa | learn-perguntar | Fazer perguntas | onde, quem, o-que, quando, por-que, como | — | —',
+      'conversa | learn-perguntar | Fazer perguntas | onde | mamae, papai, bola, tablet | —',
       'conversa | learn-contar | Quero contar uma coisa | eu, quero, contar | — | —',
-      'corpo | learn-onde-doi | Onde está doendo? | doi | cabeca, barriga, dente, ouvido, garganta, mao, pe, nariz, olho | —',
-      'corpo | learn-frio-calor | Frio ou calor | como | frio, calor | —',
+      'corpo | learn-onde-doi | Onde está doendo? | onde, doi | cabeca, barriga, dente, ouvido, garganta, mao, pe, nariz, olho | —',
+      'corpo | learn-frio-calor | Frio ou calor | frio | frio, calor | —',
       'corpo | learn-outro-desconforto | Outro desconforto | mal | coceira, enjoo, cansado | —',
-      'sequencias | learn-seq-banho | Sequência do banho | primeiro, banho, depois, vestir | — | banho, tirar-roupa, vestir',
+      'sequencias | learn-seq-banho | Sequência do banho | primeiro, banho, depois, vestir | — | tirar-roupa, banho, vestir',
       'sequencias | learn-seq-igreja | Preparar para a igreja | vamos, para, igreja | — | banheiro, vestir, carro, igreja',
       'sequencias | learn-seq-escola | Preparar para a escola | vamos, para, escola | — | vestir, comida, mochila, escola',
     ]);
@@ -87,13 +90,46 @@ describe('learning modules', () => {
 });
 
 describe('lessons for a girl', () => {
-  it('says the model sentences about herself in the feminine, and nothing else changes', () => {
+  it('changes a model sentence only where the table of feminine forms names the lesson', () => {
     const lessonIds = new Set(lessons.map(({ lesson }) => lesson.id));
     expect(Object.keys(feminineLessonPhrases).filter((id) => !lessonIds.has(id))).toEqual([]);
     const said = (gender: string) => lessons.map(({ lesson }) => lessonPhraseAsSaid(lesson, gender));
     expect(said('boy')).toEqual(lessons.map(({ lesson }) => lesson.phrase));
     expect(said('unspecified')).toEqual(said('boy'));
-    const changed = said('girl').filter((phrase, i) => phrase !== said('boy')[i]);
-    expect(changed).toEqual(['Estou cansada']);
+    const changed = lessons.filter((_entry, i) => said('girl')[i] !== said('boy')[i]).map(({ lesson }) => lesson.id);
+    expect(changed).toEqual(Object.keys(feminineLessonPhrases));
+  });
+});
+
+describe('the cards of a lesson build its model', () => {
+  const profile = (gender: string): VocabularyProfile => ({
+    gender,
+    customCards: [],
+    favorites: [],
+    quickPhrases: [],
+    board: { hiddenCardIds: [], activeContextId: 'geral' },
+    settings: { visibleCategories: [], pictogramStyle: 'openmoji' },
+  });
+  const unpunctuated = (text: string) => text.replace(/[,.!?]/g, '').replace(/\s+/g, ' ').trim();
+  const cases = lessons.flatMap(({ lesson }) => ['boy', 'girl'].map((gender) => [lesson.id, gender, lesson] as const));
+
+  it.each(cases)('%s (%s): tapped in order, the cards give the model sentence', (_id, gender, lesson) => {
+    const cards = lesson.cardIds.map((id) => findCard(id, profile(gender))!);
+    expect(unpunctuated(sentenceOfCards(cards))).toBe(unpunctuated(lessonPhraseAsSaid(lesson, gender)));
+  });
+
+  it('asks for things by one motor path: "Eu" then "Quero", never the joined card', () => {
+    expect(lessons.filter(({ lesson }) => (lesson.cardIds as readonly string[]).includes('eu-quero')).map(({ lesson }) => lesson.id)).toEqual([]);
+  });
+
+  it('puts the steps of a sequence in the order they happen', () => {
+    expect(findLearningModule('sequencias')?.lessons.find((lesson) => lesson.id === 'learn-seq-banho')?.sequenceIds).toEqual(['tirar-roupa', 'banho', 'vestir']);
+  });
+
+  it('never makes water, the toilet or a step of a sequence wait for the child', () => {
+    const tip = (id: string) => lessons.find(({ lesson }) => lesson.id === id)!.lesson.tip;
+    expect(tip('learn-agua')).toContain('se ela não tocar, entregue assim mesmo');
+    expect(tip('learn-xixi')).toContain('se ela não tocar, leve ao banheiro assim mesmo');
+    expect(tip('learn-seq-escola')).toContain('se ela não mostrar, mostre você e siga');
   });
 });

@@ -67,11 +67,11 @@ describe('pictogram folder', () => {
     expect(plan.missing).toEqual([]);
   });
 
-  it('writes one file per distinct emoji of the tables and the screens, the keycap excepted: 228 files', () => {
+  it('writes one file per distinct emoji of the tables and the screens, the keycap excepted: 278 files', () => {
     const expected = builtInEmojis().filter((emoji) => emoji !== keycapOne).map(pictogramFileName).sort();
     expect(plan.index).toEqual(expected);
     expect(new Set(plan.index).size).toBe(plan.index.length);
-    expect(plan.index).toHaveLength(228);
+    expect(plan.index).toHaveLength(278);
     for (const shortcut of lifeNowShortcuts) expect(plan.index, shortcut.icon).toContain(pictogramFileName(shortcut.icon));
     expect(plan.index).not.toContain('31-FE0F-20E3.svg');
   });
@@ -81,7 +81,7 @@ describe('pictogram folder', () => {
     ['23F1-FE0F.svg', '23F1.svg'],
     ['1F6CF-FE0F.svg', '1F6CF.svg'],
     ['1F468-200D-1F469-200D-1F467-200D-1F466.svg', '1F468-200D-1F469-200D-1F467-200D-1F466.svg'],
-    ['1F9D1-200D-1F3EB.svg', '1F9D1-200D-1F3EB.svg'],
+    ['1F9D1-200D-1F91D-200D-1F9D1.svg', '1F9D1-200D-1F91D-200D-1F9D1.svg'],
     ['1F4AC.svg', '1F4AC.svg'],
   ])('copies %s from OpenMoji file %s', (name, source) => {
     expect(byName.get(name)?.source).toBe(source);
@@ -105,7 +105,7 @@ describe('pictogram folder', () => {
   });
 
   it("puts the quick words' pictures side by side in one sprite, each behind its own view, without the files' repeated ids", () => {
-    expect(quickWordEmojis()).toEqual(['✅', '❌', '🆘', '🛑', '➕', '👐']);
+    expect(quickWordEmojis()).toEqual(['✅', '❌', '🛟', '⛔', '➕', '👐']);
     const file = (color: string) => `<svg id="emoji" viewBox="0 0 72 72" xmlns="http://www.w3.org/2000/svg">\n  <g id="color"><path fill="${color}" d="M1 1h70v70H1z"/></g>\n</svg>\n`;
     const sprite = new DOMParser().parseFromString(pictogramSprite([{ name: '2705.svg', svg: file('#0f0') }, { name: '274C.svg', svg: file('#f00') }]), 'image/svg+xml');
     expect(sprite.documentElement.getAttribute('viewBox')).toBe('0 0 144 72');

@@ -7,6 +7,8 @@ import {
   activeContext, communicationHubs, findSection, sectionCards, sectionPhrases, situations,
 } from '../../../src/vocabulary/sections';
 import type { CommunicationSection } from '../../../src/vocabulary/types';
+import { quickRowPlaces } from '../../../src/vocabulary/quick-row';
+import { docWith } from '../../fixtures/documents';
 
 const section = (id: string): CommunicationSection => {
   const found = findSection(id);
@@ -50,19 +52,19 @@ describe('section tables', () => {
 
   it.each([
     ['quero-preciso', 'Quero / Preciso', '🤲', 'blue', 15, 10],
-    ['pessoas', 'Pessoas', '👨‍👩‍👧‍👦', 'orange', 16, 5],
+    ['pessoas', 'Pessoas', '👨‍👩‍👧‍👦', 'orange', 18, 5],
     ['lugares', 'Lugares', '📍', 'green', 12, 4],
-    ['corpo-sensacoes', 'Corpo / Sensações', '🩹', 'red', 26, 6],
+    ['corpo-sensacoes', 'Corpo / Sensações', '🩹', 'red', 26, 8],
     ['sentimentos', 'Sentimentos', '🙂', 'violet', 16, 8],
     ['conversar', 'Conversar', '💬', 'aqua', 28, 13],
     ['banheiro', 'Banheiro / Higiene', '🚽', 'aqua', 16, 4],
-    ['comer', 'Comer / Beber', '🍽️', 'orange', 23, 2],
-    ['escola', 'Escola', '🎒', 'blue', 17, 3],
-    ['igreja', 'Igreja', '⛪', 'violet', 20, 5],
-    ['brincar', 'Brincar / Lazer', '🧸', 'green', 15, 2],
+    ['comer', 'Comer / Beber', '🍽️', 'orange', 24, 2],
+    ['escola', 'Escola', '🎒', 'blue', 18, 3],
+    ['igreja', 'Igreja', '⛪', 'violet', 23, 5],
+    ['brincar', 'Brincar / Lazer', '🧸', 'green', 16, 2],
     ['dormir', 'Dormir / Descansar', '🌙', 'indigo', 13, 2],
     ['regulacao', 'Acalmar / Sensações', '🌿', 'green', 19, 5],
-    ['saude', 'Saúde / Dor', '🩹', 'red', 22, 5],
+    ['saude', 'Saúde / Dor', '🩹', 'red', 22, 10],
     ['mudanca', 'Mudança / Espera', '🔄', 'orange', 14, 6],
   ])('section %s: %s %s, tone %s, %i cards, %i phrases', (id, label, emoji, tone, cards, phrases) => {
     const s = section(id);
@@ -101,7 +103,7 @@ describe('sectionCards', () => {
   it('keeps the section\'s order and leaves hidden cards out', () => {
     activeProfile().board.hiddenCardIds = ['vovo'];
     const cards = sectionCards(section('pessoas'));
-    expect(cards).toHaveLength(15);
+    expect(cards).toHaveLength(17);
     expect(ids(cards).slice(0, 5)).toEqual(['mamae', 'papai', 'vovo-f', 'irmao', 'irma']);
   });
 
@@ -109,7 +111,7 @@ describe('sectionCards', () => {
     activeProfile().board.orderByCategory = { pessoas: ['pastora', 'pastor', 'amigo', 'mamae'] };
     expect(ids(sectionCards(section('pessoas')))).toEqual([
       'pastora', 'pastor', 'amigo', 'mamae', 'papai', 'vovo-f', 'vovo', 'irmao', 'irma', 'titio', 'titia', 'primo',
-      'professora', 'prima', 'professor', 'terapeuta',
+      'prima', 'professora', 'amiga', 'professor', 'terapeuta', 'padre',
     ]);
   });
 
@@ -178,5 +180,16 @@ describe('sectionPhrases', () => {
     for (const s of [...communicationHubs, ...situations]) expect(sectionPhrases(s), s.id).toEqual([]);
     expect(sectionPhrases(undefined)).toEqual([]);
     expect(sectionPhrases(null)).toEqual([]);
+  });
+});
+
+describe('the quick row', () => {
+  const row = (board: object) => quickRowPlaces(docWith(Object.assign({}, { board })).profiles[0]).map((card) => card?.id ?? null);
+  it.each([
+    ['the quick words, then the pins', { hiddenCardIds: [], quickBarIds: ['agua', 'pausa'] }, ['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou', 'agua', 'pausa']],
+    ['a hidden quick word leaves its place empty', { hiddenCardIds: ['ajuda'], quickBarIds: ['agua'] }, ['sim', 'nao', null, 'pare', 'mais', 'acabou', 'agua']],
+    ['a pin that is a quick word or hidden is left out; no pin twice', { hiddenCardIds: ['pausa'], quickBarIds: ['sim', 'agua', 'agua', 'pausa'] }, ['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou', 'agua']],
+  ])('%s', (_name, board, ids) => {
+    expect(row(board)).toEqual(ids);
   });
 });

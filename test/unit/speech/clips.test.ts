@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { phraseText, selectCard, speakPhrase, speakQuickPhrase } from '../../../src/communication/communication-actions';
+import { view } from '../../../src/shell/view-state';
+import { activeProfile } from '../../../src/state/app-state';
+import { findCard } from '../../../src/vocabulary/cards';
+import type { FakeSpeech } from '../../fakes/speech';
+import { settle, setUpScreen } from '../helpers/helpers';
+
+let fake: FakeSpeech;
+const recording = (name: string) => ({ audio: `data:audio/webm;base64,${name}`, startMs: 120, endMs: 980, gain: 2 });
+const heard = () => fake.spoken.map((entry) => `${entry.engine}:${entry.text}`);
+
+beforeEach(() => {
+  fake = setUpScreen().speech;
+});
+
+describe("the family's recordings in place of the voice", () => {
+  it('a card with a recording plays it, trimmed and at its loudness; one without is spoken', async () => {
+    activeProfile().voiceClips = { 'card:agua': recording('AGUA') };
+    activeProfile().settings.communicationMode = 'beginner';
+    selectCard(findCard('agua'));
+    await settle();
+    expect(fake.spoken).toEqual([expect.objectContaining({ engine: 'clip', text: 'data:audio/webm;base64,AGUA', rate: 120, pitch: 980, volume: 2 })]);
+    selectCard(findCard('sim'));
+    await settle();
+    expect(heard()).toEqual(['clip:data:audio/webm;base64,AGUA', 'tts:Sim']);
+  });
+
+  it('"Falar frase" plays the recordings and speaks the words between them, in order', async () => {
+    activeProfile().voiceClips = { 'card:agua': recording('AGUA') };
+    view.phraseItems = ['eu', 'quero', 'agua', 'sim'].map((id) => findCard(id)!).filter(Boolean);
+    await speakPhrase();
+    expect(heard()).toEqual(['tts:Eu Quero', 'clip:data:audio/webm;base64,AGUA', `tts:${phraseText([findCard('sim')!])}`]);
+  });
+
+  it('a ready phrase with a recording plays it', async () => {
+    const phrase = activeProfile().quickPhrases[0];
+    activeProfile().voiceClips = { [`phrase:${phrase.id}`]: recording('FRASE') };
+    await speakQuickPhrase(phrase.id);
+    expect(heard()).toEqual(['clip:data:audio/webm;base64,FRASE']);
+  });
+});
