@@ -32,12 +32,14 @@ function picturedPieces(text: string): unknown[] | null {
  */
 export function pictureEmojiText(root: Element | DocumentFragment): void {
   if (currentProfile().settings.pictogramStyle !== 'openmoji') return;
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  // Pictures already drawn (every card) are passed over whole, not text by text.
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) =>
+      node.nodeType === Node.TEXT_NODE ? (mayHoldEmoji.test((node as Text).data) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP)
+      : (node as Element).matches(keptAsText) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP,
+  });
   const found: Text[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const text = node as Text;
-    if (mayHoldEmoji.test(text.data) && !text.parentElement?.closest(keptAsText)) found.push(text);
-  }
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) found.push(node as Text);
   for (const text of found) {
     const pieces = picturedPieces(text.data);
     if (!pieces) continue;
