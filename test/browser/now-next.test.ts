@@ -65,9 +65,9 @@ describe('the transition timer in Chromium', () => {
     await warmUpHaptics();
     await app.tab('agora');
     await expectNoSeriousViolations();
-    // A phone: the stages stack and the arrow points down.
-    expect(await app.page.locator('.now-next-board').evaluate((board) => getComputedStyle(board).flexDirection)).toBe('column');
-    expect(await app.page.locator('.now-next-arrow').evaluate((arrow) => getComputedStyle(arrow).transform)).not.toBe('none');
+    // A phone: the stages stand side by side, the arrow between them, so that the board and its timer fit the first screen.
+    expect(await app.page.locator('.now-next-board').evaluate((board) => getComputedStyle(board).flexDirection)).toBe('row');
+    expect(await app.page.locator('.now-next-arrow').evaluate((arrow) => getComputedStyle(arrow).transform)).toBe('none');
     await app.page.click('[data-minutes="1"]');
     expect(await timerText()).toBe('1:00');
     expect(await barValue()).toBe(0);
