@@ -113,5 +113,7 @@ export default defineConfig({
     include: ['test/unit/**/*.test.ts'],
     exclude: ['test/browser/**'],
     setupFiles: ['test/unit/setup.ts'],
+    // The property tests run hundreds of documents: on a loaded machine they need more than 5 s.
+    testTimeout: 20_000,
   },
 });

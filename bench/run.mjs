@@ -43,7 +43,7 @@ const quietMs = 300;
 const pressMs = 60;
 // Event Timing reports no entry under this duration.
 const eventThresholdMs = 16;
-const budget = { builtInFirstMs: 1500, builtInLaterMs: 300, clipTapMs: 16, firstCardMs: 400, firstCardLargeMs: 1000, firstTapSpeakMs: 16, laterTapSpeakMs: 8, eventDurationMs: 50, boardMs: 100, photoFrameGapMs: 34 };
+const budget = { builtInFirstMs: 1500, builtInLaterMs: 300, clipTapMs: 16, firstCardMs: 400, firstCardLargeMs: 1000, firstTapSpeakMs: 16, laterTapSpeakMs: 4, eventDurationMs: 50, laterTapEventMs: 32, boardMs: 100, photoFrameGapMs: 34 };
 
 // --- statistics ------------------------------------------------------------------
 
@@ -324,7 +324,7 @@ async function measure(browser, url, large, voices) {
     [`first tap after load to speak call, large document (${label})`, startupLarge.firstTap.toSpeak, budget.firstTapSpeakMs],
     [`first tap after load, Event Timing duration, default document (${label})`, startupDefault.firstTap.eventDuration, budget.eventDurationMs],
     ...later.map(([where, run]) => [`later taps to speak call, ${where} (${label})`, run.taps.toSpeak, budget.laterTapSpeakMs]),
-    ...later.map(([where, run]) => [`later taps, Event Timing duration, ${where} (${label})`, run.taps.eventDuration, budget.eventDurationMs]),
+    ...later.map(([where, run]) => [`later taps, Event Timing duration, ${where} (${label})`, run.taps.eventDuration, budget.laterTapEventMs]),
   ];
   return {
     results: {
@@ -413,9 +413,9 @@ async function boardTools(browser, url, stored) {
     ['board editor saved, large document', results.editor.save, budget.boardMs],
     ['12-megapixel photo picked: longest time between two frames', results.photoCard.longestFrameGap, budget.photoFrameGapMs],
     ['later taps to speak call, section, large document with new photo cards', results.sectionWithNewPhotos.toSpeak, budget.laterTapSpeakMs],
-    ['later taps, Event Timing duration, section, large document with new photo cards', results.sectionWithNewPhotos.eventDuration, budget.eventDurationMs],
+    ['later taps, Event Timing duration, section, large document with new photo cards', results.sectionWithNewPhotos.eventDuration, budget.laterTapEventMs],
     ['later taps to speak call, home, large document with new photo cards', results.homeWithNewPhotos.toSpeak, budget.laterTapSpeakMs],
-    ['later taps, Event Timing duration, home, large document with new photo cards', results.homeWithNewPhotos.eventDuration, budget.eventDurationMs],
+    ['later taps, Event Timing duration, home, large document with new photo cards', results.homeWithNewPhotos.eventDuration, budget.laterTapEventMs],
   ].map(([name, measured, limit]) => ({ name, statistic: 'median', valueMs: measured.median, p75Ms: measured.p75, maxMs: measured.max, limitMs: limit, pass: measured.median <= limit }));
   return { results, budgets };
 }

@@ -1,18 +1,19 @@
 import { quickRowPlaces } from '../vocabulary/quick-row';
 import { wordPagesHtml, wordPagesShown } from './word-pages';
-import { inSavedCategoryOrder } from '../vocabulary/board-order';
 import { ownPhraseGroup } from '../vocabulary/phrase-rules';
 import { html, type SafeHtml } from '../shell/html';
 import { isFirstScreen } from '../shell/render';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml, emojiPictureHtml } from '../shell/card-visual';
-import { communicationHubs, findSection, importedSections, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
+import { findCard, isCardVisible } from '../vocabulary/cards';
+import { communicationHubs, favouriteIds, findSection, importedSections, ownCardIds, sectionCards, sectionPhrases, shownCards, situations } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import { quickWordIds } from '../vocabulary/quick-words';
 import type { Card, CommunicationSection, QuickPhrase } from '../vocabulary/types';
 import { communicationMode } from './communication-actions';
-import { featuredSituationIds, homeCustomCardCount, lifeNowShortcuts } from './communication-tables';
+import { sentenceStripHtml } from './sentence-strip';
+import { featuredSituationIds, lifeNowShortcuts } from './communication-tables';
 import './communication.css';
 
 /*
@@ -42,10 +43,10 @@ export function cardHtml(card: Card): SafeHtml {
 
 const quickWords: ReadonlySet<string> = new Set(quickWordIds);
 
-/** A small card (quick words, "Meus cartões"); a quick word's picture loads with the screen. */
-export function miniCardHtml(card: Card): SafeHtml {
+/** A small card (quick words, favourites, "Meus cartões"); a picture of the quick row loads with the screen. */
+export function miniCardHtml(card: Card, inQuickRow = false): SafeHtml {
   return html`<button type="button" class="comm-mini-card" data-card="${card.id}" aria-label="${card.label}">
-    ${cardVisualHtml(card, 'mini', activeProfile(), quickWords.has(card.id))}<span class="comm-mini-label">${card.label}</span>
+    ${cardVisualHtml(card, 'mini', activeProfile(), inQuickRow && quickWords.has(card.id))}<span class="comm-mini-label">${card.label}</span>
   </button>`;
 }
 
@@ -54,13 +55,14 @@ export function miniCardHtml(card: Card): SafeHtml {
  * "Meus cartões" is where the adult finds the cards to edit, since no section lists them.
  */
 function editableMiniCardHtml(card: Card): SafeHtml {
-  return html`<span class="comm-mini-cell">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
+  const hidden = !isCardVisible(activeProfile(), card.id);
+  return html`<span class="comm-mini-cell${hidden ? ' is-hidden-card' : ''}">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
 }
 
 export function quickWordsHtml(): SafeHtml {
-  return html`<section class="comm-block comm-quick-words" aria-labelledby="quick-words-title">
+  return html`<section class="comm-block comm-quick-words" id="comm-quick-words" aria-labelledby="quick-words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="quick-words-title">Palavras rápidas</h2><span class="comm-block-note">sempre no mesmo lugar</span></div>
-    <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickRowPlaces(activeProfile()).map((card) => (card ? miniCardHtml(card) : html`<span class="comm-mini-gap" aria-hidden="true"></span>`))}</div>
+    <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickRowPlaces(activeProfile()).map((card) => (card ? miniCardHtml(card, true) : html`<span class="comm-mini-gap" aria-hidden="true"></span>`))}</div>
   </section>`;
 }
 
@@ -111,12 +113,25 @@ function contextBarHtml(): SafeHtml {
 }
 
 function customCardsHtml(): SafeHtml {
-  const { customCards, board } = activeProfile();
-  const custom = inSavedCategoryOrder(customCards.slice(0, homeCustomCardCount), board.orderByCategory);
+  const profile = activeProfile();
+  // While parent mode is open the adult also finds the hidden ones here, dimmed, to edit them.
+  const ids = ownCardIds(profile);
+  const custom = state.parentUnlocked ? ids.map((id) => findCard(id, profile)).filter((card): card is Card => card !== undefined) : shownCards(ids, profile);
   if (custom.length === 0) return html``;
-  return html`<section class="comm-block" aria-labelledby="custom-cards-title">
+  return html`<section class="comm-block" id="comm-custom-cards" aria-labelledby="custom-cards-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="custom-cards-title">Meus cartões</h2><span class="comm-block-note">personalizados pela família</span></div>
     <div class="comm-mini-row" data-scan-group="custom-cards">${custom.map((card) => (state.parentUnlocked ? editableMiniCardHtml(card) : miniCardHtml(card)))}</div>
+  </section>`;
+}
+
+/** The cards the adult marked with ★, in their order. */
+function favouritesHtml(): SafeHtml {
+  const profile = activeProfile();
+  const favourites = shownCards(favouriteIds(profile), profile);
+  if (favourites.length === 0) return html``;
+  return html`<section class="comm-block" id="comm-favourites" aria-labelledby="favourites-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="favourites-title">Favoritos</h2><span class="comm-block-note">escolhidos pela família</span></div>
+    <div class="comm-mini-row" data-scan-group="favourites">${favourites.map((card) => miniCardHtml(card))}</div>
   </section>`;
 }
 
@@ -157,30 +172,9 @@ function restOfHomeHtml(): SafeHtml {
   const settings = activeProfile().settings;
   return html`${hubsHtml()}
     ${settings.showContextBar ? contextBarHtml() : ''}
+    ${favouritesHtml()}
     ${customCardsHtml()}
     ${familyPhrasesHtml()}`;
-}
-
-function stripHtml(): SafeHtml {
-  const items = view.phraseItems;
-  const empty = items.length === 0;
-  return html`<section class="comm-strip" id="comm-strip" aria-label="Frase">
-    <div class="comm-strip-chips" id="comm-strip-chips" tabindex="-1" data-scan-group="strip-words" data-scan-label="Palavras da frase">${empty
-      ? html`<p class="comm-strip-empty">Toque nas palavras para montar a frase</p>`
-      : items.map(
-          (card, index) => html`<button type="button" class="comm-chip" data-phrase-index="${index}" aria-label="Remover ${card.label}">
-            ${emojiPictureHtml(card.emoji, 'comm-chip-emoji')}<span class="comm-chip-token">${card.token || card.label}</span><span class="comm-chip-x" aria-hidden="true">×</span>
-          </button>`,
-        )}</div>
-    <div class="comm-strip-actions" data-scan-group="strip" data-scan-label="Falar frase">
-      <button type="button" class="btn btn-primary" id="strip-speak" data-action="speak-phrase"${empty ? html` disabled` : ''}>${emojiPictureHtml('🔊')} Falar frase</button>
-      <button type="button" class="btn" id="strip-undo" data-action="undo" aria-label="Apagar a última palavra"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Apagar</button>
-      <button type="button" class="btn" id="strip-clear" data-action="clear"${empty ? html` disabled` : ''}>Limpar</button>
-      ${state.parentUnlocked
-        ? html`<button type="button" class="btn${view.modelingMode ? ' model-active' : ''}" id="strip-modeling" data-adult data-action="toggle-modeling" aria-pressed="${view.modelingMode ? 'true' : 'false'}">${emojiPictureHtml('🗣️')} Modelagem</button>`
-        : ''}
-    </div>
-  </section>`;
 }
 
 function quickPhrasesHtml(section: CommunicationSection): SafeHtml {
@@ -196,7 +190,7 @@ function quickPhrasesHtml(section: CommunicationSection): SafeHtml {
 function wordsHtml(section: CommunicationSection): SafeHtml {
   const beginner = communicationMode() === 'beginner';
   const cards = sectionCards(section);
-  return html`<section class="comm-block" aria-labelledby="words-title">
+  return html`<section class="comm-block" id="comm-words" aria-labelledby="words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="words-title">${beginner ? 'Palavras dessa situação' : 'Palavras para montar a mensagem'}</h2><span class="comm-block-note">${beginner ? 'toque para falar' : 'a posição fica estável'}</span></div>
     ${cards.length > 0
       ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map(cardHtml)}</div>${wordPagesShown() ? wordPagesHtml() : ''}`
@@ -215,7 +209,7 @@ export function communicationDetailHtml(section: CommunicationSection): SafeHtml
       <button type="button" class="btn comm-search-icon" data-action="search-cards" data-scan-skip aria-label="Buscar">${emojiPictureHtml('🔎')}</button>
     </div>
     ${settings.showQuickBar ? quickWordsHtml() : ''}
-    ${communicationMode() !== 'beginner' ? stripHtml() : ''}
+    ${communicationMode() !== 'beginner' ? sentenceStripHtml() : ''}
     ${quickPhrasesHtml(section)}
     ${wordsHtml(section)}
   </div>`;
@@ -227,6 +221,19 @@ function modelingBannerHtml(): SafeHtml {
       <span>O adulto usa os símbolos enquanto fala. Esses toques não entram no histórico da criança.</span></div>
     <button type="button" class="btn" data-adult data-action="toggle-modeling">Encerrar</button>
   </div>`;
+}
+
+/**
+ * The markup of a block of cards by its id, for drawing the block of a pressed card alone again;
+ * null for a block that holds no cards.
+ */
+export function cardBlockMarkup(id: string): (() => SafeHtml) | null {
+  const section = view.openSectionId ? findSection(view.openSectionId) : undefined;
+  if (id === 'comm-quick-words') return quickWordsHtml;
+  if (id === 'comm-custom-cards') return customCardsHtml;
+  if (id === 'comm-favourites') return favouritesHtml;
+  if (id === 'comm-words' && section) return () => wordsHtml(section);
+  return null;
 }
 
 /** The body of the communication tab: the focused view of the open section, else the home. */

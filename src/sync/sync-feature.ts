@@ -1,12 +1,11 @@
 import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { openParentPanel } from '../parent/panel';
-import { registerPanelSection } from '../parent/panel-registry';
-import { onClick } from '../shell/events';
 import { redrawModal } from '../shell/modal';
 import type { Feature } from '../shell/start';
 import { showToast } from '../shell/toast';
-import { onViewReset, registerViewFields, view } from '../shell/view-state';
+import { renderApp } from '../shell/render';
+import { registerViewFields, view } from '../shell/view-state';
 import { newSyncCredentials } from './codes';
 import { syncToasts, type SyncAction } from './protocol';
 import { deleteRemoteCopy, pullProfile, pushProfile } from './sync-client';
@@ -23,7 +22,8 @@ registerViewFields(() => ({ syncRunning: [] as SyncAction[], syncConflict: false
  */
 function backToPanel(attribute: string): void {
   if (!document.querySelector('[data-parent-panel]')) return;
-  openParentPanel();
+  // Drawn in place, not opened anew: what the adult typed in the panel's other sections stays.
+  redrawModal();
   document.querySelector<HTMLElement>(`[${attribute}]`)?.focus();
 }
 
@@ -54,7 +54,14 @@ async function showCodeFromPanel(): Promise<void> {
 }
 
 const attributes: Record<SyncAction, string> = { push: 'data-sync-push', pull: 'data-sync-pull', delete: 'data-sync-delete' };
-const operations: Record<SyncAction, () => Promise<void>> = { push: pushProfile, pull: pullProfile, delete: deleteRemoteCopy };
+/** A received profile is shown at once: the header, the child's screens, and the panel it fills. */
+function showReceivedProfile(): void {
+  if (!document.querySelector('[data-parent-panel]')) return;
+  renderApp();
+  openParentPanel();
+}
+
+const operations: Record<SyncAction, () => Promise<unknown>> = { push: pushProfile, pull: () => pullProfile(showReceivedProfile), delete: deleteRemoteCopy };
 
 /** One request at a time per button: a press while its own request runs does nothing. */
 async function runSyncRequest(action: SyncAction): Promise<void> {
@@ -73,19 +80,19 @@ async function runSyncRequest(action: SyncAction): Promise<void> {
 
 /** The "Sincronização opcional" section of the parent panel and its buttons. */
 export const syncFeature: Feature = {
-  register() {
-    registerPanelSection({ id: 'panel-sync', order: 80, html: syncSectionHtml });
-    onClick('data-generate-sync', () => fillNewCredentials());
-    onClick('data-save-sync', () => void saveSyncSettings());
-    onClick('data-sync-show-pairing', () => void showCodeFromPanel());
-    onClick('data-sync-read-pairing', () => void openPairingReader());
-    onClick('data-pairing-copy', () => copyPairingText());
-    onClick('data-pairing-paste', () => void usePastedCode());
-    onClick('data-pairing-back', () => backFromPairing());
-    onViewReset('profile', () => {
+  register(app) {
+    app.registerPanelSection({ id: 'panel-sync', order: 80, html: syncSectionHtml });
+    app.onClick('data-generate-sync', () => fillNewCredentials());
+    app.onClick('data-save-sync', () => void saveSyncSettings());
+    app.onClick('data-sync-show-pairing', () => void showCodeFromPanel());
+    app.onClick('data-sync-read-pairing', () => void openPairingReader());
+    app.onClick('data-pairing-copy', () => copyPairingText());
+    app.onClick('data-pairing-paste', () => void usePastedCode());
+    app.onClick('data-pairing-back', () => backFromPairing());
+    app.onViewReset('profile', () => {
       view.syncConflict = false;
       view.syncSuggestion = null;
     });
-    for (const action of Object.keys(attributes) as SyncAction[]) onClick(attributes[action], () => void runSyncRequest(action));
+    for (const action of Object.keys(attributes) as SyncAction[]) app.onClick(attributes[action], () => void runSyncRequest(action));
   },
 };
