@@ -166,7 +166,8 @@ describe('pictures that need no emoji font', () => {
   it('draws as pictures the emojis of the parent panel, of a lesson and of the modelling banner', async () => {
     await open(412, 915);
     await app.openParentPanel();
-    for (const fold of await app.page.locator('.parent-panel details:not([open]) > summary').all()) await fold.click();
+    // Every fold opened, those inside others included, as the adult would open them one by one.
+    await app.page.$$eval('.parent-panel details', (folds) => folds.forEach((fold) => ((fold as HTMLDetailsElement).open = true)));
     await expect.poll(boxedEmojis).toEqual([]);
     await app.page.click('.modal-panel [data-close-modal]');
     await app.page.click('[data-comm-section="quero-preciso"]');
