@@ -5,7 +5,8 @@
 // and espeak-ng, see speech-engine.mjs), which is installed first when missing and the benchmark
 // runs as root, and skipped with a note otherwise. With the fake voices also the board tools
 // (bench/board.mjs), one step of switch scanning (bench/scan.mjs), and Falarim's own voice and a
-// card's recording, tap to sound (bench/builtin-voice.mjs).
+// card's recording, tap to sound (bench/builtin-voice.mjs). The core board: its tab pressed
+// from the home to the paint of its frame, and a tap on a cell to the speech engine's speak call.
 // Run with `npm run bench` (it builds first). Prints the results as JSON, writes them to
 // bench/results/latest.json, then prints PASS or FAIL for every budget.
 // BENCH_STARTUP_RUNS, BENCH_TAP_RUNS: how many start-ups and taps; BENCH_VOICES=fake or real: one kind only;
@@ -43,7 +44,8 @@ const quietMs = 300;
 const pressMs = 60;
 // Event Timing reports no entry under this duration.
 const eventThresholdMs = 16;
-const budget = { builtInFirstMs: 1500, builtInLaterMs: 300, clipTapMs: 16, firstCardMs: 400, firstCardLargeMs: 1000, firstTapSpeakMs: 16, laterTapSpeakMs: 4, eventDurationMs: 50, laterTapEventMs: 32, boardMs: 100, photoFrameGapMs: 34 };
+const budget = { builtInFirstMs: 1500, builtInLaterMs: 300, clipTapMs: 16, firstCardMs: 400, firstCardLargeMs: 1000, firstTapSpeakMs: 16, laterTapSpeakMs: 4, eventDurationMs: 50, laterTapEventMs: 32, boardMs: 100, photoFrameGapMs: 34, coreBoardOpenMs: 100, coreTapSpeakMs: 4 };
+const coreOpenRuns = Number(process.env.BENCH_CORE_RUNS) || 10;
 
 // --- statistics ------------------------------------------------------------------
 
@@ -224,20 +226,27 @@ async function taps(browser, url, stored, voices, where, { pairGapMs = 0 } = {})
   const { context, page } = await openApp(browser, url, stored, voices);
   await settle(page, voices);
   let container = '.comm-quick-words';
+  if (where === 'core') {
+    await page.click('[data-route="palavras"]');
+    await page.waitForSelector('#core-grid');
+    container = '#core-grid';
+  }
   if (where === 'section') {
     await page.click('[data-comm-section="quero-preciso"]');
     await page.waitForSelector('#comm-section-quero-preciso');
     container = '.comm-card-grid';
   }
   await settle(page);
-  const ids = await page.$$eval(`${container} [data-card]`, (cards) => cards.map((card) => card.getAttribute('data-card')));
+  const ids = await page.$$eval(`${container} [data-card]`, (cards) =>
+    cards.filter((card) => card.getClientRects().length > 0).map((card) => card.getAttribute('data-card')),
+  );
   await page.evaluate(() => {
     const bench = window.__falarimBench;
     for (const list of [bench.taps, bench.serialised, bench.writes]) list.length = 0;
   });
   const perGroup = pairGapMs ? 2 : 1;
   for (let tap = 0; tap < warmupTaps + tapRuns; tap += perGroup) {
-    if (where === 'section' && (await page.locator('[data-phrase-index]').count()) + perGroup > stripLength) {
+    if (where !== 'home' && (await page.locator('[data-phrase-index]').count()) + perGroup > stripLength) {
       await page.click('[data-action="clear"]');
       await page.waitForSelector('.comm-strip-empty');
       await settle(page);
@@ -268,6 +277,36 @@ async function taps(browser, url, stored, voices, where, { pairGapMs = 0 } = {})
     },
     saves: { serialised: bench.serialised, writes: bench.writes },
   };
+}
+
+/** The core board's tab pressed from the communication home: milliseconds from the press to the paint of its frame. */
+async function coreBoardOpen(browser, url, stored, voices) {
+  const { context, page } = await openApp(browser, url, stored, voices);
+  await settle(page, voices);
+  const times = [];
+  for (let run = 0; run < coreOpenRuns; run++) {
+    await settle(page);
+    times.push(
+      await page.evaluate(async () => {
+        const start = performance.now();
+        const painted = new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(0);
+          }),
+        );
+        document.querySelector('[data-route="palavras"]').click();
+        const end = await painted;
+        if (!document.querySelector('#core-grid')) throw new Error('a prancha de palavras essenciais não apareceu');
+        return end - start;
+      }),
+    );
+    await page.click('[data-route="comunicacao"]');
+    await page.waitForSelector('#comm-home');
+  }
+  await context.close();
+  return spread(times);
 }
 
 /** Serialising and writing the whole document, from the saves that the taps made. */
@@ -309,6 +348,10 @@ async function measure(browser, url, large, voices) {
   const sectionLarge = await taps(browser, url, large, voices, 'section');
   const homeDefault = await taps(browser, url, null, voices, 'home');
   const homeLarge = await taps(browser, url, large, voices, 'home');
+  const coreOpenDefault = await coreBoardOpen(browser, url, null, voices);
+  const coreOpenLarge = await coreBoardOpen(browser, url, large, voices);
+  const coreDefault = await taps(browser, url, null, voices, 'core');
+  const coreLarge = await taps(browser, url, large, voices, 'core');
   const quickPairsLarge = voices === 'fake' ? await taps(browser, url, large, voices, 'section', { pairGapMs: quickPairGapMs }) : null;
   const label = voices === 'fake' ? 'fake voices' : 'real voices';
   const later = [
@@ -325,15 +368,23 @@ async function measure(browser, url, large, voices) {
     [`first tap after load, Event Timing duration, default document (${label})`, startupDefault.firstTap.eventDuration, budget.eventDurationMs],
     ...later.map(([where, run]) => [`later taps to speak call, ${where} (${label})`, run.taps.toSpeak, budget.laterTapSpeakMs]),
     ...later.map(([where, run]) => [`later taps, Event Timing duration, ${where} (${label})`, run.taps.eventDuration, budget.laterTapEventMs]),
+    [`core board opened from the home, default document (${label})`, coreOpenDefault, budget.coreBoardOpenMs],
+    [`core board opened from the home, large document (${label})`, coreOpenLarge, budget.coreBoardOpenMs],
+    [`core board taps to speak call, default document (${label})`, coreDefault.taps.toSpeak, budget.coreTapSpeakMs],
+    [`core board taps to speak call, large document (${label})`, coreLarge.taps.toSpeak, budget.coreTapSpeakMs],
+    [`core board taps, Event Timing duration, large document (${label})`, coreLarge.taps.eventDuration, budget.eventDurationMs],
   ];
   return {
     results: {
       startup: { default: startupDefault, large: startupLarge },
+      coreBoardOpen: { default: coreOpenDefault, large: coreOpenLarge },
       tap: {
         sectionDefault: sectionDefault.taps,
         sectionLarge: sectionLarge.taps,
         homeDefault: homeDefault.taps,
         homeLarge: homeLarge.taps,
+        coreDefault: coreDefault.taps,
+        coreLarge: coreLarge.taps,
         // Not a budget line: taps in pairs, the second one while the first is being saved.
         ...(quickPairsLarge ? { quickPairsLarge: { gapMs: quickPairGapMs, ...quickPairsLarge.taps } } : {}),
       },

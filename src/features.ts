@@ -1,6 +1,7 @@
 import type { Feature } from './shell/start';
 import { speechFeature } from './speech/speech-feature';
 import { communicationFeature } from './communication/communication-feature';
+import { coreBoardFeature } from './core-board/core-board-feature';
 import { pictogramFeature } from './pictures/pictures-feature';
 import { parentFeature } from './parent/parent-feature';
 import { deviceLockFeature } from './parent/device-lock-feature';
@@ -19,6 +20,8 @@ import { boardFilesFeature } from './board-files/board-files-feature';
 /** The app's features, in the order their handlers are matched. */
 export const features: readonly Feature[] = [
   speechFeature,
+  // Before the communication screen: a core cell carries `data-card` too, and says its own word.
+  coreBoardFeature,
   communicationFeature,
   pictogramFeature,
   parentFeature,

@@ -12,7 +12,7 @@
  */
 
 /** The tabs a child uses; the body of any other tab (the profile) is left to the adult's hands. */
-export const childRoutes: readonly string[] = ['comunicacao', 'aprender', 'rotina', 'agora'];
+export const childRoutes: readonly string[] = ['comunicacao', 'palavras', 'aprender', 'rotina', 'agora'];
 
 export interface ScanGroup {
   /** Names the group across redraws: its container's tag, with the row's number for a grid row. */

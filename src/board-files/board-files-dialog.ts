@@ -19,7 +19,7 @@ import type { Profile } from '../state/types';
 import type { Card } from '../vocabulary/types';
 import { loadPictures } from './board-pictures';
 import { printPagesHtml, type PageOrientation } from './board-print';
-import { profileBoards } from './board-sources';
+import { boardExtras, printColourClass, profileBoards } from './board-sources';
 
 export const boardFilesTitle = 'Pranchas em arquivo e papel';
 
@@ -94,7 +94,7 @@ export async function exportAllBoards(): Promise<void> {
   const profile = activeProfile();
   const boards = profileBoards(profile);
   const picture = await loadPictures(boards);
-  const bytes = profileObz(`Falarim · ${profile.name}`, boards, { picture, sound: soundOf(profile) });
+  const bytes = profileObz(`Falarim · ${profile.name}`, boards, { picture, sound: soundOf(profile), ...boardExtras });
   const outcome = await saveFile(
     { fileName: fileName(`pranchas-${profile.name}`, 'obz'), content: bytes as Uint8Array<ArrayBuffer>, mediaType: 'application/zip' },
     'Pranchas do Falarim',
@@ -107,7 +107,7 @@ export async function exportOneBoard(): Promise<void> {
   const board = chosenBoard('boardFileSection');
   if (!board) return;
   const picture = await loadPictures([board]);
-  const text = sectionObf(board, { picture, sound: soundOf(activeProfile()) });
+  const text = sectionObf(board, { picture, sound: soundOf(activeProfile()), ...boardExtras });
   const outcome = await saveFile(
     { fileName: fileName(board.name, 'obf'), content: text, mediaType: 'application/json' },
     'Prancha do Falarim',
@@ -136,7 +136,7 @@ export async function printBoard(): Promise<void> {
   endPrinting();
   const root = document.createElement('div');
   root.id = printRootId;
-  root.innerHTML = printPagesHtml(board, orientation, activeProfile().name).value;
+  root.innerHTML = printPagesHtml(board, orientation, activeProfile().name, printColourClass).value;
   root.style.setProperty('--print-columns', String(Math.max(1, board.columns)));
   document.body.append(root);
   document.body.classList.add(printingClass);

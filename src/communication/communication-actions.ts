@@ -8,13 +8,15 @@ import { clipOf, sayInOrder, sayItem, sentenceParts } from '../speech/clips';
 import { activeProfile, state } from '../state/app-state';
 import { newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
-import type { CommunicationMode, HistoryEntry } from '../state/types';
+import { appendHistoryEntry } from '../state/history';
+import type { CommunicationMode } from '../state/types';
 import { cardSaying, cardUseInMode, sentenceHistoryId, sentenceOfCards } from '../vocabulary/card-words';
 import { activeContext, findSection } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import type { Card, QuickPhrase } from '../vocabulary/types';
-import { historyLimit, situationContextId } from './communication-tables';
+import { situationContextId } from './communication-tables';
 import { sentenceStripHtml } from './sentence-strip';
+import { saidWords } from '../vocabulary/strip-words';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -35,18 +37,19 @@ export function communicationMode(): CommunicationMode {
   return mode === 'beginner' || mode === 'builder' ? mode : 'mixed';
 }
 
-/** The sentence strip as one written sentence: each item's word, single-spaced, the first capitalised. */
+/** The strip's words as shown and said: each item's token (else label), in agreement with the others. */
+export function phraseWords(items: readonly Card[] = view.phraseItems): string[] {
+  return saidWords(items, activeProfile().gender);
+}
+
+/** The sentence strip as one written sentence: its agreed words, single-spaced, the first capitalised. */
 export function phraseText(items: readonly Card[] = view.phraseItems): string {
-  return sentenceOfCards(items);
+  return sentenceOfCards(phraseWords(items).map((word) => ({ token: word, label: word })));
 }
 
 // --- usage history -----------------------------------------------------------
 
-/** Puts an entry in front of a history and keeps the newest `limit` entries. */
-export function appendHistoryEntry(history: HistoryEntry[], entry: HistoryEntry, limit = historyLimit): void {
-  history.unshift(entry);
-  if (history.length > limit) history.length = limit;
-}
+export { appendHistoryEntry } from '../state/history';
 
 function recordUse(idPrefix: string, cardId: string, label: string): void {
   appendHistoryEntry(activeProfile().history, {
@@ -87,7 +90,13 @@ export function selectCard(card: Card | null | undefined): boolean {
     return false;
   }
   view.phraseItems.push(card);
-  if (activeProfile().settings.autoSpeak) void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
+  if (activeProfile().settings.autoSpeak) {
+    // A word of a sentence is said as it agrees with the strip ("ela" + "quero" says "quer"); the
+    // family's recording of the card stands in for it only where the word keeps its own form.
+    const own = cardSaying(card, cardUseInMode(mode));
+    const agreed = phraseWords().at(-1) || own;
+    void sayItem(agreed, agreed === own ? clipOf(activeProfile(), 'card', card.id) : null);
+  }
   // The tap's speech reaches the engine first; taps within one frame share one redraw, of the strip alone.
   requestPartRedraw('comm-strip', sentenceStripHtml);
   return true;
@@ -140,8 +149,11 @@ export async function speakPhrase(): Promise<void> {
   const profile = activeProfile();
   const clips = spoken.map((card) => clipOf(profile, 'card', card.id));
   // The family's recordings in their places; the words between them spoken as one sentence.
-  if (clips.some(Boolean)) await sayInOrder(sentenceParts(spoken.map((card, index) => ({ text: phraseText([card]), clip: clips[index] }))));
-  else await speak(text);
+  if (clips.some(Boolean)) {
+    // Agreed as the whole strip is, the first word written as a sentence begins.
+    const words = phraseWords(spoken).map((word, index) => (index === 0 ? sentenceOfCards([{ token: word, label: word }]) : word));
+    await sayInOrder(sentenceParts(spoken.map((_card, index) => ({ text: words[index] ?? '', clip: clips[index] }))));
+  } else await speak(text);
   if (!activeProfile().settings.clearAfterSpeak) return;
   if (!spoken.every((item, index) => view.phraseItems[index] === item)) return;
   view.phraseItems = view.phraseItems.slice(spoken.length);

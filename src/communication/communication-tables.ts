@@ -32,5 +32,4 @@ export function situationContextId(situationId: string): string {
   return Object.hasOwn(situationContextIds, situationId) ? situationContextIds[situationId] : 'geral';
 }
 
-/** The longest history kept per profile; the oldest entries drop out. */
-export const historyLimit = 300;
+export { historyLimit } from '../state/history';

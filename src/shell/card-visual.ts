@@ -44,8 +44,7 @@ export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', 
   }
   if (
     profile.settings.pictogramStyle === 'openmoji' &&
-    pictogramCardIds.has(card.id) &&
-    hasPictogramFile(emoji)
+    ((pictogramCardIds.has(card.id) && hasPictogramFile(emoji)) || hasFolderPicture(emoji))
   ) {
     const source = eager ? eagerPictogramSource(emoji) : pictogramSource(emoji);
     const lazy = eager ? '' : html` loading="lazy"`;
@@ -60,6 +59,11 @@ let folderEmojis: ReadonlySet<string> | null = null;
 function hasFolderPicture(emoji: string): boolean {
   folderEmojis ??= new Set(builtInEmojis().filter(hasPictogramFile));
   return folderEmojis.has(emoji);
+}
+
+/** Whether `emojiPictureHtml` draws the emoji as a picture: a keycap, or an emoji of the pictogram folder. */
+export function hasScreenPicture(emoji: string): boolean {
+  return emoji.includes('\u20E3') || hasFolderPicture(emoji);
 }
 
 /**

@@ -226,6 +226,8 @@ export const pictogramStyles = ['openmoji', 'emoji'] as const;
 /** "toque": a tap selects; "varredura": a highlight moves and a switch selects; "permanencia": resting on a target selects. */
 export const accessMethods = ['toque', 'varredura', 'permanencia'] as const;
 export const switchCounts = [1, 2] as const;
+/** How much of the core board a child has: 1, the first 36 words; 2, 48; 3, the whole grid. */
+export const coreStages = [1, 2, 3] as const;
 
 /** The layout of the document this version writes; a newer one may mean something this version would misread. */
 export const schemaVersion = 12;
@@ -345,6 +347,10 @@ const routineNode = record({
   id: id('rotina'),
   name: text('', { lack: 'absent' }),
   steps: list(stepNode, () => [], limits.records, { lack: 'absent' }),
+  /** Every step pending again on the first look of a new day after a tick. */
+  dailyRestart: flag(false, { lack: 'absent' }),
+  /** Moment of the last step ticked (ms since 1970), null before any. */
+  lastTickAt: instant(),
 });
 
 const boardNode = record(
@@ -360,6 +366,9 @@ const boardNode = record(
       emptyIsMissing: true,
     }),
     activeContextId: choice(contexts.map((context) => context.id), 'geral', { looseInFile: true, lack: 'null' }),
+    coreStage: numberChoice(coreStages, 1, { lack: 'null' }),
+    /** The own cards placed in the core board's two kept cells, "" where a cell holds none. */
+    coreFamilyCardIds: list(text('', { max: limits.idLength }), () => ['', ''], 2, { lack: 'null', emptyIsMissing: true }),
   },
   { closed: true, lack: 'null' },
 );

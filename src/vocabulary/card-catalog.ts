@@ -1,3 +1,4 @@
+import { coreCards } from './core-cards';
 import type { Card } from './types';
 
 /** id, label, speech, emoji and, when it differs from the label in lower case, the token: names keep their capitals. */
@@ -175,7 +176,7 @@ export const cardCatalog = [
     ['o-que', 'O quê?', 'O quê?', '❓', 'o que'],
     ['quando', 'Quando?', 'Quando?', '🕐', 'quando'],
     ['por-que', 'Por quê?', 'Por quê?', '🤔', 'por que'],
-    ['qual', 'Qual?', 'Qual?', '👉', 'qual'],
+    ['qual', 'Qual?', 'Qual?', '⚖️', 'qual'],
     ['como', 'Como?', 'Como?', '🛠️', 'como'],
   ]),
   ...run('escola', [
@@ -325,6 +326,7 @@ export const cardCatalog = [
     ['missa', 'Missa', 'Quero ir à missa', '🕯️'],
     ['rezar', 'Rezar', 'Quero rezar', '📿'],
   ]),
+  ...coreCards,
 ] as const;
 
 /** The id of a built-in card: a table that names another id fails the type check. */

@@ -1,6 +1,7 @@
 import { cardCatalog } from './card-catalog';
 import { categories } from './categories';
 import { contexts } from './contexts';
+import { coreWords } from './core-grid';
 import { learningModules } from './learning-modules';
 import { doneEmoji, stepEmojiRules } from './step-emojis';
 import { hasPictogramFile, pictogramFileName, spriteViewId } from './pictograms';
@@ -21,10 +22,19 @@ export const interfaceEmojis: readonly string[] = [
   '💬', '🌱', '🗓️', '⏭️', '👤', '⚙️', '🔒', '🧒', '🔎', '🔊', '↩️', '✏️', '🗣️', '➕', '➖', '🌿', '🩹', '⭐', '🧩', '💡', '👉', '🌟', '🎙️',
 ];
 
+/**
+ * The emojis written in the texts of the adult's screens (buttons, titles, legends), drawn as
+ * pictures there too.
+ */
+export const adultScreenEmojis: readonly string[] = [
+  '👁', '📌', '📦', '📥', '🖨️', '🗂️', '📋', '⚡', '📤', '🤝', '📷', '🖼️', '⬇️', '⬆️', '🪪', 'ℹ️', '📊', '⚠️', '🔐', '🗑️', '▶️', '⏹️',
+];
+
 /** Every distinct emoji of the built-in tables, in order of first use. */
 export function builtInEmojis(): string[] {
   const emojis = [
     ...cardCatalog.map((card) => card.emoji),
+    ...coreWords.map((word) => word.emoji),
     ...categories.map((category) => category.emoji),
     ...communicationHubs.map((section) => section.emoji),
     ...situations.map((section) => section.emoji),
@@ -35,6 +45,7 @@ export function builtInEmojis(): string[] {
     doneEmoji,
     ...stepEmojiRules.map(([, emoji]) => emoji),
     ...interfaceEmojis,
+    ...adultScreenEmojis,
   ];
   return [...new Set(emojis.filter((emoji) => emoji !== ''))];
 }

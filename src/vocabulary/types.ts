@@ -5,6 +5,8 @@ export interface Card {
   speech: string;
   emoji: string;
   token: string;
+  /** A strip item whose form the child chose by a long press: agreement leaves it as it is. */
+  fixedForm?: boolean;
   /** Custom cards only: a JPEG data URL, or "". */
   image?: string;
 }

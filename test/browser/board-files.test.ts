@@ -113,4 +113,28 @@ describe('board files', () => {
     expect(text).toContain(`página 1 de ${pages}`);
     expect(text).not.toContain('Pranchas: arquivos e impressão');
   });
+
+  it('prints the core board as its grid of 10 columns, each word in the colours of its class', async () => {
+    app = await AppPage.open();
+    await openTools();
+    await app.page.evaluate(() => {
+      window.print = () => undefined;
+    });
+    await app.page.selectOption('#boardPrintSection', 'palavras-essenciais');
+    await app.page.click('[data-board-files="print"]');
+    await app.page.waitForSelector('#print-root .print-cell', { state: 'attached' });
+    await app.page.emulateMedia({ media: 'print' });
+    const cells = await app.page.locator('#print-root .print-page').first().locator('.print-cell').evaluateAll((found) =>
+      found.slice(0, 10).map((cell) => [cell.querySelector('.print-label')?.textContent ?? null, getComputedStyle(cell).borderTopColor]),
+    );
+    expect(cells.slice(0, 7)).toEqual([
+      ['eu', 'rgb(176, 134, 0)'],
+      ['quero', 'rgb(46, 125, 50)'],
+      ['gosto', 'rgb(46, 125, 50)'],
+      ['vai', 'rgb(46, 125, 50)'],
+      ['mais', 'rgb(31, 95, 191)'],
+      ['não', 'rgb(198, 40, 40)'],
+      [null, 'rgb(187, 187, 187)'],
+    ]);
+  });
 });

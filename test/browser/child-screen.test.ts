@@ -20,6 +20,8 @@ const sectionIds = [...communicationHubs, ...situations].map((section) => sectio
 
 async function open(width: number, height: number, settings: object = {}): Promise<AppPage> {
   app = await AppPage.open({ viewport: { width, height }, stored: storedDocWith({ settings }) });
+  // "Builder" mode opens on the core board; the communication home is a tab away.
+  if ((settings as { communicationMode?: string }).communicationMode === 'builder') await app.tab('comunicacao');
   await app.page.waitForSelector('#comm-home');
   return app;
 }
@@ -139,6 +141,43 @@ describe('pictures that need no emoji font', () => {
     await expect.poll(withoutPicture).toEqual([]);
     await showSection('sentimentos');
     await expect.poll(withoutPicture).toEqual([]);
+    expect(await seriousViolations(app.page)).toEqual([]);
+  });
+
+  /**
+   * Texts on screen that this machine's fonts draw as empty boxes: emoji not drawn as a loaded
+   * picture. Every picture is asked to load at once, so that the whole panel is looked at.
+   */
+  const boxedEmojis = () =>
+    app.page.evaluate(() => {
+      for (const img of document.querySelectorAll<HTMLImageElement>('img[loading="lazy"]')) img.loading = 'eager';
+      const needsFont = /\p{Emoji_Presentation}|\uFE0F|\u20E3|[\u{1F000}-\u{1FAFF}]/u;
+      const boxed: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement!;
+        if (!needsFont.test(node.textContent ?? '') || parent.getClientRects().length === 0) continue;
+        if (parent.closest('.emoji-pic, .visual-pictogram')?.querySelector('img.loaded')) continue;
+        boxed.push(node.textContent!.trim());
+      }
+      return boxed;
+    });
+
+  it('draws as pictures the emojis of the parent panel, of a lesson and of the modelling banner', async () => {
+    await open(412, 915);
+    await app.openParentPanel();
+    // Every fold opened, those inside others included, as the adult would open them one by one.
+    await app.page.$$eval('.parent-panel details', (folds) => folds.forEach((fold) => ((fold as HTMLDetailsElement).open = true)));
+    await expect.poll(boxedEmojis).toEqual([]);
+    await app.page.click('.modal-panel [data-close-modal]');
+    await app.page.click('[data-comm-section="quero-preciso"]');
+    await app.page.click('.comm-strip [data-action="toggle-modeling"]');
+    await app.page.waitForSelector('.comm-modeling-banner');
+    await expect.poll(boxedEmojis).toEqual([]);
+    await app.tab('aprender');
+    await app.page.click('[data-learning-module="sequencias"]');
+    await app.page.waitForSelector('#learn-sequence-title');
+    await expect.poll(boxedEmojis).toEqual([]);
     expect(await seriousViolations(app.page)).toEqual([]);
   });
 

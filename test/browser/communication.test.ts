@@ -12,6 +12,9 @@ const storedDoc = (profile: object) => storedDocWith(profile);
 
 async function open(options: AppOptions = {}): Promise<AppPage> {
   app = await AppPage.open({ voices, ...options });
+  // "Builder" mode opens on the core board; the communication home is a tab away.
+  await app.page.waitForSelector('#comm-home, #core-grid');
+  if (await app.page.locator('#core-grid').count()) await app.tab('comunicacao');
   await app.page.waitForSelector('#comm-home');
   return app;
 }
@@ -284,5 +287,28 @@ describe('accessibility', () => {
     await expect.poll(chips).toEqual(['está doendo']);
     const detail = await seriousViolations(app.page);
     expect(detail, JSON.stringify(detail)).toEqual([]);
+  });
+});
+
+describe('the strip in parent mode on a phone', () => {
+  it.each([
+    [360, 640],
+    [412, 915],
+  ])('at %i×%i shows every button whole, each at least 48 px', async (width, height) => {
+    await open({ viewport: { width, height } });
+    await app.openParentPanel();
+    await app.page.click('.modal-panel [data-close-modal]');
+    await openSection('quero-preciso', 'Quero / Preciso');
+    await app.page.waitForSelector('#strip-modeling');
+    const clipped = await app.page.$$eval('.comm-strip-actions .btn', (buttons) => {
+      const strip = document.querySelector('.comm-strip')!.getBoundingClientRect();
+      return buttons
+        .filter((button) => {
+          const box = button.getBoundingClientRect();
+          return button.scrollWidth > button.clientWidth || box.height < 48 || box.left < strip.left || box.right > strip.right;
+        })
+        .map((button) => button.textContent?.trim());
+    });
+    expect(clipped).toEqual([]);
   });
 });

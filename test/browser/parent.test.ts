@@ -163,7 +163,7 @@ describe('child mode', () => {
     await app.page.click('[data-save-settings]');
     await expect.poll(() => toastText(app.page)).toBe('Ajustes salvos.');
     expect(await modal(app.page).innerHTML()).toBe('');
-    expect(await app.tabLabels()).toEqual(['Comunicar', 'Aprender', 'Rotina', 'Agora/Depois']);
+    expect(await app.tabLabels()).toEqual(['Comunicar', 'Palavras', 'Aprender', 'Rotina', 'Agora/Depois']);
     expect(await app.page.locator('.tab.active .tab-label').textContent()).toBe('Comunicar');
     expect(await app.page.locator('[data-action="profiles"]').isDisabled()).toBe(true);
     expect(await app.page.locator(`${parentButton}.parent-lock`).textContent()).toContain('🔒');

@@ -9,10 +9,10 @@ afterAll(closeBrowser);
 const storedDoc = (profile: object, extra: object = {}) => storedDocWith(profile, extra);
 
 describe('the app shell', () => {
-  it('starts on a fresh install with the first child and the five tabs, and switches tabs', async () => {
+  it('starts on a fresh install with the first child and the six tabs, and switches tabs', async () => {
     app = await AppPage.open();
     await expect.poll(() => app.headerName().textContent()).toBe('Criança 1');
-    expect(await app.tabLabels()).toEqual(['Comunicar', 'Aprender', 'Rotina', 'Agora/Depois', 'Perfil']);
+    expect(await app.tabLabels()).toEqual(['Comunicar', 'Palavras', 'Aprender', 'Rotina', 'Agora/Depois', 'Perfil']);
     const stored = await app.storedDocument();
     expect(stored.profiles.map((p: any) => p.name)).toEqual(['Criança 1', 'Criança 2']);
     await app.tab('rotina');
@@ -60,7 +60,7 @@ describe('the app shell', () => {
       classes: [...document.documentElement.classList].sort(),
     }));
     expect(page).toEqual({ cols: '4', classes: ['child-mode', 'hide-labels', 'high-contrast'] });
-    expect(await app.tabLabels()).toEqual(['Comunicar', 'Rotina', 'Agora/Depois']);
+    expect(await app.tabLabels()).toEqual(['Comunicar', 'Palavras', 'Rotina', 'Agora/Depois']);
     expect(await app.page.locator('[data-action="profiles"]').isDisabled()).toBe(true);
     expect(await app.page.locator('.profile-hint').textContent()).toBe('perfil ativo');
     expect(await app.page.locator('[data-action="parent"]').textContent()).toContain('🔒');

@@ -36,6 +36,8 @@ describe('phraseText', () => {
     ['the label when a token is empty', [item('', 'Bola'), item('azul')], 'Bola azul'],
     ['runs of white space made one, ends trimmed, the first word capitalised', [item('  eu \n quero '), item('\tmais  ')], 'Eu quero mais'],
     ['names keep their capitals', [card('eu'), card('quero'), card('biblia')], 'Eu quero Bíblia'],
+    ['the verb agreeing with the subject before it', [card('ela'), card('quero'), card('agua')], 'Ela quer água'],
+    ['the determiner agreeing with the noun after it', [card('meu'), card('agua')], 'Minha água'],
     ['an empty strip', [], ''],
   ])('%s', (_name, items, expected) => {
     setUpScreen();
@@ -105,6 +107,14 @@ describe('selectCard by communication mode', () => {
     expect(view.phraseItems.map((item) => item.id)).toEqual(inStrip ? ['agua'] : []);
     expect(harness.speech.spoken.map((entry) => entry.text)).toEqual(said ? [said] : []);
     expect(harness.renders()).toBe(redrawn ? 1 : 0);
+  });
+
+  it.each(['mixed', 'builder'] as const)('in %s mode says the tapped word as it agrees with the strip', async (mode) => {
+    const { speech } = setUpScreen({ communicationMode: mode });
+    selectCard(card('ele'));
+    selectCard(card('quero'));
+    await settle();
+    expect(speech.spoken.map((entry) => entry.text)).toEqual(['ele', 'quer']);
   });
 
   it('speaks the label of a card without speech', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { phraseText, selectCard, speakPhrase, speakQuickPhrase } from '../../../src/communication/communication-actions';
+import { selectCard, speakPhrase, speakQuickPhrase } from '../../../src/communication/communication-actions';
 import { view } from '../../../src/shell/view-state';
 import { activeProfile } from '../../../src/state/app-state';
 import { findCard } from '../../../src/vocabulary/cards';
@@ -26,11 +26,28 @@ describe("the family's recordings in place of the voice", () => {
     expect(heard()).toEqual(['clip:data:audio/webm;base64,AGUA', 'tts:Sim']);
   });
 
+  it('a recorded word in the strip plays where it keeps its form, and is spoken where it agrees otherwise', async () => {
+    activeProfile().voiceClips = { 'card:quero': recording('QUERO') };
+    for (const id of ['eu', 'quero', 'ela', 'quero']) {
+      if (id === 'ela') view.phraseItems = [];
+      selectCard(findCard(id));
+      await settle();
+    }
+    expect(heard()).toEqual(['tts:eu', 'clip:data:audio/webm;base64,QUERO', 'tts:ela', 'tts:quer']);
+  });
+
   it('"Falar frase" plays the recordings and speaks the words between them, in order', async () => {
     activeProfile().voiceClips = { 'card:agua': recording('AGUA') };
     view.phraseItems = ['eu', 'quero', 'agua', 'sim'].map((id) => findCard(id)!).filter(Boolean);
     await speakPhrase();
-    expect(heard()).toEqual(['tts:Eu Quero', 'clip:data:audio/webm;base64,AGUA', `tts:${phraseText([findCard('sim')!])}`]);
+    expect(heard()).toEqual(['tts:Eu quero', 'clip:data:audio/webm;base64,AGUA', 'tts:sim']);
+  });
+
+  it('"Falar frase" keeps the words around a recording in agreement with the strip', async () => {
+    activeProfile().voiceClips = { 'card:agua': recording('AGUA') };
+    view.phraseItems = ['ela', 'quero', 'meu', 'agua'].map((id) => findCard(id)!);
+    await speakPhrase();
+    expect(heard()).toEqual(['tts:Ela quer minha', 'clip:data:audio/webm;base64,AGUA']);
   });
 
   it('a ready phrase with a recording plays it', async () => {

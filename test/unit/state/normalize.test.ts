@@ -52,7 +52,7 @@ describe('normalizeState', () => {
     const p = first(doc({ history: history(350), board: { activeContextId: 'lua', extra: 1, hiddenCardIds: 'x' }, nowNext: { now: 'agua', mine: 2 }, learning: { completed: [], lastModuleId: '', x: 1 }, supportPassport: { helps: 'música', x: 1 }, sync: { remoteRevision: '7', secret: 's', x: 1 }, settings: { columns: 4, mine: true } }));
     expect(p.history).toHaveLength(300);
     expect(p.history[0].id).toBe('u0');
-    expect(p.board).toEqual({ hiddenCardIds: [], orderByCategory: {}, sectionOrders: {}, quickBarIds: ['banheiro', 'agua', 'pausa', 'doi'], activeContextId: 'geral' });
+    expect(p.board).toEqual({ hiddenCardIds: [], orderByCategory: {}, sectionOrders: {}, quickBarIds: ['banheiro', 'agua', 'pausa', 'doi'], activeContextId: 'geral', coreStage: 1, coreFamilyCardIds: ['', ''] });
     expect(p.nowNext).toEqual({ now: 'agua', next: null, timerStart: null, timerEnd: null, warnBeforeEnd: false, mine: 2 });
     expect(p.learning).toEqual({ completed: {}, lastModuleId: null });
     expect(p.supportPassport).toEqual({ communication: '', helps: 'música', avoid: '', interests: '', pauseSigns: '', yesNo: '', painSigns: '' });

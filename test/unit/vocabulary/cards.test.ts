@@ -22,9 +22,9 @@ describe('allCards and findCard', () => {
   it('lists the catalogue, then the active profile\'s cards in their stored order', () => {
     activeProfile().customCards.push(custom('custom-b', 'comida'), custom('custom-a', 'pessoas'));
     const cards = allCards();
-    expect(cards).toHaveLength(239);
-    expect(cards.slice(0, 237)).toEqual(cardCatalog);
-    expect(ids(cards.slice(237))).toEqual(['custom-b', 'custom-a']);
+    expect(cards).toHaveLength(271);
+    expect(cards.slice(0, 269)).toEqual(cardCatalog);
+    expect(ids(cards.slice(269))).toEqual(['custom-b', 'custom-a']);
   });
 
   it('finds catalogue cards, the profile\'s own cards and nothing for an unknown id', () => {
@@ -45,7 +45,7 @@ describe('allCards and findCard', () => {
     activeProfile().customCards.push(custom('custom-1', 'brincar'));
     state.activeProfileId = state.profiles[1].id;
     expect(findCard('custom-1')).toBeUndefined();
-    expect(allCards()).toHaveLength(237);
+    expect(allCards()).toHaveLength(269);
   });
 });
 
@@ -99,7 +99,7 @@ describe('categoryCards', () => {
 
   it('holds every real category\'s count of built-in cards and nothing for an unknown id', () => {
     const counts = categories.slice(2).map((c) => categoryCards(c.id).length);
-    expect(counts).toEqual([42, 22, 18, 12, 12, 20, 25, 17, 30, 11, 11, 7, 10]);
+    expect(counts).toEqual([55, 22, 18, 18, 12, 21, 25, 19, 40, 11, 11, 7, 10]);
     expect(categoryCards('nenhuma')).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
+import { wordOnlyCardIds } from '../../../src/vocabulary/core-cards';
 import { sentenceOfCards } from '../../../src/vocabulary/card-words';
 import type { Card } from '../../../src/vocabulary/types';
 import { cardCategoryIds, categories, coreWordIds, pictogramCardIds } from '../../../src/vocabulary/categories';
@@ -47,25 +48,34 @@ const runs: readonly (readonly [string, string])[] = [
   ['comida', 'bolacha'],
   ['pessoas', 'amiga, padre'],
   ['fe', 'missa, rezar'],
+  ['essenciais', 'voce, ele, ela, meu, a-gente, eles'],
+  ['acoes', 'gostar, ser, estar, ter, pegar, dar, comer, poder, por, vir'],
+  ['essenciais', 'grande, pequeno'],
+  ['sensorial', 'quente, frio-coisa'],
+  ['lugares', 'aqui, la, dentro, em-cima, embaixo'],
+  ['essenciais', 'tudo, e, com, de'],
+  ['lugares', 'no'],
+  ['essenciais', 'desculpa'],
+  ['sentimentos', 'eba'],
 ];
 
 const byId = new Map<string, Card>(cardCatalog.map((card) => [card.id, card]));
 const graphemes = (text: string) => [...new Intl.Segmenter('pt-BR', { granularity: 'grapheme' }).segment(text)].length;
 
 describe('card catalogue', () => {
-  it('holds the 237 ids with their categories in the order of the 42 runs', () => {
+  it('holds the 269 ids with their categories in the order of the 51 runs', () => {
     const expected = runs.flatMap(([category, ids]) => ids.split(', ').map((id) => `${category}:${id}`));
-    expect(runs).toHaveLength(42);
-    expect(expected).toHaveLength(237);
+    expect(runs).toHaveLength(51);
+    expect(expected).toHaveLength(269);
     expect(cardCatalog.map((card) => `${card.category}:${card.id}`)).toEqual(expected);
-    expect(new Set(cardCatalog.map((card) => card.id)).size).toBe(237);
+    expect(new Set(cardCatalog.map((card) => card.id)).size).toBe(269);
   });
 
   it('counts the built-in cards of each category as the category table does', () => {
     const counts = Object.fromEntries(cardCategoryIds.map((id) => [id, cardCatalog.filter((card) => card.category === id).length]));
     expect(counts).toEqual({
-      essenciais: 42, comida: 22, pessoas: 18, lugares: 12, brincar: 12, sentimentos: 20, corpo: 25,
-      sensorial: 17, acoes: 30, tempo: 11, perguntas: 11, escola: 7, fe: 10,
+      essenciais: 55, comida: 22, pessoas: 18, lugares: 18, brincar: 12, sentimentos: 21, corpo: 25,
+      sensorial: 19, acoes: 40, tempo: 11, perguntas: 11, escola: 7, fe: 10,
     });
   });
 
@@ -120,13 +130,13 @@ describe('card catalogue', () => {
     expect([byId.get('vovo')?.label, byId.get('vovo-f')?.label]).toEqual(['Vovô', 'Vovó']);
   });
 
-  it('fills every row with a capitalised label, a speech text, one emoji and a token, and no photo', () => {
+  it('fills every row with a capitalised label, a speech text, one emoji (none on a word-only card) and a token, and no photo', () => {
     for (const card of cardCatalog) {
       expect(card.label, card.id).toMatch(/^[A-ZÁÉÍÓÚÂÊÔÃÕÇ]/u);
       expect(card.speech.trim(), card.id).not.toBe('');
       expect(card.token.trim(), card.id).not.toBe('');
       expect(card.token, card.id).toBe(card.token.trim());
-      expect(graphemes(card.emoji), card.id).toBe(1);
+      expect(graphemes(card.emoji), card.id).toBe(wordOnlyCardIds.has(card.id) ? 0 : 1);
       expect(card.image, card.id).toBeUndefined();
     }
   });
@@ -168,7 +178,7 @@ describe('categories', () => {
   });
 
   it('marks exactly the catalogue ids for pictograms', () => {
-    expect(pictogramCardIds.size).toBe(237);
+    expect(pictogramCardIds.size).toBe(269);
     expect([...pictogramCardIds]).toEqual(cardCatalog.map((card) => card.id));
     expect(pictogramCardIds.has('custom-1')).toBe(false);
   });

@@ -14,6 +14,8 @@ function sharedPictures(ids: readonly string[], pictureOf: ReadonlyMap<string, s
   const clashes: string[] = [];
   for (const id of new Set(ids)) {
     const picture = pictureOf.get(id)!;
+    // A card without a picture shows its word alone.
+    if (picture === '') continue;
     const other = seen.get(picture);
     if (other) clashes.push(`${other} = ${id} ${picture}`);
     else seen.set(picture, id);

@@ -1,0 +1,78 @@
+import { noteViewChange } from '../shell/double-tap';
+import { renderApp } from '../shell/render';
+import type { Feature } from '../shell/start';
+import { registerViewFields, view } from '../shell/view-state';
+import { tapFeedback } from '../shell/widgets';
+import { activeProfile } from '../state/app-state';
+import { findSection } from '../vocabulary/sections';
+import { cardInCell, cancelPress, chooseForm, clickWasSwallowed, openForms, pressEnded, pressStarted, sayCoreWord } from './core-board-actions';
+import { hasSecondPage } from '../vocabulary/core-cells';
+import { coreBoardSectionHtml, readCoreBoardSection } from './core-board-panel';
+import { coreBoardScreenHtml, lastWordWithForms } from './core-board-screen';
+
+export const coreBoardRoute = 'palavras';
+
+registerViewFields(() => ({ corePage: 0 }));
+
+function isBuilder(): boolean {
+  return activeProfile().settings.communicationMode === 'builder';
+}
+
+function turnPage(towards: 0 | 1): void {
+  if (view.corePage === towards || !hasSecondPage(activeProfile())) return;
+  view.corePage = towards;
+  noteViewChange();
+  tapFeedback();
+  renderApp();
+}
+
+/** "Palavras essenciais": the core words in fixed cells, a tab of its own, the first screen of "builder" mode. */
+export const coreBoardFeature: Feature = {
+  register(app) {
+    app.registerRoute({ id: coreBoardRoute, icon: '🧩', label: 'Palavras', order: 15, body: coreBoardScreenHtml });
+    // "Builder" mode opens on the core board; every other mode on the first tab.
+    app.onCorrectView(() => {
+      if (view.route === '' && isBuilder()) view.route = coreBoardRoute;
+    });
+    app.onViewReset('profile', () => {
+      view.corePage = 0;
+      if (isBuilder()) view.route = coreBoardRoute;
+    });
+
+    // Registered before the communication screen's cards, so that a cell says its own word.
+    app.onClick('data-core-word', (_element, cardId) => {
+      if (clickWasSwallowed()) return;
+      const card = cardInCell(cardId);
+      if (card) sayCoreWord(card);
+    }, { redraw: false });
+    app.onScreen('pointerdown', 'data-core-word', (_element, cardId, event) => pressStarted(event as PointerEvent, cardInCell(cardId)));
+    app.onScreen('pointerdown', 'data-core-grid', (_element, _value, event) => pressStarted(event as PointerEvent, null));
+    for (const key of ['data-core-word', 'data-core-grid']) {
+      app.onScreen('pointerup', key, (_element, _value, event) => {
+        pressEnded(event as PointerEvent, turnPage);
+      });
+      app.onScreen('pointercancel', key, () => cancelPress());
+      app.onScreen('pointerleave', key, () => cancelPress());
+    }
+    app.onClick('data-core-page', () => turnPage(view.corePage === 1 ? 0 : 1), { redraw: false });
+    app.onClick('data-core-forms', () => {
+      const last = lastWordWithForms();
+      if (last) openForms(last);
+    });
+    app.onClick('data-core-form', (_element, index) => chooseForm(Number(index)));
+    app.onClick('data-core-folder', (_element, sectionId) => {
+      if (!findSection(sectionId)) return;
+      noteViewChange();
+      tapFeedback();
+      view.openSectionId = sectionId;
+      view.route = 'comunicacao';
+      renderApp();
+    }, { redraw: false });
+    app.afterRender(() => {
+      // A page that no longer exists (the stage went down) is the first one.
+      if (view.corePage === 1 && !hasSecondPage(activeProfile())) view.corePage = 0;
+    });
+
+    app.registerPanelSection({ id: 'panel-core-board', title: 'Palavras essenciais', order: 45, html: coreBoardSectionHtml, read: readCoreBoardSection });
+  },
+};
