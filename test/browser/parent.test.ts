@@ -479,8 +479,8 @@ describe('the parent panel', () => {
     expect(disabled).toBe(0);
     const enabled = await app.page.locator('.panel-actions button:enabled').allTextContents();
     expect(enabled).toEqual([
-      'Salvar ajustes', '🧩 Editar prancha', '💬 Frases prontas', '+ Novo cartão', '+ Nova rotina', 'Backup completo', 'Limpar histórico', 'Trocar PIN',
-      'ℹ️ Sobre, créditos e termos', '🔒 Fechar modo responsável',
+      '🧩 Editar prancha', '💬 Frases prontas', '+ Novo cartão', '+ Nova rotina', 'Backup completo', 'Limpar histórico', 'Trocar PIN',
+      'ℹ️ Sobre, créditos e termos', '🔒 Fechar modo responsável', 'Salvar ajustes',
     ]);
   });
 });
@@ -500,7 +500,7 @@ describe('profiles', () => {
     await enterPin('1234');
     await app.page.waitForSelector('.parent-panel');
     expect(await app.page.inputValue('#profileName')).toBe(hostile);
-    expect(await app.page.locator('section[aria-labelledby="panel-passport"] p').first().textContent()).toContain(hostile);
+    expect(await app.page.locator('[aria-labelledby="panel-passport"] p').first().textContent()).toContain(hostile);
     expect(await app.page.locator('img[src="x"]').count()).toBe(0);
     expect(app.dialogs).toEqual([]);
     expect(app.pageErrors).toEqual([]);
