@@ -17,7 +17,7 @@ import {
   toggleBoardFavorite,
   toggleBoardPin,
 } from './board-editor';
-import { deleteCard, keepEmojiShort, openCardEditor, pickCardPhoto, saveCard } from './card-editor';
+import { deleteCard, keepEmojiShort, openCardEditor, pickCardPhoto, saveCard, removeCardPhoto } from './card-editor';
 import { deleteQuickPhrase, openQuickPhraseEditor, openQuickPhraseManager, restoreQuickPhrases, saveQuickPhrase } from './phrase-manager';
 import { deleteClip, playStoredClip, recordClip, registerClipRecorder, stopClip } from './clip-recorder';
 import './board.css';
@@ -66,6 +66,7 @@ export const boardFeature: Feature = {
         if (input instanceof HTMLInputElement) void pickCardPhoto(input);
       });
     }
+    app.onClick('data-card-photo-remove', () => removeCardPhoto(), { redraw: false });
     app.onClick('data-card-save', () => saveCard());
     app.onClick('data-card-delete', () => deleteCard());
 

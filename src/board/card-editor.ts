@@ -45,8 +45,15 @@ export const builtInCardMessage = 'Os cartões padrão não são alterados. Crie
 
 function previewHtml(photo: string): SafeHtml {
   return isDevicePicture(photo)
-    ? html`<img src="${photo}" alt="Foto do cartão" decoding="async" />`
+    ? html`<img src="${photo}" alt="Foto do cartão" decoding="async" /><button type="button" class="btn" data-card-photo-remove>Remover foto</button>`
     : html`<span class="muted">Sem foto — o emoji será usado.</span>`;
+}
+
+/** "Remover foto": the card goes back to its emoji once saved; nothing is stored before "Salvar". */
+export function removeCardPhoto(): void {
+  if (!view.cardEditor) return;
+  view.cardPhotoDraft = '';
+  redrawModal();
 }
 
 function cardEditorHtml(card: Card | undefined, favourite: boolean): SafeHtml {

@@ -22,7 +22,7 @@ export const profilePhotoQuality = 0.72;
 
 function photoPreviewHtml(photo: string): SafeHtml {
   return isDevicePicture(photo)
-    ? html`<img src="${photo}" alt="Foto do perfil" />`
+    ? html`<img src="${photo}" alt="Foto do perfil" /><button type="button" class="btn" data-profile-photo-remove>Remover foto</button>`
     : html`<span class="muted">Sem foto — o emoji será usado.</span>`;
 }
 
@@ -57,6 +57,11 @@ async function pickProfilePhoto(input: HTMLInputElement): Promise<void> {
 /** The panel's section "Perfil": name, kind of child, emoji and photo. */
 export function registerProfileSection(app: App): void {
   app.registerPanelSection({ id: 'panel-profile', title: 'Perfil', order: 10, html: profileSectionHtml, read: readProfileSection });
+  // "Remover foto": the emoji is used once "Salvar ajustes" stores the change.
+  app.onClick('data-profile-photo-remove', () => {
+    view.profilePhotoDraft = '';
+    redrawModal();
+  }, { redraw: false });
   for (const field of ['id=profilePhoto', 'id=profilePhotoGallery']) {
     // The picture is read first; the dialog is drawn again once it is ready.
     app.onScreen('change', field, (input) => {

@@ -46,8 +46,10 @@ export interface DayCount {
 
 export const dayMs = 86_400_000;
 
-/** How many days with use the chart of the whole history shows. */
+/** How many days with use the chart of the whole history reaches back to. */
 export const wholeHistoryChartDays = 30;
+/** The most days the chart of the whole history spans, the days between uses included. */
+export const wholeHistoryChartSpan = 366;
 
 /** Stored entries come from files and older versions: any field may be missing or of another type. */
 type StoredEntry = Partial<Record<keyof HistoryEntry, unknown>>;
@@ -170,9 +172,10 @@ export function usageStats(
 }
 
 /**
- * Uses per UTC day for the chart, oldest first. For a number of days: every date the window
- * touches, from the date of its start to today, days without use included. For the whole
- * history: the last 30 dates with use.
+ * Uses per UTC day for the chart, oldest first, days without use included, so that four uses a
+ * month apart read as a month. For a number of days: every date the window touches, from the
+ * date of its start to today. For the whole history: from the earliest of the last 30 dates
+ * with use to today, at most a year of days.
  */
 export function dailyUsage(
   days: number | null = 30,
@@ -186,10 +189,17 @@ export function dailyUsage(
   }
   const withUse = [...counts.keys()].sort();
   const span = periodDays(days);
-  if (span === null) return withUse.slice(-wholeHistoryChartDays).map((date) => ({ date, count: counts.get(date) ?? 0 }));
   const today = utcDate(now);
+  let from: number;
+  if (span === null) {
+    const first = withUse.slice(-wholeHistoryChartDays).find((date) => date <= today);
+    if (first === undefined) return withUse.map((date) => ({ date, count: counts.get(date) ?? 0 }));
+    from = Math.max(Date.parse(first), Date.parse(today) - (wholeHistoryChartSpan - 1) * dayMs);
+  } else {
+    from = Date.parse(utcDate(now - span * dayMs));
+  }
   const slots: DayCount[] = [];
-  for (let time = Date.parse(utcDate(now - span * dayMs)); utcDate(time) <= today; time += dayMs) {
+  for (let time = from; utcDate(time) <= today; time += dayMs) {
     slots.push({ date: utcDate(time), count: counts.get(utcDate(time)) ?? 0 });
   }
   // A moment after today (a clock set wrong) is in the period too: its day follows, without empty days before it.

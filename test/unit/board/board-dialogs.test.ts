@@ -351,6 +351,17 @@ describe('the card editor dialog', () => {
     expect(stored.favorites).toEqual(['agua', 'custom-2']);
   });
 
+  it('takes a card\'s photo away with "Remover foto": the card shows its emoji once saved, and not before', async () => {
+    profile.customCards = [custom('custom-2', { label: 'Vovó', image: 'data:image/jpeg;base64,AAAA' })];
+    mountAgain();
+    click('[data-edit-card="custom-2"]');
+    click('[data-card-photo-remove]');
+    expect($('#photoPreview img')).toBeNull();
+    expect(profile.customCards[0].image).toBe('data:image/jpeg;base64,AAAA');
+    click('[data-card-save]');
+    expect((await storedProfile()).customCards[0].image).toBe('');
+  });
+
   it('deletes a card, once confirmed, from every list and from the sentence strip', async () => {
     profile.customCards = [custom('custom-1'), custom('custom-2')];
     profile.favorites = ['custom-1'];

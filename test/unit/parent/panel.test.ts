@@ -5,6 +5,10 @@ import { listVoices } from '../../../src/speech/speak';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 import { fakeSpeech, type FakeSpeech } from '../../fakes/speech';
 import { mountApp } from '../helpers/mount-app';
+import { docWith } from '../../fixtures/documents';
+import { activeProfile } from '../../../src/state/app-state';
+import { stateStorageKey } from '../../../src/state/defaults';
+import { whenSaved } from '../../../src/state/persistence';
 
 describe('the rate slider', () => {
   it.each([
@@ -52,5 +56,21 @@ describe('the voice installer', () => {
     expect(fake.alerts).toEqual(alerts);
     await listVoices();
     expect(listings() - before).toBe(relisted);
+  });
+});
+
+describe('the profile photo', () => {
+  it('is taken away with "Remover foto" and stored so by "Salvar ajustes"', async () => {
+    const fake = installFakePlatform();
+    fakeSpeech({ voices: [{ name: 'Luciana', lang: 'pt-BR' }] }).install();
+    mountApp({ extend: (app) => registerParentPanel(app), doc: docWith(Object.assign({}, { photo: 'data:image/jpeg;base64,AAAA' })) });
+    openParentPanel();
+    expect(document.querySelector('#profilePhotoPreview img')).not.toBeNull();
+    document.querySelector<HTMLElement>('[data-profile-photo-remove]')!.click();
+    expect(document.querySelector('#profilePhotoPreview img')).toBeNull();
+    expect(activeProfile().photo).toBe('data:image/jpeg;base64,AAAA');
+    document.querySelector<HTMLElement>('[data-save-settings]')!.click();
+    await whenSaved();
+    expect(JSON.parse(fake.store.data.get(stateStorageKey)!).profiles[0].photo).toBe('');
   });
 });

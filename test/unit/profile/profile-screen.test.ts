@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parentFeature } from '../../../src/parent/parent-feature';
 import { deviceLockFeature } from '../../../src/parent/device-lock-feature';
 import { openParentPanel } from '../../../src/parent/panel';
@@ -162,7 +162,9 @@ describe('the usage report', () => {
     expect($('[data-report-days="0"]')!.getAttribute('aria-pressed')).toBe('true');
     expect(textOf($('.report-period-line')!)).toMatch(/^Todo o histórico\. /);
     expect(texts('.report-figures li')[0]).toBe('3 toques em cartões');
-    expect($$('.usage-chart-slot')).toHaveLength(3);
+    // Every day from the first use to today, the days between uses included.
+    expect($$('.usage-chart-slot')).toHaveLength(40);
+    expect($$('.usage-chart-bar')).toHaveLength(3);
     click('[data-share-report]');
     await flush();
     expect(shared).toHaveLength(1);
@@ -228,6 +230,8 @@ describe('clearing the history', () => {
     openParentPanel();
     click('[data-clear-history]');
     await flush();
+    // The toast is drawn in a frame of its own once the save has landed.
+    await vi.waitFor(() => expect(toast()).not.toBe(''));
     expect(activeProfile().history).toEqual([]);
     expect(JSON.parse(fake.store.data.get(stateStorageKey)!).profiles[0].history).toEqual([]);
     expect(toast()).toBe('Histórico apagado.');

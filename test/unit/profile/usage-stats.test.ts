@@ -317,13 +317,23 @@ describe('dailyUsage', () => {
     ]);
   });
 
-  it('shows the last 30 days with use of the whole history, and nothing for no use', () => {
+  it('shows the whole history from the earliest of its last 30 days with use, the days between included, and nothing for no use', () => {
     const history = Array.from({ length: 40 }, (_, i) => entry('Oi', ago(i * 3 * dayMs)));
     const days = dailyUsage(null, history, now);
-    expect(days).toHaveLength(30);
-    expect(days[29]).toEqual({ date: '2025-05-10', count: 1 });
-    expect(days[0].date).toBe(new Date(now - 29 * 3 * dayMs).toISOString().slice(0, 10));
+    expect(days).toHaveLength(29 * 3 + 1);
+    expect(days.at(-1)).toEqual({ date: '2025-05-10', count: 1 });
+    expect(days[0]).toEqual({ date: new Date(now - 29 * 3 * dayMs).toISOString().slice(0, 10), count: 1 });
+    expect(days.filter((day) => day.count > 0)).toHaveLength(30);
     expect(dailyUsage(null, [], now)).toEqual([]);
+  });
+
+  it.each([
+    ['four uses a month apart read as four months, not four days in a row', [0, 30, 60, 90], 91, 4],
+    ['uses years apart span at most a year', [0, 800], 366, 1],
+  ])('%s', (_name, daysAgo, length, withUse) => {
+    const days = dailyUsage(null, daysAgo.map((back) => entry('Oi', ago(back * dayMs))), now);
+    expect(days).toHaveLength(length);
+    expect(days.filter((day) => day.count > 0)).toHaveLength(withUse);
   });
 
   it('adds a day after today for a moment from a clock set ahead', () => {
