@@ -1,6 +1,7 @@
 import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
 import { registerBackLayer } from '../shell/back';
-import { onClick, type ScreenHandler } from '../shell/events';
+import { onClick, onScreen, type ScreenHandler } from '../shell/events';
+import { preparePictures } from '../shell/card-visual';
 import { afterRender, onCorrectView, renderApp } from '../shell/render';
 import { registerRoute } from '../shell/routes';
 import type { Feature } from '../shell/start';
@@ -8,6 +9,7 @@ import { onViewReset, view } from '../shell/view-state';
 import { state } from '../state/app-state';
 import { tapFeedback } from '../shell/widgets';
 import { findCard } from '../vocabulary/cards';
+import { sectionSpriteOf } from '../vocabulary/sprites';
 import { openCardSearch, registerCardSearch } from './card-search';
 import { registerSelectedCategory } from './selected-category';
 import {
@@ -148,6 +150,10 @@ export const communicationFeature: Feature = {
       tapFeedback();
       showNewView();
     });
+    // The section's pictures are fetched while the finger is still down: drawn, they show at once.
+    const prepareSection = (_element: HTMLElement, sectionId: string) => preparePictures(sectionSpriteOf(sectionId));
+    onScreen('pointerdown', 'data-comm-section', prepareSection);
+    onScreen('pointerdown', 'data-life-section', prepareSection);
     onTap('data-comm-home', () => leaveSection());
     registerBackLayer({ order: 10, isOpen: () => view.route === 'comunicacao' && view.openSectionId !== null, close: leaveSection });
     onTap('data-quick-phrase', (_element, phraseId) => {
