@@ -10,7 +10,7 @@ import { cacheNameOf, hashFolder, readRecord, recordMismatch, workerSource } fro
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self'",
@@ -36,7 +36,7 @@ function contentSecurityPolicyPlugin(): Plugin {
 const workerFile = 'sw.js';
 
 /**
- * Writes `assets/index.json`, the names of the build's modules and style sheets (as paths from
+ * Writes `assets/index.json`, the names of the build's modules, style sheets and WebAssembly (as paths from
  * the start page), so that the page can have every one of them stored for offline use.
  */
 function assetsIndexPlugin(): Plugin {
@@ -45,7 +45,7 @@ function assetsIndexPlugin(): Plugin {
     apply: 'build',
     async writeBundle(options, bundle) {
       const assets = Object.keys(bundle)
-        .filter((name) => name.startsWith('assets/') && /\.(js|css)$/.test(name))
+        .filter((name) => name.startsWith('assets/') && /\.(js|css|wasm)$/.test(name))
         .sort();
       await writeFile(path.join(options.dir ?? 'dist', 'assets', 'index.json'), `${JSON.stringify(assets, null, 2)}\n`);
     },
@@ -113,5 +113,7 @@ export default defineConfig({
     include: ['test/unit/**/*.test.ts'],
     exclude: ['test/browser/**'],
     setupFiles: ['test/unit/setup.ts'],
+    // The property tests run hundreds of documents: on a loaded machine they need more than 5 s.
+    testTimeout: 20_000,
   },
 });

@@ -54,8 +54,9 @@ const budget = {
   firstCardMs: 400,
   firstCardLargeMs: 400,
   firstTapSpeakMs: 16,
-  laterTapSpeakMs: 8,
+  laterTapSpeakMs: 4,
   eventDurationMs: 50,
+  laterTapEventMs: 32,
   boardMs: 100,
   photoFrameGapMs: 34,
   sectionPictureMs: 100,
@@ -414,7 +415,7 @@ async function measure(browser, url, large, voices) {
     [`first tap after load to speak call, large document (${label})`, startupLarge.firstTap.toSpeak, budget.firstTapSpeakMs],
     [`first tap after load, Event Timing duration, default document (${label})`, startupDefault.firstTap.eventDuration, budget.eventDurationMs],
     ...later.map(([where, run]) => [`later taps to speak call, ${where} (${label})`, run.taps.toSpeak, budget.laterTapSpeakMs]),
-    ...later.map(([where, run]) => [`later taps, Event Timing duration, ${where} (${label})`, run.taps.eventDuration, budget.eventDurationMs]),
+    ...later.map(([where, run]) => [`later taps, Event Timing duration, ${where} (${label})`, run.taps.eventDuration, budget.laterTapEventMs]),
     [`hub tap to the section's first card with its picture shown whole, default document (${label})`, opensDefault.pictureShownFromLift, budget.sectionPictureMs],
     [`hub tap to the section's first card with its picture shown whole, large document (${label})`, opensLarge.pictureShownFromLift, budget.sectionPictureMs],
     [`hub tap, Event Timing duration, default document (${label})`, opensDefault.eventDuration, budget.hubEventDurationMs],
@@ -537,9 +538,9 @@ async function boardTools(browser, url, stored) {
     ['board editor saved, large document', results.editor.save, budget.boardMs],
     ['12-megapixel photo picked: longest time between two frames', results.photoCard.longestFrameGap, budget.photoFrameGapMs],
     ['later taps to speak call, section, large document with new photo cards', results.sectionWithNewPhotos.toSpeak, budget.laterTapSpeakMs],
-    ['later taps, Event Timing duration, section, large document with new photo cards', results.sectionWithNewPhotos.eventDuration, budget.eventDurationMs],
+    ['later taps, Event Timing duration, section, large document with new photo cards', results.sectionWithNewPhotos.eventDuration, budget.laterTapEventMs],
     ['later taps to speak call, home, large document with new photo cards', results.homeWithNewPhotos.toSpeak, budget.laterTapSpeakMs],
-    ['later taps, Event Timing duration, home, large document with new photo cards', results.homeWithNewPhotos.eventDuration, budget.eventDurationMs],
+    ['later taps, Event Timing duration, home, large document with new photo cards', results.homeWithNewPhotos.eventDuration, budget.laterTapEventMs],
   ].map(([name, measured, limit]) => ({ name, statistic: 'median', valueMs: measured.median, p75Ms: measured.p75, maxMs: measured.max, limitMs: limit, pass: measured.median <= limit }));
   return { results, budgets };
 }

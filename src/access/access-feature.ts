@@ -1,8 +1,4 @@
-import { registerPanelSection } from '../parent/panel-registry';
-import { afterRender } from '../shell/render';
 import type { Feature } from '../shell/start';
-import { onViewReset } from '../shell/view-state';
-import { onVisibilityChange } from '../shell/visibility';
 import { installAccessInput } from './access-input';
 import { accessSectionHtml, readAccessSection } from './access-panel';
 import { dwellAfterRender, resetDwell } from './dwell';
@@ -11,17 +7,17 @@ import './access.css';
 
 /** Switch scanning and dwell for children who cannot tap precisely, and the panel's section "Acesso". */
 export const accessFeature: Feature = {
-  register() {
-    registerPanelSection({ id: 'panel-access', order: 25, html: accessSectionHtml, read: readAccessSection });
-    afterRender(() => {
+  register(app) {
+    app.registerPanelSection({ id: 'panel-access', order: 25, html: accessSectionHtml, read: readAccessSection });
+    app.afterRender(() => {
       scanAfterRender();
       dwellAfterRender();
     });
-    onViewReset('profile', () => {
+    app.onViewReset('profile', () => {
       stopScanning();
       resetDwell();
     });
-    onVisibilityChange((hidden) => {
+    app.onVisibilityChange((hidden) => {
       if (!hidden) return;
       stopScanning();
       resetDwell();

@@ -11,7 +11,6 @@ import { saveState } from '../state/persistence';
 import { downscaleImage } from '../shell/images';
 import { fileButtonHtml } from '../parent/panel-widgets';
 import { renderApp } from '../shell/render';
-import { redrawModal } from '../shell/modal';
 import { adoptBoards } from './board-adopt';
 import { dataAddressBytes, importObf, importObz, importSummary, packageLimits, type ImportedCard } from './board-import';
 import { profileObz, sectionObf, type BoardToExport, type ExportSound } from './board-export';
@@ -201,8 +200,8 @@ export async function importBoardFile(input: HTMLInputElement): Promise<void> {
   profile.customCards = [...profile.customCards, ...cards];
   profile.boardSections = [...(profile.boardSections ?? []), ...sections];
   if (Object.keys(clips).length > 0) profile.voiceClips = { ...(profile.voiceClips ?? {}), ...clips };
+  // The screen and the open dialog are drawn together.
   renderApp();
-  redrawModal();
   if (await saveState({ adult: true })) showToast(`Importado: ${importSummary(result.value)}.`);
 }
 
@@ -218,7 +217,6 @@ export async function renameBoardSection(id: string): Promise<void> {
   }
   section.label = name.slice(0, 60);
   renderApp();
-  redrawModal();
   if (await saveState({ adult: true })) showToast('Nome da prancha salvo.');
 }
 
@@ -229,6 +227,5 @@ export async function removeBoardSection(id: string): Promise<void> {
   const profile = activeProfile();
   profile.boardSections = (profile.boardSections ?? []).filter((kept) => kept !== section);
   renderApp();
-  redrawModal();
   if (await saveState({ adult: true })) showToast('Prancha removida.');
 }

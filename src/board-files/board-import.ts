@@ -110,7 +110,7 @@ function cardOf(button: ReadButton, board: ReadBoard, source: Source, counts: { 
   return {
     label,
     token: text(ext.ext_falarim_token) ?? said,
-    speech: text(ext.ext_falarim_speech) ?? said,
+    speech: text(ext.ext_falarim_speech) ?? text(ext.ext_falarim_token) ?? said,
     emoji,
     picture,
     sound,

@@ -2,11 +2,9 @@ import { parentDialogHtml } from '../parent/parent-dialog';
 import { platform } from '../platform/platform';
 import { html, type SafeHtml } from '../shell/html';
 import { devicePictureAddress } from '../shell/images';
-import { closeModal, openModal, redrawModal } from '../shell/modal';
-import { renderApp } from '../shell/render';
+import { openModal, redrawModal } from '../shell/modal';
 import { rowDirectionOf, rowMoveButtonsHtml } from '../shell/row-move';
 import { dropDragList, keepDragList } from '../shell/drag-list';
-import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
@@ -30,6 +28,7 @@ import {
   togglePin,
   type BoardDraft,
 } from './board-draft';
+import { finish } from '../shell/finish';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -342,9 +341,6 @@ export async function saveBoard(): Promise<void> {
     return;
   }
   applyBoardDraft(profile, draft);
-  const saved = saveState();
   view.boardDraft = null;
-  closeModal();
-  renderApp();
-  if (await saved) showToast(savedMessage);
+  await finish(saveState(), { toast: savedMessage });
 }

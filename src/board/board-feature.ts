@@ -1,6 +1,4 @@
 import { findCard } from '../vocabulary/cards';
-import { registerPanelTool } from '../parent/panel-registry';
-import { onClick, onScreen } from '../shell/events';
 import { html } from '../shell/html';
 import type { Feature } from '../shell/start';
 import {
@@ -22,59 +20,56 @@ import './board.css';
 
 /** The adult's tools that make the board the child's own: the board editor, own cards, ready phrases. */
 export const boardFeature: Feature = {
-  register() {
-    registerPanelTool({ id: 'board-editor', place: 'actions', order: 10, html: () => html`<button type="button" class="btn" data-board-editor>🧩 Editar prancha</button>` });
-    registerPanelTool({ id: 'phrases-manager', place: 'actions', order: 20, html: () => html`<button type="button" class="btn" data-phrases-manager>💬 Frases prontas</button>` });
-    registerPanelTool({ id: 'new-card', place: 'actions', order: 30, html: () => html`<button type="button" class="btn" data-new-card>+ Novo cartão</button>` });
+  register(app) {
+    app.registerPanelTool({ id: 'board-editor', place: 'actions', order: 10, html: () => html`<button type="button" class="btn" data-board-editor>🧩 Editar prancha</button>`, press: () => openBoardEditor() });
+    app.registerPanelTool({ id: 'phrases-manager', place: 'actions', order: 20, html: () => html`<button type="button" class="btn" data-phrases-manager>💬 Frases prontas</button>`, press: () => openQuickPhraseManager() });
+    app.registerPanelTool({ id: 'new-card', place: 'actions', order: 30, html: () => html`<button type="button" class="btn" data-new-card>+ Novo cartão</button>`, press: () => openCardEditor() });
     // The edit badge of an own card on the child's screens.
-    onClick('data-edit-card', (_badge, cardId) => {
+    app.onClick('data-edit-card', (_badge, cardId) => {
       const card = findCard(cardId);
       if (card) openCardEditor(card);
     });
 
     // The family's own voice for a card or a phrase.
-    onClick('data-record-card', (_badge, cardId) => {
+    app.onClick('data-record-card', (_badge, cardId) => {
       const card = findCard(cardId);
       if (card) openCardEditor(card);
     });
-    registerClipRecorder();
-    onClick('data-clip-record', (_button, key) => void recordClip(key));
-    onClick('data-clip-stop', () => stopClip());
-    onClick('data-clip-play', (_button, key) => playStoredClip(key));
-    onClick('data-clip-delete', (_button, key) => void deleteClip(key));
+    registerClipRecorder(app);
+    app.onClick('data-clip-record', (_button, key) => void recordClip(key));
+    app.onClick('data-clip-stop', () => stopClip());
+    app.onClick('data-clip-play', (_button, key) => playStoredClip(key), { redraw: false });
+    app.onClick('data-clip-delete', (_button, key) => void deleteClip(key));
 
     // The board editor.
-    onClick('data-board-editor', () => openBoardEditor());
-    onScreen('change', 'id=boardArea', (select) => chooseBoardArea((select as HTMLSelectElement).value));
-    onScreen('change', 'data-board-visible', (input, cardId) => showBoardCard(input as HTMLInputElement, cardId));
-    onClick('data-board-favorite', (button, cardId) => toggleBoardFavorite(button, cardId));
-    onClick('data-board-quick', (button, cardId) => toggleBoardPin(button, cardId));
-    onClick('data-quick-remove', (_button, cardId) => removeQuickRow(cardId));
-    onClick('data-board-restore', () => restoreBoardArea());
-    onClick('data-board-save', () => void saveBoard());
-    onClick(`data-row-move=${boardRowList}`, (button) => moveBoardRow(button.dataset.rowKey ?? '', button.dataset.rowDirection));
+    app.onScreen('change', 'id=boardArea', (select) => chooseBoardArea((select as HTMLSelectElement).value));
+    app.onScreen('change', 'data-board-visible', (input, cardId) => showBoardCard(input as HTMLInputElement, cardId));
+    app.onClick('data-board-favorite', (button, cardId) => toggleBoardFavorite(button, cardId));
+    app.onClick('data-board-quick', (button, cardId) => toggleBoardPin(button, cardId));
+    app.onClick('data-quick-remove', (_button, cardId) => removeQuickRow(cardId));
+    app.onClick('data-board-restore', () => restoreBoardArea());
+    app.onClick('data-board-save', () => void saveBoard());
+    app.onClick(`data-row-move=${boardRowList}`, (button) => moveBoardRow(button.dataset.rowKey ?? '', button.dataset.rowDirection));
 
     // Own cards.
-    onClick('data-new-card', () => openCardEditor());
     for (const field of ['id=cardPhoto', 'id=cardPhotoGallery']) {
-      onScreen('change', field, (input) => {
+      app.onScreen('change', field, (input) => {
         if (input instanceof HTMLInputElement) void pickCardPhoto(input);
       });
     }
-    onClick('data-card-save', () => saveCard());
-    onClick('data-card-delete', () => deleteCard());
+    app.onClick('data-card-save', () => saveCard());
+    app.onClick('data-card-delete', () => deleteCard());
 
     // Ready phrases.
-    onClick('data-phrases-manager', () => openQuickPhraseManager());
-    onClick('data-edit-phrase', (_button, phraseId) => openQuickPhraseEditor(phraseId));
-    onClick('data-new-phrase', () => openQuickPhraseEditor(null));
-    onClick('data-restore-phrases', () => restoreQuickPhrases());
-    onClick('data-phrase-list', () => openQuickPhraseManager());
-    onClick('data-phrase-save', (_button, phraseId) => saveQuickPhrase(phraseId));
-    onClick('data-phrase-delete', (_button, phraseId) => deleteQuickPhrase(phraseId));
+    app.onClick('data-edit-phrase', (_button, phraseId) => openQuickPhraseEditor(phraseId));
+    app.onClick('data-new-phrase', () => openQuickPhraseEditor(null));
+    app.onClick('data-restore-phrases', () => restoreQuickPhrases());
+    app.onClick('data-phrase-list', () => openQuickPhraseManager());
+    app.onClick('data-phrase-save', (_button, phraseId) => saveQuickPhrase(phraseId));
+    app.onClick('data-phrase-delete', (_button, phraseId) => deleteQuickPhrase(phraseId));
 
     for (const field of ['id=cardEmoji', 'id=quickPhraseEmoji']) {
-      onScreen('input', field, (input) => keepEmojiShort(input as HTMLInputElement));
+      app.onScreen('input', field, (input) => keepEmojiShort(input as HTMLInputElement));
     }
   },
 };

@@ -3,9 +3,8 @@ import { fieldText, isTicked, photoButtonsHtml } from '../parent/panel-widgets';
 import { platform } from '../platform/platform';
 import { html, type SafeHtml } from '../shell/html';
 import { isDevicePicture } from '../shell/images';
-import { closeModal, openModal, redrawModal } from '../shell/modal';
+import { openModal, redrawModal } from '../shell/modal';
 import { pickPhoto } from '../shell/photo-pick';
-import { renderApp } from '../shell/render';
 import { registerViewFields, view } from '../shell/view-state';
 import { checkboxHtml } from '../shell/widgets';
 import { activeProfile, state } from '../state/app-state';
@@ -26,6 +25,7 @@ import {
   storeCustomCard,
   withoutCard,
 } from './custom-cards';
+import { finish } from '../shell/finish';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -154,9 +154,7 @@ export function saveCard(): void {
     view.cardPhotoDraft,
   );
   storeCustomCard(profile, card, isTicked('cardFav', false));
-  void saveState();
-  closeModal();
-  renderApp();
+  void finish(saveState());
 }
 
 /** "Excluir cartão", once confirmed: the card and every mention of it on the board and in the strip go. */
@@ -168,7 +166,5 @@ export function deleteCard(): void {
   if (!edited || !edited.cardId) return;
   removeCustomCard(edited.profile, edited.cardId);
   view.phraseItems = withoutCard(view.phraseItems, edited.cardId);
-  void saveState();
-  closeModal();
-  renderApp();
+  void finish(saveState());
 }

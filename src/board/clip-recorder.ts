@@ -1,7 +1,8 @@
 import { platform } from '../platform/platform';
 import { microphoneFailure, type Take } from '../platform/microphone';
 import { html, type SafeHtml } from '../shell/html';
-import { onDialogClosed, redrawModal } from '../shell/modal';
+import type { App } from '../shell/app';
+import { redrawModal } from '../shell/modal';
 import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { sayInOrder } from '../speech/clips';
@@ -153,8 +154,8 @@ export async function deleteClip(key: string): Promise<void> {
 }
 
 /** A dialog that goes ends its take and drops it. */
-export function registerClipRecorder(): void {
-  onDialogClosed(() => {
+export function registerClipRecorder(app: App): void {
+  app.onDialogClosed(() => {
     generation++;
     endCountdown();
     take?.stop();

@@ -1,5 +1,4 @@
 import { html, type SafeHtml } from '../shell/html';
-import { onClick, onScreen } from '../shell/events';
 import { closeModal, openModal, redrawModal } from '../shell/modal';
 import { registerViewFields, view } from '../shell/view-state';
 import { cardVisualHtml } from '../shell/card-visual';
@@ -7,6 +6,7 @@ import { findCard, visibleCards } from '../vocabulary/cards';
 import { categories } from '../vocabulary/categories';
 import type { Card } from '../vocabulary/types';
 import { selectCard } from './communication-actions';
+import type { App } from '../shell/app';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -83,13 +83,13 @@ export function openCardSearch(): void {
   }, searchFocusDelayMs);
 }
 
-export function registerCardSearch(): void {
-  onScreen('input', 'id=cardSearchInput', (field) => {
+export function registerCardSearch(app: App): void {
+  app.onScreen('input', 'id=cardSearchInput', (field) => {
     view.cardSearchQuery = (field as HTMLInputElement).value;
     redrawModal();
   });
-  onClick('data-search-close', () => closeModal());
-  onClick('data-search-card', (_row, cardId) => {
+  app.onClick('data-search-close', () => closeModal());
+  app.onClick('data-search-card', (_row, cardId) => {
     const card = findCard(cardId);
     closeModal();
     selectCard(card);

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { renderApp, requestRender } from '../shell/render';
+import { renderApp, requestPartRedraw } from '../shell/render';
 import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
@@ -14,6 +14,7 @@ import { activeContext, findSection } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import type { Card, QuickPhrase } from '../vocabulary/types';
 import { historyLimit, situationContextId } from './communication-tables';
+import { sentenceStripHtml } from './sentence-strip';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -74,21 +75,22 @@ export function recordPhraseUse(phrase: QuickPhrase): void {
 /**
  * A card tap: a haptic tick, a history entry (unless an adult is modelling), then in beginner
  * mode the card's whole message is spoken at once; otherwise it joins the sentence strip, its
- * word is spoken when `autoSpeak` is on, and the screen is redrawn.
+ * word is spoken when `autoSpeak` is on, and the strip is drawn again. True when the strip changed.
  */
-export function selectCard(card: Card | null | undefined): void {
-  if (!card) return;
+export function selectCard(card: Card | null | undefined): boolean {
+  if (!card) return false;
   tapFeedback();
   if (!view.modelingMode) recordCardUse(card);
   const mode = communicationMode();
   if (mode === 'beginner') {
     void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
-    return;
+    return false;
   }
   view.phraseItems.push(card);
   if (activeProfile().settings.autoSpeak) void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
-  // The tap's speech reaches the engine first; taps within one frame share one redraw.
-  requestRender();
+  // The tap's speech reaches the engine first; taps within one frame share one redraw, of the strip alone.
+  requestPartRedraw('comm-strip', sentenceStripHtml);
+  return true;
 }
 
 // --- ready phrases and the sentence strip -----------------------------------

@@ -1,11 +1,9 @@
 import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
-import { registerBackLayer } from '../shell/back';
-import { onClick, onScreen, type ScreenHandler } from '../shell/events';
+import type { ScreenHandler } from '../shell/events';
 import { preparePictures } from '../shell/card-visual';
-import { afterRender, onCorrectView, renderApp } from '../shell/render';
-import { registerRoute } from '../shell/routes';
+import { renderApp, requestPartRedraw } from '../shell/render';
 import type { Feature } from '../shell/start';
-import { onViewReset, view } from '../shell/view-state';
+import { view } from '../shell/view-state';
 import { state } from '../state/app-state';
 import { tapFeedback } from '../shell/widgets';
 import { findCard } from '../vocabulary/cards';
@@ -25,7 +23,8 @@ import {
   toggleModelingAndShow,
   undoPhraseItem,
 } from './communication-actions';
-import { communicationScreenHtml } from './communication-screen';
+import { cardBlockMarkup, communicationScreenHtml } from './communication-screen';
+import type { App, HandlerOptions } from '../shell/app';
 import { turnWordsPage } from './word-pages';
 
 // Where the keyboard focus goes after a redraw that removed the focused element.
@@ -88,8 +87,8 @@ function chipNear(index: number): () => HTMLElement | null {
 }
 
 /** A click handler of this screen that ignores the stray second tap of a double tap that changed the view. */
-function onTap(key: string, handler: ScreenHandler): void {
-  onClick(key, (element, value, event) => {
+function onTap(app: App, key: string, handler: ScreenHandler, options?: HandlerOptions): void {
+  app.onClick(key, (element, value, event) => {
     if (isEchoOfViewChange(event)) {
       // The ignored press still took the focus to what it landed on; it belongs on the new view.
       if (document.activeElement === element) document.getElementById('comm-view-title')?.focus();
@@ -97,7 +96,15 @@ function onTap(key: string, handler: ScreenHandler): void {
     }
     noteTapCounted();
     handler(element, value, event);
-  });
+  }, options);
+}
+
+/** A card tap: the strip and the pressed card's block are drawn again, not the whole screen. */
+function tapCard(element: HTMLElement, cardId: string): void {
+  if (!selectCard(findCard(cardId))) return;
+  const block = element.closest<HTMLElement>('.comm-block[id]');
+  const markup = block && cardBlockMarkup(block.id);
+  if (block && markup) requestPartRedraw(block.id, markup);
 }
 
 /** From a section back to the home, the focus on what opened it. */
@@ -109,8 +116,8 @@ function leaveSection(): void {
 }
 
 export const communicationFeature: Feature = {
-  register() {
-    registerRoute({
+  register(app) {
+    app.registerRoute({
       id: 'comunicacao',
       icon: '💬',
       label: 'Comunicar',
@@ -121,29 +128,29 @@ export const communicationFeature: Feature = {
         view.openSectionId = null;
       },
     });
-    registerSelectedCategory();
-    onCorrectView(() => {
+    registerSelectedCategory(app);
+    app.onCorrectView(() => {
       if (!state.parentUnlocked) view.modelingMode = false;
     });
-    onViewReset('profile', () => {
+    app.onViewReset('profile', () => {
       Object.assign(view, { phraseItems: [], modelingMode: false, openSectionId: null, showAllSituations: false });
     });
-    afterRender(showCurrentView);
-    registerCardSearch();
+    app.afterRender(showCurrentView);
+    registerCardSearch(app);
 
-    onTap('data-life-section', (_element, sectionId) => {
+    onTap(app, 'data-life-section', (_element, sectionId) => {
       if (!openSection(sectionId)) return;
       noteViewChange();
       tapFeedback();
       showNewView();
     });
-    onTap('data-more-situations', () => {
+    onTap(app, 'data-more-situations', () => {
       toggleAllSituations();
       noteViewChange();
       tapFeedback();
       renderApp();
     });
-    onTap('data-comm-section', (element, sectionId) => {
+    onTap(app, 'data-comm-section', (element, sectionId) => {
       const opened = element.dataset.situation === '1' ? openSituation(sectionId) : openSection(sectionId);
       if (!opened) return;
       noteViewChange();
@@ -152,16 +159,18 @@ export const communicationFeature: Feature = {
     });
     // The section's pictures are fetched while the finger is still down: drawn, they show at once.
     const prepareSection = (_element: HTMLElement, sectionId: string) => preparePictures(sectionSpriteOf(sectionId));
-    onScreen('pointerdown', 'data-comm-section', prepareSection);
-    onScreen('pointerdown', 'data-life-section', prepareSection);
-    onTap('data-comm-home', () => leaveSection());
-    registerBackLayer({ order: 10, isOpen: () => view.route === 'comunicacao' && view.openSectionId !== null, close: leaveSection });
-    onTap('data-quick-phrase', (_element, phraseId) => {
+    app.onScreen('pointerdown', 'data-comm-section', prepareSection);
+    app.onScreen('pointerdown', 'data-life-section', prepareSection);
+    onTap(app, 'data-comm-home', () => leaveSection());
+    app.registerBackLayer({ order: 10, isOpen: () => view.route === 'comunicacao' && view.openSectionId !== null, close: leaveSection });
+    // A ready phrase is spoken, the screen stays; a card draws the strip alone again.
+    onTap(app, 'data-quick-phrase', (_element, phraseId) => {
       void speakQuickPhrase(phraseId);
-    });
-    onTap('data-card', (_element, cardId) => selectCard(findCard(cardId)));
-    onClick('data-words-page', (_button, direction) => turnWordsPage(direction));
-    onTap('data-phrase-index', (_element, value) => {
+    }, { redraw: false });
+    onTap(app, 'data-card', tapCard, { redraw: false });
+    // Turning a page only scrolls.
+    app.onClick('data-words-page', (_button, direction) => turnWordsPage(direction), { redraw: false });
+    onTap(app, 'data-phrase-index', (_element, value) => {
       const index = Number(value);
       if (!removePhraseItem(index)) return;
       // The next chip slides under the finger: the second tap of a double tap must not remove it too.
@@ -170,17 +179,18 @@ export const communicationFeature: Feature = {
       focusFallback = chipNear(index);
       renderApp();
     });
-    onTap('data-action=search-cards', () => openCardSearch());
-    onTap('data-action=toggle-modeling', () => toggleModelingAndShow());
-    onTap('data-action=speak-phrase', () => {
+    onTap(app, 'data-action=search-cards', () => openCardSearch());
+    onTap(app, 'data-action=toggle-modeling', () => toggleModelingAndShow());
+    // Speaking changes nothing on screen; a strip cleared after it is drawn by the clearing.
+    onTap(app, 'data-action=speak-phrase', () => {
       void speakPhrase();
-    });
-    onTap('data-action=undo', () => {
+    }, { redraw: false });
+    onTap(app, 'data-action=undo', () => {
       undoPhraseItem();
       focusFallback = chipNear(view.phraseItems.length);
       renderApp();
     });
-    onTap('data-action=clear', () => {
+    onTap(app, 'data-action=clear', () => {
       clearPhrase();
       focusFallback = byId('comm-strip-chips');
       renderApp();

@@ -13,6 +13,7 @@ import { quickWordIds } from '../vocabulary/quick-words';
 import { quickWordsSpriteOf, sectionSpriteOf, type Sprite } from '../vocabulary/sprites';
 import type { Card, CommunicationSection, QuickPhrase } from '../vocabulary/types';
 import { communicationMode } from './communication-actions';
+import { sentenceStripHtml } from './sentence-strip';
 import { featuredSituationIds, homeCustomCardCount, lifeNowShortcuts } from './communication-tables';
 import './communication.css';
 
@@ -62,7 +63,7 @@ function editableMiniCardHtml(card: Card): SafeHtml {
 }
 
 export function quickWordsHtml(): SafeHtml {
-  return html`<section class="comm-block comm-quick-words" aria-labelledby="quick-words-title">
+  return html`<section class="comm-block comm-quick-words" id="comm-quick-words" aria-labelledby="quick-words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="quick-words-title">Palavras rápidas</h2><span class="comm-block-note">sempre no mesmo lugar</span></div>
     <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickRowPlaces(activeProfile()).map((card) => (card ? miniCardHtml(card) : html`<span class="comm-mini-gap" aria-hidden="true"></span>`))}</div>
   </section>`;
@@ -118,7 +119,7 @@ function customCardsHtml(): SafeHtml {
   const { customCards, board } = activeProfile();
   const custom = inSavedCategoryOrder(customCards.slice(0, homeCustomCardCount), board.orderByCategory);
   if (custom.length === 0) return html``;
-  return html`<section class="comm-block" aria-labelledby="custom-cards-title">
+  return html`<section class="comm-block" id="comm-custom-cards" aria-labelledby="custom-cards-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="custom-cards-title">Meus cartões</h2><span class="comm-block-note">personalizados pela família</span></div>
     <div class="comm-mini-row" data-scan-group="custom-cards">${custom.map((card) => (state.parentUnlocked ? editableMiniCardHtml(card) : miniCardHtml(card)))}</div>
   </section>`;
@@ -165,28 +166,6 @@ function restOfHomeHtml(): SafeHtml {
     ${familyPhrasesHtml()}`;
 }
 
-function stripHtml(): SafeHtml {
-  const items = view.phraseItems;
-  const empty = items.length === 0;
-  return html`<section class="comm-strip" id="comm-strip" aria-label="Frase">
-    <div class="comm-strip-chips" id="comm-strip-chips" tabindex="-1" data-scan-group="strip-words" data-scan-label="Palavras da frase">${empty
-      ? html`<p class="comm-strip-empty">Toque nas palavras para montar a frase</p>`
-      : items.map(
-          (card, index) => html`<button type="button" class="comm-chip" data-phrase-index="${index}" aria-label="Remover ${card.label}">
-            ${emojiPictureHtml(card.emoji, 'comm-chip-emoji')}<span class="comm-chip-token">${card.token || card.label}</span><span class="comm-chip-x" aria-hidden="true">×</span>
-          </button>`,
-        )}</div>
-    <div class="comm-strip-actions" data-scan-group="strip" data-scan-label="Falar frase">
-      <button type="button" class="btn btn-primary" id="strip-speak" data-action="speak-phrase"${empty ? html` disabled` : ''}>${emojiPictureHtml('🔊')} Falar frase</button>
-      <button type="button" class="btn" id="strip-undo" data-action="undo" aria-label="Apagar a última palavra"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Apagar</button>
-      <button type="button" class="btn" id="strip-clear" data-action="clear"${empty ? html` disabled` : ''}>Limpar</button>
-      ${state.parentUnlocked
-        ? html`<button type="button" class="btn${view.modelingMode ? ' model-active' : ''}" id="strip-modeling" data-adult data-action="toggle-modeling" aria-pressed="${view.modelingMode ? 'true' : 'false'}">${emojiPictureHtml('🗣️')} Modelagem</button>`
-        : ''}
-    </div>
-  </section>`;
-}
-
 function quickPhrasesHtml(section: CommunicationSection): SafeHtml {
   if (communicationMode() === 'builder' || !activeProfile().settings.showQuickPhrases) return html``;
   const phrases = sectionPhrases(section);
@@ -201,7 +180,7 @@ function wordsHtml(section: CommunicationSection): SafeHtml {
   const beginner = communicationMode() === 'beginner';
   const cards = sectionCards(section);
   const sprite = sectionSpriteOf(section.id);
-  return html`<section class="comm-block" aria-labelledby="words-title">
+  return html`<section class="comm-block" id="comm-words" aria-labelledby="words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="words-title">${beginner ? 'Palavras dessa situação' : 'Palavras para montar a mensagem'}</h2><span class="comm-block-note">${beginner ? 'toque para falar' : 'a posição fica estável'}</span></div>
     ${cards.length > 0
       ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map((card) => cardHtml(card, sprite))}</div>${wordPagesShown() ? wordPagesHtml() : ''}`
@@ -220,7 +199,7 @@ export function communicationDetailHtml(section: CommunicationSection): SafeHtml
       <button type="button" class="btn comm-search-icon" data-action="search-cards" data-scan-skip aria-label="Buscar">${emojiPictureHtml('🔎')}</button>
     </div>
     ${settings.showQuickBar ? quickWordsHtml() : ''}
-    ${communicationMode() !== 'beginner' ? stripHtml() : ''}
+    ${communicationMode() !== 'beginner' ? sentenceStripHtml() : ''}
     ${quickPhrasesHtml(section)}
     ${wordsHtml(section)}
   </div>`;
@@ -232,6 +211,18 @@ function modelingBannerHtml(): SafeHtml {
       <span>O adulto usa os símbolos enquanto fala. Esses toques não entram no histórico da criança.</span></div>
     <button type="button" class="btn" data-adult data-action="toggle-modeling">Encerrar</button>
   </div>`;
+}
+
+/**
+ * The markup of a block of cards by its id, for drawing the block of a pressed card alone again;
+ * null for a block that holds no cards.
+ */
+export function cardBlockMarkup(id: string): (() => SafeHtml) | null {
+  const section = view.openSectionId ? findSection(view.openSectionId) : undefined;
+  if (id === 'comm-quick-words') return quickWordsHtml;
+  if (id === 'comm-custom-cards') return customCardsHtml;
+  if (id === 'comm-words' && section) return () => wordsHtml(section);
+  return null;
 }
 
 /** The body of the communication tab: the focused view of the open section, else the home. */

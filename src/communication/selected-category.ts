@@ -1,7 +1,7 @@
-import { onCorrectView } from '../shell/render';
 import { registerViewFields, view } from '../shell/view-state';
 import { activeProfile } from '../state/app-state';
 import { listCategoryIds } from '../vocabulary/categories';
+import type { App } from '../shell/app';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -13,8 +13,8 @@ declare module '../shell/view-state' {
 registerViewFields({ selectedCategory: 'favoritos' });
 
 /** The chosen area of cards, kept only while it is one of the lists or a category switched on. */
-export function registerSelectedCategory(): void {
-  onCorrectView(() => {
+export function registerSelectedCategory(app: App): void {
+  app.onCorrectView(() => {
     const categories = activeProfile().settings.visibleCategories;
     if (!listCategoryIds.includes(view.selectedCategory) && !categories.includes(view.selectedCategory)) view.selectedCategory = 'favoritos';
   });

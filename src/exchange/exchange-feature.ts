@@ -1,6 +1,4 @@
-import { registerPanelTool } from '../parent/panel-registry';
 import { fileButtonHtml } from '../parent/panel-widgets';
-import { onClick, onScreen } from '../shell/events';
 import { html, type SafeHtml } from '../shell/html';
 import type { Feature } from '../shell/start';
 import { formatDateTime } from '../shell/format';
@@ -24,20 +22,19 @@ const onFileChosen = (read: (input: HTMLInputElement) => Promise<void>) => (inpu
 
 /** The profile package and the backup file: their panel buttons and file fields. */
 export const exchangeFeature: Feature = {
-  register() {
-    registerPanelTool({
+  register(app) {
+    app.registerPanelTool({
       id: 'export-profile',
       place: 'sharing',
       order: 10,
       html: () => html`<button type="button" class="btn" data-export-profile>📤 Compartilhar perfil</button>`,
+      press: () => void exportProfile(),
     });
-    registerPanelTool({ id: 'import-profile', place: 'sharing', order: 20, html: () => fileButtonHtml('importProfile', '📥 Importar perfil', 'application/json') });
-    registerPanelTool({ id: 'backup', place: 'actions', order: 50, html: backupToolHtml });
-    registerPanelTool({ id: 'restore-backup', place: 'actions', order: 60, html: () => fileButtonHtml('importBackup', 'Restaurar backup', 'application/json') });
-
-    onClick('data-export-profile', () => void exportProfile());
-    onClick('data-backup', () => void exportBackup());
-    onScreen('change', 'id=importProfile', onFileChosen(importProfile));
-    onScreen('change', 'id=importBackup', onFileChosen(restoreBackup));
+    app.registerPanelTool({ id: 'import-profile', place: 'sharing', order: 20, html: () => fileButtonHtml('importProfile', '📥 Importar perfil', 'application/json') });
+    app.registerPanelTool({ id: 'backup', place: 'actions', order: 50, html: backupToolHtml, press: () => void exportBackup() });
+    app.registerPanelTool({ id: 'restore-backup', place: 'actions', order: 60, html: () => fileButtonHtml('importBackup', 'Restaurar backup', 'application/json') });
+    // The file is read first; the import draws the screen itself once it is done or refused.
+    app.onScreen('change', 'id=importProfile', onFileChosen(importProfile), { redraw: false });
+    app.onScreen('change', 'id=importBackup', onFileChosen(restoreBackup), { redraw: false });
   },
 };

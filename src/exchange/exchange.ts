@@ -1,6 +1,5 @@
 import { platform } from '../platform/platform';
-import { closeModal, modalGeneration, redrawModal } from '../shell/modal';
-import { renderApp } from '../shell/render';
+import { modalGeneration, redrawModal } from '../shell/modal';
 import { resetChildView } from '../shell/view-state';
 import { activeProfile, setState, state } from '../state/app-state';
 import { newId } from '../state/defaults';
@@ -11,6 +10,7 @@ import { backupText, profilePackageText } from './file-texts';
 import { chosenFileText, importedProfile, largestFileBytes, restoredDocument } from './read-files';
 import { shareJsonFile } from './share-json-file';
 import { formatSize } from '../parent/storage-health';
+import { finish } from '../shell/finish';
 
 export const invalidProfileFile = 'Arquivo de perfil inválido.';
 export const invalidBackupFile = 'Arquivo de backup inválido.';
@@ -76,9 +76,7 @@ async function readChosenFile(input: HTMLInputElement, invalid: string): Promise
 /** Draws the app for the changed document and tells the adult once the change is stored. */
 async function showStored(saved: Promise<boolean>, success: string): Promise<void> {
   resetChildView();
-  closeModal();
-  renderApp();
-  if (await saved) platform().dialogs.alert(success);
+  await finish(saved, { alert: success });
 }
 
 /** "📥 Importar perfil": adds the package's profile as a new profile and switches to it. */

@@ -1,11 +1,9 @@
-import { registerBackLayer } from '../shell/back';
 import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
-import { onClick, type ScreenHandler } from '../shell/events';
-import { afterRender, onCorrectView, renderApp } from '../shell/render';
-import { registerRoute } from '../shell/routes';
+import { type ScreenHandler } from '../shell/events';
+import { renderApp } from '../shell/render';
 import type { Feature } from '../shell/start';
 import { showToast } from '../shell/toast';
-import { onViewReset, view } from '../shell/view-state';
+import { view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
 import { activeProfile } from '../state/app-state';
@@ -16,6 +14,7 @@ import { lessonPhraseAsSaid } from '../vocabulary/feminine-forms';
 import { findLearningModule } from '../vocabulary/learning-modules';
 import { recordLessonPractice } from './learning-progress';
 import { correctLearningView, learningScreenHtml, openLesson } from './learning-screen';
+import type { App } from '../shell/app';
 
 /** How long a chosen card or a sequence step stays marked. */
 export const markDuration = 700;
@@ -110,8 +109,8 @@ function focusWhereWanted(): void {
 }
 
 /** A click handler of this tab that ignores the stray second tap of a double tap that changed the view. */
-function onTap(key: string, handler: ScreenHandler): void {
-  onClick(key, (element, value, event) => {
+function onTap(app: App, key: string, handler: ScreenHandler): void {
+  app.onClick(key, (element, value, event) => {
     if (isEchoOfViewChange(event)) {
       // The ignored press took the focus to what it landed on; it belongs on the new view.
       if (document.activeElement === element) document.querySelector<HTMLElement>('#lesson-title, #learning-title')?.focus();
@@ -124,37 +123,37 @@ function onTap(key: string, handler: ScreenHandler): void {
 
 /** The learning tab: modules of modelled practice for the adult and the child. */
 export const learningFeature: Feature = {
-  register() {
-    registerRoute({ id: 'aprender', icon: '🌱', label: 'Aprender', order: 20, shown: (profile) => !!profile.settings.showLearnTab, body: learningScreenHtml });
-    onViewReset('profile', () => {
+  register(app) {
+    app.registerRoute({ id: 'aprender', icon: '🌱', label: 'Aprender', order: 20, shown: (profile) => !!profile.settings.showLearnTab, body: learningScreenHtml });
+    app.onViewReset('profile', () => {
       view.openModuleId = null;
       view.lessonIndex = 0;
     });
-    onCorrectView(correctLearningView);
-    onTap('data-learning-module', (_element, moduleId) => openModule(moduleId));
-    onTap('data-learning-back', () => backToModules());
-    registerBackLayer({ order: 10, isOpen: () => view.route === 'aprender' && view.openModuleId !== null, close: backToModules });
-    onTap('data-learning-model', () => {
+    app.onCorrectView(correctLearningView);
+    onTap(app, 'data-learning-module', (_element, moduleId) => openModule(moduleId));
+    onTap(app, 'data-learning-back', () => backToModules());
+    app.registerBackLayer({ order: 10, isOpen: () => view.route === 'aprender' && view.openModuleId !== null, close: backToModules });
+    onTap(app, 'data-learning-model', () => {
       const open = openLesson();
       if (open) void speak(lessonPhraseAsSaid(open.lesson, activeProfile().gender));
     });
-    onTap('data-learning-card', (_element, cardId) => speakCard(cardId));
-    onTap('data-learning-choice', (element, cardId) => {
+    onTap(app, 'data-learning-card', (_element, cardId) => speakCard(cardId));
+    onTap(app, 'data-learning-choice', (element, cardId) => {
       tapFeedback();
       speakCard(cardId);
       markFor(element, 'chosen');
     });
-    onTap('data-learning-sequence', (element, cardId) => {
+    onTap(app, 'data-learning-sequence', (element, cardId) => {
       tapFeedback();
       speakCard(cardId);
       markFor(element, 'active-step');
     });
-    onTap('data-learning-complete', () => completeLesson());
-    onTap('data-learning-prev', () => {
+    onTap(app, 'data-learning-complete', () => completeLesson());
+    onTap(app, 'data-learning-prev', () => {
       view.lessonIndex = Math.max(0, view.lessonIndex - 1);
       showLearningView('lesson-title');
     });
-    onTap('data-learning-next', () => nextLesson());
-    afterRender(focusWhereWanted);
+    onTap(app, 'data-learning-next', () => nextLesson());
+    app.afterRender(focusWhereWanted);
   },
 };

@@ -1,5 +1,5 @@
-import { afterRender } from '../shell/render';
 import { activeProfile } from '../state/app-state';
+import type { App } from '../shell/app';
 import { categories } from '../vocabulary/categories';
 import type { Card } from '../vocabulary/types';
 
@@ -59,8 +59,8 @@ function setChoice(id: string, value: unknown): void {
 }
 
 /** After every render the Now/Next choice lists show the cards stored on the board. */
-export function registerNowNextChoices(): void {
-  afterRender(() => {
+export function registerNowNextChoices(app: App): void {
+  app.afterRender(() => {
     const { now, next } = activeProfile().nowNext ?? {};
     setChoice('nowSelect', now);
     setChoice('nextSelect', next);

@@ -1,7 +1,5 @@
 import { platform } from '../platform/platform';
-import { onClick, onScreen } from '../shell/events';
 import { renderApp } from '../shell/render';
-import { registerRoute } from '../shell/routes';
 import type { Feature } from '../shell/start';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
@@ -80,30 +78,31 @@ function speakStage(side: string): void {
 }
 
 export const nowNextFeature: Feature = {
-  register() {
-    registerRoute({ id: 'agora', icon: '⏭️', label: 'Agora/Depois', order: 40, body: nowNextScreenHtml });
-    onClick('data-speak-stage', (_element, side) => speakStage(side));
-    onClick('data-action=advance-now-next', () => advanceNowNext());
-    onClick('data-action=save-now-next', () => {
+  register(app) {
+    app.registerRoute({ id: 'agora', icon: '⏭️', label: 'Agora/Depois', order: 40, body: nowNextScreenHtml });
+    app.onClick('data-speak-stage', (_element, side) => speakStage(side));
+    app.onClick('data-action=advance-now-next', () => advanceNowNext());
+    app.onClick('data-action=save-now-next', () => {
       if (state.parentUnlocked) applyNowNext();
     });
-    onClick('data-minutes', (_element, value) => {
+    app.onClick('data-minutes', (_element, value) => {
       const minutes = Number(value);
       if (state.parentUnlocked && minutes > 0) startTimer(minutes);
     });
-    onClick('data-action=custom-timer', () => {
+    app.onClick('data-action=custom-timer', () => {
       if (state.parentUnlocked) askCustomTimer();
     });
-    onClick('data-action=stop-timer', () => {
+    app.onClick('data-action=stop-timer', () => {
       if (state.parentUnlocked) stopTimer();
     });
-    onScreen('input', 'data-card-filter', (element) => filterCardChoices((element as HTMLInputElement).value));
-    onScreen('change', 'data-now-next-warn', (element) => {
+    app.onScreen('input', 'data-card-filter', (element) => filterCardChoices((element as HTMLInputElement).value));
+    // The setting changes nothing drawn, and a redraw would bring back the options a search hid.
+    app.onScreen('change', 'data-now-next-warn', (element) => {
       if (!state.parentUnlocked) return;
       activeProfile().nowNext.warnBeforeEnd = (element as HTMLInputElement).checked;
       void saveState();
-    });
-    registerNowNextChoices();
+    }, { redraw: false });
+    registerNowNextChoices(app);
   },
   start() {
     // A timer still running when the app was closed counts on; one that ran out meanwhile is not announced.

@@ -3,7 +3,7 @@ import type { AppFileAnswer } from '../platform/offline-cache';
 import { builtInVoiceFiles } from '../platform/builtin-voice';
 import { isSpriteName } from '../vocabulary/pictograms';
 
-/** The build's modules and style sheets, and the pictogram files, as listed beside them. */
+/** The build's modules, style sheets and WebAssembly (the code reader), and the pictogram files, as listed beside them. */
 export const assetsList = './assets/index.json';
 export const pictogramList = './openmoji/index.json';
 
@@ -13,7 +13,7 @@ const startPage = './index.html';
 /** Files requested at once: a few, so that the child's own taps are never kept waiting. */
 const filesAtOnce = 4;
 
-const assetName = /^assets\/[\w.-]+\.(?:js|css)$/;
+const assetName = /^assets\/[\w.-]+\.(?:js|css|wasm)$/;
 // A pictogram is named by its code points; a sprite (the quick words', a section's) has a name of its own.
 const codePointName = /^[0-9A-F]+(?:-[0-9A-F]+)*\.svg$/;
 const isPictogramName = (name: string) => codePointName.test(name) || isSpriteName(name);

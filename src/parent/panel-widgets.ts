@@ -2,6 +2,9 @@ import { html, type SafeHtml } from '../shell/html';
 
 export type Option = readonly [value: string, text: string];
 
+/** The choices of a setting in the order shown: a label for each value of its row, no more. */
+export const optionsOf = <K extends string>(labels: Record<K, string>): readonly Option[] => Object.entries<string>(labels);
+
 export function selectHtml(id: string, label: string, options: readonly Option[], selected: unknown): SafeHtml {
   const wanted = String(selected);
   return html`<label class="field" for="${id}"><span>${label}</span>

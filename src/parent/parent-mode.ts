@@ -1,5 +1,4 @@
-import { closeModal } from '../shell/modal';
-import { renderApp } from '../shell/render';
+import { finish } from '../shell/finish';
 import { resetView, view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { saveState } from '../state/persistence';
@@ -7,11 +6,9 @@ import { saveState } from '../state/persistence';
 /** Closes parent mode: the adult's dialogs and tools go, and the child's screen is drawn locked. */
 export function closeParentMode(): void {
   state.parentUnlocked = false;
-  void saveState({ adult: true });
-  closeModal();
   resetView('lock');
   view.route = 'comunicacao';
-  renderApp();
+  void finish(saveState({ adult: true }));
 }
 
 const activityEvents = ['pointerdown', 'keydown', 'wheel', 'input'] as const;
@@ -37,7 +34,7 @@ export function restartParentIdleWait(): void {
   }, limit);
 }
 
-/** Listens for the adult's touches and keys, once. */
+/** Listens for the adult's touches and keys, once; the listener reads the state it finds, so a later app needs no other. */
 export function watchParentIdle(): void {
   if (watching) return;
   watching = true;

@@ -1,5 +1,4 @@
 import { platform } from '../platform/platform';
-import { onClick } from '../shell/events';
 import type { Feature } from '../shell/start';
 import { activeProfile } from '../state/app-state';
 import { saveState } from '../state/persistence';
@@ -8,7 +7,7 @@ import { openAbout, openLegalLink } from './about';
 import { registerKeptCopyDownload } from './storage-health';
 import { openFamilyGuide } from './family-guide';
 import { html, type SafeHtml } from '../shell/html';
-import { panelSectionHtml, registerPanelSection, registerPanelTool } from './panel-registry';
+import { panelSectionHtml } from './panel-registry';
 import { formControl } from './panel-widgets';
 import { copyText } from './copy-text';
 
@@ -111,8 +110,8 @@ export function sharePassportFromPanel(): Promise<void> {
 
 /** The passport, the family guide and the about screen, reached from the parent panel. */
 export const passportFeature: Feature = {
-  register() {
-    registerPanelSection({
+  register(app) {
+    app.registerPanelSection({
       id: 'panel-passport',
       order: 60,
       html: passportSectionHtml,
@@ -120,11 +119,10 @@ export const passportFeature: Feature = {
         profile.supportPassport = passportFromForm(profile.supportPassport);
       },
     });
-    registerPanelTool({ id: 'about', place: 'actions', order: 90, html: () => html`<button type="button" class="btn" data-about-legal>ℹ️ Sobre, créditos e termos</button>` });
-    onClick('data-share-passport', () => void sharePassportFromPanel());
-    onClick('data-family-guide', () => openFamilyGuide());
-    onClick('data-about-legal', () => openAbout());
-    registerKeptCopyDownload();
-    onClick('data-legal', (_button, link) => openLegalLink(link));
+    app.registerPanelTool({ id: 'about-legal', place: 'actions', order: 90, html: () => html`<button type="button" class="btn" data-about-legal>ℹ️ Sobre, créditos e termos</button>`, press: () => openAbout() });
+    app.onClick('data-share-passport', () => void sharePassportFromPanel());
+    app.onClick('data-family-guide', () => openFamilyGuide());
+    registerKeptCopyDownload(app);
+    app.onClick('data-legal', (_button, link) => openLegalLink(link));
   },
 };

@@ -1,8 +1,7 @@
 import { platform } from '../platform/platform';
-import { onClick } from '../shell/events';
 import { html, type SafeHtml } from '../shell/html';
-import { closeModal, openModal } from '../shell/modal';
-import { isChildLocked, renderApp } from '../shell/render';
+import { openModal } from '../shell/modal';
+import { isChildLocked } from '../shell/render';
 import { resetChildView } from '../shell/view-state';
 import { avatarHtml } from '../shell/widgets';
 import { state } from '../state/app-state';
@@ -10,6 +9,8 @@ import { createProfile, newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
 import './panel.css';
 import { parentDialogHtml } from './parent-dialog';
+import type { App } from '../shell/app';
+import { finish } from '../shell/finish';
 
 function profilePickerHtml(): SafeHtml {
   return parentDialogHtml('Escolher perfil', 'profile-picker', html`<div class="profile-choices">${state.profiles.map((profile) => {
@@ -32,9 +33,7 @@ function pickProfile(profileId: string): void {
   if (!state.profiles.some((profile) => profile.id === profileId)) return;
   state.activeProfileId = profileId;
   resetChildView();
-  saveState();
-  closeModal();
-  renderApp();
+  void finish(saveState());
 }
 
 /** "+ Adicionar perfil": the new profile becomes active; the sentence strip and the view stay. */
@@ -45,13 +44,11 @@ function addProfile(): void {
   const profile = createProfile(newId('p'), name, '🧒');
   state.profiles.push(profile);
   state.activeProfileId = profile.id;
-  void saveState({ adult: true });
-  closeModal();
-  renderApp();
+  void finish(saveState({ adult: true }));
 }
 
-export function registerProfilePicker(): void {
-  onClick('data-action=profiles', () => openProfilePicker());
-  onClick('data-pick-profile', (_button, profileId) => pickProfile(profileId));
-  onClick('data-add-profile', () => addProfile());
+export function registerProfilePicker(app: App): void {
+  app.onClick('data-action=profiles', () => openProfilePicker());
+  app.onClick('data-pick-profile', (_button, profileId) => pickProfile(profileId));
+  app.onClick('data-add-profile', () => addProfile());
 }

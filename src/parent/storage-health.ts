@@ -2,13 +2,13 @@ import { state } from '../state/app-state';
 import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import type { StoreHealth } from '../platform/store';
-import { onClick } from '../shell/events';
 import { html, type SafeHtml } from '../shell/html';
 import { isModalOpen, modalGeneration, redrawModal } from '../shell/modal';
 import { documentSize, keptCopies } from '../state/persistence';
 import { registerViewFields, view } from '../shell/view-state';
 import { hasPanelTool } from './panel-registry';
 import { offlineReady, onOfflineReady } from '../offline/warm-up';
+import type { App } from '../shell/app';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -128,8 +128,8 @@ async function downloadKeptCopy(key: string): Promise<void> {
   }
 }
 
-export function registerKeptCopyDownload(): void {
-  onClick('data-download-copy', (_button, key) => void downloadKeptCopy(key));
+export function registerKeptCopyDownload(app: App): void {
+  app.onClick('data-download-copy', (_button, key) => void downloadKeptCopy(key));
 }
 
 /** Fills the storage box of the about screen, unless the screen was left meanwhile. */

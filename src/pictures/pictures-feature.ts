@@ -1,5 +1,4 @@
 import '../shell/card-visual.css';
-import { afterRender } from '../shell/render';
 import type { Feature } from '../shell/start';
 import { watchPictograms } from '../shell/card-visual';
 
@@ -13,8 +12,8 @@ let nextFrameCheck: number | null = null;
  * just before the next frame is drawn.
  */
 export const pictogramFeature: Feature = {
-  register() {
-    afterRender(() => {
+  register(app) {
+    app.afterRender(() => {
       const root = document.getElementById('app');
       if (!root) return;
       watchPictograms(root);

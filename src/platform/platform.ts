@@ -24,6 +24,7 @@ import { webBuiltInVoice, type BuiltInVoice } from './builtin-voice';
 import { webClipPlayer, type ClipPlayer } from './clip-player';
 import { browserMicrophone, type Microphone } from './microphone';
 import { browserBackNavigation, type BackNavigation } from './back-navigation';
+import { browserCamera, type CameraService } from './camera';
 import { fetchedAppFiles, type AppFiles } from './app-files';
 import { nativePrint, windowPrint, type PrintService } from './print';
 
@@ -53,6 +54,7 @@ export interface Platform {
   network: HttpsClient;
   offlineCache: OfflineCacheService;
   back: BackNavigation;
+  camera: CameraService;
   /** The files that ship with the app, as bytes. */
   appFiles: AppFiles;
   printer: PrintService;
@@ -82,6 +84,7 @@ function detectPlatform(): Platform {
     network: fetchHttpsClient(),
     offlineCache: browserOfflineCache(),
     back: browserBackNavigation(isNative),
+    camera: browserCamera,
     appFiles: fetchedAppFiles,
     printer: isNative ? nativePrint : windowPrint,
   };

@@ -1,11 +1,9 @@
 import { platform } from '../platform/platform';
 import { parentDialogHtml } from '../parent/parent-dialog';
 import { html } from '../shell/html';
-import { closeModal, openModal, redrawModal } from '../shell/modal';
-import { renderApp } from '../shell/render';
+import { openModal, redrawModal } from '../shell/modal';
 import { dropDragList, keepDragList } from '../shell/drag-list';
 import { moveRow, rowDirectionOf } from '../shell/row-move';
-import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { activeProfile } from '../state/app-state';
 import { saveState } from '../state/persistence';
@@ -20,6 +18,7 @@ import {
   type RoutineDraft,
 } from './routines-model';
 import { newRoutineHtml, routineEditorHtml } from './routines-screen';
+import { finish } from '../shell/finish';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -36,10 +35,8 @@ function routines(): unknown[] {
 
 function appendRoutine(routine: ReturnType<typeof routineFromTemplate>): void {
   routines().push(routine);
-  void saveState();
-  closeModal();
   view.route = 'rotina';
-  renderApp();
+  void finish(saveState());
 }
 
 /** The new-routine dialog: the five templates, or a routine typed line by line. */
@@ -169,14 +166,10 @@ export async function saveRoutineEdit(): Promise<void> {
   }
   if (outcome === 'gone') {
     platform().dialogs.alert('Não foi possível salvar a rotina: ela não está mais neste perfil.');
-    closeModal();
-    renderApp();
+    await finish();
     return;
   }
-  const saved = saveState();
-  closeModal();
-  renderApp();
-  if (await saved) showToast('Rotina atualizada.');
+  await finish(saveState(), { toast: 'Rotina atualizada.' });
 }
 
 export async function duplicateRoutine(): Promise<void> {
@@ -184,12 +177,8 @@ export async function duplicateRoutine(): Promise<void> {
   if (!draft) return;
   if (!duplicateRoutineDraft(routines(), draft)) {
     platform().dialogs.alert('Não foi possível duplicar a rotina: ela não está mais neste perfil.');
-    closeModal();
-    renderApp();
+    await finish();
     return;
   }
-  const saved = saveState();
-  closeModal();
-  renderApp();
-  if (await saved) showToast('Rotina duplicada.');
+  await finish(saveState(), { toast: 'Rotina duplicada.' });
 }

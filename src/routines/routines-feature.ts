@@ -1,10 +1,7 @@
-import { registerPanelTool } from '../parent/panel-registry';
 import { platform } from '../platform/platform';
-import { onClick } from '../shell/events';
 import { html } from '../shell/html';
-import { onViewReset, view } from '../shell/view-state';
+import { view } from '../shell/view-state';
 import { renderApp } from '../shell/render';
-import { registerRoute } from '../shell/routes';
 import type { Feature } from '../shell/start';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
@@ -50,41 +47,41 @@ function deleteRoutineByKey(key: string): void {
 }
 
 export const routinesFeature: Feature = {
-  register() {
-    registerRoute({ id: 'rotina', icon: '🗓️', label: 'Rotina', order: 30, body: routinesScreenHtml });
-    registerPanelTool({
+  register(app) {
+    app.registerRoute({ id: 'rotina', icon: '🗓️', label: 'Rotina', order: 30, body: routinesScreenHtml });
+    app.registerPanelTool({
       id: 'new-routine',
       place: 'actions',
       order: 40,
       html: () => html`<button type="button" class="btn" data-new-routine>+ Nova rotina</button>`,
+      press: () => openNewRoutine(),
     });
-    onViewReset('profile', () => {
+    app.onViewReset('profile', () => {
       view.routineDraft = null;
     });
 
-    onClick('data-step', (_element, value, event) => {
+    app.onClick('data-step', (_element, value, event) => {
       if (event instanceof MouseEvent && isRepeatClick(event.detail)) return;
       tapRoutineStep(value);
     });
-    onClick('data-edit-routine', (_element, key) => {
+    app.onClick('data-edit-routine', (_element, key) => {
       if (state.parentUnlocked) openRoutineEditor(key);
     });
-    onClick('data-reset-routine', (_element, key) => resetRoutineByKey(key));
-    onClick('data-delete-routine', (_element, key) => deleteRoutineByKey(key));
-    onClick('data-action=add-routine', () => {
+    app.onClick('data-reset-routine', (_element, key) => resetRoutineByKey(key));
+    app.onClick('data-delete-routine', (_element, key) => deleteRoutineByKey(key));
+    app.onClick('data-action=add-routine', () => {
       if (state.parentUnlocked) openNewRoutine();
     });
-    onClick('data-new-routine', () => openNewRoutine());
 
     // The new-routine dialog
-    onClick('data-template', (_element, templateId) => createFromTemplate(templateId));
-    onClick('data-save-routine', () => createFromLines());
+    app.onClick('data-template', (_element, templateId) => createFromTemplate(templateId));
+    app.onClick('data-save-routine', () => createFromLines());
 
     // The routine editor
-    onClick('data-add-step', () => addEditorRow());
-    onClick('data-remove-step', (_element, rowId) => removeEditorRow(rowId));
-    onClick(`data-row-move=${routineRowList}`, (element) => moveEditorRow(element.dataset.rowKey ?? '', element.dataset.rowDirection));
-    onClick('data-save-routine-edit', () => void saveRoutineEdit());
-    onClick('data-duplicate-routine', () => void duplicateRoutine());
+    app.onClick('data-add-step', () => addEditorRow());
+    app.onClick('data-remove-step', (_element, rowId) => removeEditorRow(rowId));
+    app.onClick(`data-row-move=${routineRowList}`, (element) => moveEditorRow(element.dataset.rowKey ?? '', element.dataset.rowDirection));
+    app.onClick('data-save-routine-edit', () => void saveRoutineEdit());
+    app.onClick('data-duplicate-routine', () => void duplicateRoutine());
   },
 };

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
-import { isModalOpen, onDialogClosed, onDialogOpened, requestCloseModal } from './modal';
-import { afterRender, isChildLocked } from './render';
+import { runningApp, type App } from './app';
+import { isModalOpen, requestCloseModal } from './modal';
+import { isChildLocked } from './render';
 
 /**
  * A layer of the screen that Back closes: a section of a tab, a lesson, a dialog. Each open
@@ -15,21 +16,10 @@ export interface BackLayer {
   close(): void;
 }
 
-const layers: BackLayer[] = [];
 // The history entries the app added above its first one, as far as it knows.
 let depth = 0;
 // A step back the app took itself (a layer closed on screen): its return closes nothing.
 let ownReturn = false;
-
-export function registerBackLayer(layer: BackLayer): void {
-  layers.push(layer);
-}
-
-export function forgetBackLayers(): void {
-  layers.length = 0;
-  depth = 0;
-  ownReturn = false;
-}
 
 const dialogLayer: BackLayer = {
   order: 100,
@@ -43,7 +33,7 @@ const dialogLayer: BackLayer = {
 };
 
 function openLayers(): BackLayer[] {
-  return [dialogLayer, ...layers].filter((layer) => layer.isOpen()).sort((a, b) => b.order - a.order);
+  return [dialogLayer, ...runningApp().backLayers].filter((layer) => layer.isOpen()).sort((a, b) => b.order - a.order);
 }
 
 /** Makes the history hold one step per open layer: a layer opened adds one, one closed on screen takes its step away. */
@@ -87,14 +77,18 @@ function systemBack(): void {
   if (!isChildLocked()) platform().back.leaveApp();
 }
 
-/** Listens to the history and the back button; called once at start-up. */
-export function startBackNavigation(): void {
+/**
+ * Listens to the history and the back button, and keeps the history in step after every render
+ * and dialog of this app; called once at start-up, after the features registered their layers.
+ */
+export function startBackNavigation(app: App): void {
   const back = platform().back;
   depth = back.depth();
+  ownReturn = false;
   back.onReturn(returned);
   back.onSystemBack(systemBack);
-  afterRender(syncBackSteps);
-  onDialogOpened(syncBackSteps);
-  onDialogClosed(syncBackSteps);
+  app.afterRender(syncBackSteps);
+  app.onDialogOpened(syncBackSteps);
+  app.onDialogClosed(syncBackSteps);
   syncBackSteps();
 }

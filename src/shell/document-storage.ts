@@ -3,12 +3,13 @@ import { platform } from '../platform/platform';
 import { setState, state } from '../state/app-state';
 import { createDocumentStore, documentStore, reportUnreadableDocument, saveStatus, type DocumentStore, type StorageMessages } from '../state/persistence';
 import type { DocumentStoreOptions } from '../state/document-store';
-import { onClick } from './events';
 import { html } from './html';
-import { closeModal, isModalOpen, openModal } from './modal';
-import { afterRender, isChildLocked, redrawHeader, registerHeaderMark, renderApp, requestRender } from './render';
+import { isModalOpen, openModal } from './modal';
+import { isChildLocked, redrawHeader, renderApp, requestRender } from './render';
 import { showToast } from './toast';
 import { resetView } from './view-state';
+import type { App } from './app';
+import { finish } from './finish';
 
 const keepApp = 'Não desinstale o aplicativo: um backup ou o suporte pode recuperar essa cópia.';
 const seeSupport = 'O aplicativo não vai salvar mudanças por cima dos dados antigos. Procure o suporte antes de continuar.';
@@ -116,8 +117,7 @@ async function useHere(): Promise<void> {
     setState(next);
     resetView('profile');
     resetView('lock');
-    closeModal();
-    renderApp();
+    void finish();
     void reportUnreadableDocument();
   } catch (error) {
     platform().dialogs.alert(`Não foi possível usar o Falarim nesta aba: ${failureReason(error)}`);
@@ -127,13 +127,13 @@ async function useHere(): Promise<void> {
 }
 
 /** The mark of a save that did not land, and the notice while another tab owns the document. */
-export function registerStorageNotices(): void {
-  registerHeaderMark(() =>
+export function registerStorageNotices(app: App): void {
+  app.registerHeaderMark(() =>
     saveStatus().unsaved && !saveStatus().elsewhere ? html`<span class="save-mark" role="status">${unsavedMarkText}</span>` : '',
   );
-  afterRender(() => {
+  app.afterRender(() => {
     if (!saveStatus().elsewhere) return;
     if (!noticeShown || !isModalOpen()) otherTabNotice();
   });
-  onClick('data-use-here', () => void useHere());
+  app.onClick('data-use-here', () => void useHere());
 }

@@ -1,9 +1,11 @@
 import { activeProfile, state } from '../state/app-state';
-import { bindScreenEvents } from './events';
+import { runningApp } from './app';
+import { bindScreenEvents, type Redraw } from './events';
 import { html, type SafeHtml } from './html';
-import { dismissModalForRender } from './modal';
+import { dialogDrawn, dialogHtml } from './modal';
 import { morphInto } from './morph';
 import { correctedRoute, routeBody, shownRoutes } from './routes';
+import { toastHtml } from './toast';
 import { view } from './view-state';
 import { emojiPictureHtml } from './card-visual';
 import { avatarHtml } from './widgets';
@@ -17,31 +19,6 @@ export function isChildLocked(): boolean {
 
 /** Alias of `isChildLocked`, read as a condition: `if (childLocked())`. */
 export const childLocked = isChildLocked;
-
-const corrections: (() => void)[] = [];
-const afterRenderTasks: (() => void)[] = [];
-const headerMarks: (() => SafeHtml | '')[] = [];
-
-/** A correction of the view state made before every render (a tab that is gone, a flag that no longer holds). */
-export function onCorrectView(correction: () => void): void {
-  corrections.push(correction);
-}
-
-/** Work on the fresh screen after every render: values of choice lists, gestures, wake lock. */
-export function afterRender(task: () => void): void {
-  afterRenderTasks.push(task);
-}
-
-/** A small mark in the header beside the brand (for example a save that did not land). */
-export function registerHeaderMark(mark: () => SafeHtml | ''): void {
-  headerMarks.push(mark);
-}
-
-export function forgetRenderRegistrations(): void {
-  corrections.length = 0;
-  afterRenderTasks.length = 0;
-  headerMarks.length = 0;
-}
 
 export function navButtonHtml(route: string, icon: string, label: string): SafeHtml {
   const active = view.route === route;
@@ -76,13 +53,13 @@ function headerHtml(): SafeHtml {
       <span class="profile-hint">${locked ? 'perfil ativo' : 'trocar'}</span></span>
     </button>
     <div class="brand"><span class="brand-name"><span class="brand-dot" aria-hidden="true">●</span> Falarim</span>
-      <span class="brand-tagline">${tagline}</span>${headerMarks.map((mark) => mark())}</div>
+      <span class="brand-tagline">${tagline}</span>${runningApp().headerMarks.map((mark) => mark())}</div>
     ${parentButtonHtml(locked, state.parentUnlocked)}
   </header>`;
 }
 
 function correctView(): void {
-  for (const correction of corrections) correction();
+  for (const correction of runningApp().corrections) correction();
   view.route = correctedRoute(view.route, activeProfile(), isChildLocked());
 }
 
@@ -163,7 +140,7 @@ function completeFirstScreen(): void {
   const main = document.getElementById('main');
   if (!main) return;
   morphInto(main, html`<main id="main" class="app-main">${renderRoute()}</main>`.value);
-  for (const task of afterRenderTasks) task();
+  afterDrawing();
 }
 
 /** Rebuilds the whole screen from the state and the view state. */
@@ -172,8 +149,9 @@ export function renderApp(): void {
   if (!root) return;
   pendingRender?.cancel();
   pendingRender = null;
+  pendingParts.clear();
   screenIsPartial = false;
-  dismissModalForRender();
+  renders++;
   correctView();
   applyPageClasses();
   const tabList = shownRoutes(activeProfile(), isChildLocked());
@@ -183,10 +161,47 @@ export function renderApp(): void {
     <nav class="tab-bar tabs-${tabList.length}" aria-label="Seções do aplicativo">
       ${tabList.map((tab) => navButtonHtml(tab.id, tab.icon, tab.label))}
     </nav>
-    <div id="modal-root"></div>
-    <div id="toast-root" class="toast-root" role="status" aria-live="polite"></div>
+    <div id="modal-root">${dialogHtml()}</div>
+    <div id="toast-root" class="toast-root" role="status" aria-live="polite">${toastHtml()}</div>
   </div>`;
   morphInto(root, screen.value);
-  bindScreenEvents(root);
-  for (const task of afterRenderTasks) task();
+  bindScreenEvents(root, screenRedraw);
+  dialogDrawn(root);
+  afterDrawing();
+}
+
+function afterDrawing(): void {
+  for (const task of runningApp().afterRenderTasks) task();
+}
+
+/**
+ * Draws parts of the screen again in the next frame instead of the whole screen (a card tap: the
+ * sentence strip): each element with that id is morphed into its new markup, then the tasks of
+ * `afterRender` run. A full render asked for meanwhile draws them too; a part that is not on
+ * screen is left out.
+ */
+export function requestPartRedraw(id: string, markup: () => SafeHtml): void {
+  pendingParts.set(id, markup);
+  if (pendingParts.size > 1) return;
+  beforeNextFrame(() => {
+    const parts = [...pendingParts];
+    pendingParts.clear();
+    if (pendingRender || parts.length === 0) return;
+    for (const [partId, partMarkup] of parts) {
+      const element = document.getElementById(partId);
+      if (element) morphInto(element, partMarkup().value);
+    }
+    afterDrawing();
+  });
+}
+
+const pendingParts = new Map<string, () => SafeHtml>();
+let renders = 0;
+
+/** What the dispatcher needs to draw again after a handled event. */
+const screenRedraw: Redraw = { count: () => renders, request: () => requestRender() };
+
+/** Binds the dispatcher to a root drawn by something else than `renderApp` (a bare test page). */
+export function bindScreen(root: HTMLElement): void {
+  bindScreenEvents(root, screenRedraw);
 }

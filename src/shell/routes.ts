@@ -1,4 +1,5 @@
 import type { Profile } from '../state/types';
+import { runningApp } from './app';
 import { html, type SafeHtml } from './html';
 
 /** A tab of the app: where it sits in the tab bar, when it is offered, and what it draws. */
@@ -15,15 +16,11 @@ export interface Route {
   onTabPressed?: () => void;
 }
 
-const routes = new Map<string, Route>();
-
-export function registerRoute(route: Route): void {
-  routes.set(route.id, route);
-}
+const routes = () => runningApp().routes;
 
 /** The tabs offered now, in tab bar order. */
 export function shownRoutes(profile: Profile, locked: boolean): Route[] {
-  return [...routes.values()].filter((route) => route.shown?.(profile, locked) ?? true).sort((a, b) => a.order - b.order);
+  return [...routes().values()].filter((route) => route.shown?.(profile, locked) ?? true).sort((a, b) => a.order - b.order);
 }
 
 /** The route to draw: the wanted one while it is offered, else the first tab. */
@@ -34,15 +31,11 @@ export function correctedRoute(wanted: string, profile: Profile, locked: boolean
 }
 
 export function findRoute(id: string): Route | undefined {
-  return routes.get(id);
+  return routes().get(id);
 }
 
 /** The body of a tab; a route nobody registered shows an empty screen. */
 export function routeBody(id: string): SafeHtml {
-  const route = routes.get(id);
+  const route = routes().get(id);
   return route ? route.body() : html`<section class="screen"></section>`;
-}
-
-export function forgetRoutes(): void {
-  routes.clear();
 }

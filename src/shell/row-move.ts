@@ -32,7 +32,7 @@ export function rowDirectionOf(value: string | undefined): RowDirection | null {
 /**
  * The two buttons that move a row of a reorderable list one place, the keyboard and switch
  * alternative to dragging it. `list` tags the buttons (`data-row-move="{list}"`) so that each
- * list registers its own handler with `onClick('data-row-move={list}', …)`; `rowKey` names the
+ * list registers its own handler with `app.onClick('data-row-move={list}', …)`; `rowKey` names the
  * row (`data-row-key`). The first row's "up" and the last row's "down" are disabled.
  */
 export function rowMoveButtonsHtml(list: string, rowKey: string, index: number, count: number): SafeHtml {

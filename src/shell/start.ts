@@ -2,15 +2,16 @@ import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { setState } from '../state/app-state';
 import { documentStore, flushPendingSave, installDocumentStore, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
+import { useFreshApp, type App } from './app';
 import { startBackNavigation } from './back';
 import { appDocumentStore } from './document-storage';
 import { registerShellHandlers } from './tabs';
 import { renderFirstScreen } from './render';
-import { onVisibilityChange, watchAppVisibility } from './visibility';
+import { watchAppVisibility } from './visibility';
 
 export interface Feature {
-  /** Registers the feature's screens and handlers; runs before the first render. */
-  register(): void;
+  /** Registers the feature's tabs, handlers, panel parts and hooks on the app; runs before the first render. */
+  register(app: App): void;
   /** Start-up work that needs the loaded state (device lock, timers), in feature order. */
   start?(): void;
 }
@@ -27,17 +28,18 @@ export async function startApp(features: readonly Feature[]): Promise<void> {
 
 /** Tables, stored document, view, listeners, then the first render. */
 async function startFeatures(features: readonly Feature[]): Promise<void> {
-  registerShellHandlers();
-  for (const feature of features) feature.register();
+  const app = useFreshApp();
+  registerShellHandlers(app);
+  for (const feature of features) feature.register(app);
   installDocumentStore(appDocumentStore());
   await readStoredDocument();
   setState(loadState());
   watchAppVisibility();
   // A write the store refused is tried again whenever the app is hidden or shown.
-  onVisibilityChange(() => documentStore().retryRefusedSave());
+  app.onVisibilityChange(() => documentStore().retryRefusedSave());
   window.addEventListener('pagehide', flushPendingSave);
   for (const feature of features) feature.start?.();
-  startBackNavigation();
+  startBackNavigation(app);
   renderFirstScreen();
   void platform().store.persist();
   void reportUnreadableDocument();

@@ -1,16 +1,22 @@
-import { html } from './html';
+import { html, type SafeHtml } from './html';
 import { view } from './view-state';
 
 export const toastDuration = 2600;
 
+/** The toast as the render draws it inside the live region. */
+export function toastHtml(): SafeHtml | '' {
+  return view.toast ? html`<div class="toast">${view.toast}</div>` : '';
+}
+
 /** Shows one short message in the polite live region; a new one replaces it and restarts the delay. */
 export function showToast(text: string): void {
+  view.toast = text;
   const root = document.getElementById('toast-root');
-  if (!root) return;
-  root.innerHTML = html`<div class="toast">${text}</div>`.value;
+  if (root) root.innerHTML = toastHtml().toString();
   if (view.toastTimer) clearTimeout(view.toastTimer);
   view.toastTimer = setTimeout(() => {
     view.toastTimer = null;
+    view.toast = '';
     const current = document.getElementById('toast-root');
     if (current) current.innerHTML = '';
   }, toastDuration);

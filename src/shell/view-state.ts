@@ -1,3 +1,5 @@
+import { runningApp } from './app';
+
 /**
  * What the app holds while it runs and never stores; it starts afresh at every launch. The shell
  * owns the fields below; each feature adds its own next to its code:
@@ -7,6 +9,8 @@
  */
 export interface ViewState {
   route: string;
+  /** The short message shown in the live region, drawn by every render; '' when none. */
+  toast: string;
   toastTimer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -14,7 +18,7 @@ type Fields = Partial<ViewState>;
 
 // The features' fields are added by `registerViewFields` as their modules load.
 // No route yet: the first render shows the first tab.
-const shellFields = (): ViewState => ({ route: '', toastTimer: null }) as ViewState;
+const shellFields = (): ViewState => ({ route: '', toast: '', toastTimer: null, dialog: null }) as ViewState;
 const featureFields: (() => Fields)[] = [];
 
 /** The one view state of the running app; changed in place by handlers. */
@@ -31,25 +35,14 @@ export function initialViewState(): ViewState {
   return Object.assign(shellFields(), ...featureFields.map((make) => make()));
 }
 
-/** When a feature's view must start afresh: another child chosen, or parent mode closed. */
+/** When a feature's view must start afresh: another child chosen, or parent mode closed (`app.onViewReset`). */
 export type ViewReset = 'profile' | 'lock';
 
-const resets = new Map<ViewReset, (() => void)[]>();
-
-export function onViewReset(kind: ViewReset, reset: () => void): void {
-  resets.set(kind, [...(resets.get(kind) ?? []), reset]);
-}
-
 export function resetView(kind: ViewReset): void {
-  for (const reset of resets.get(kind) ?? []) reset();
+  for (const reset of runningApp().viewResets.get(kind) ?? []) reset();
 }
 
 /** Starts the view afresh for another child; the current tab stays. */
 export function resetChildView(): void {
   resetView('profile');
-}
-
-/** Fields stay declared (their modules are loaded once); the resets go with the features' registrations. */
-export function forgetViewResets(): void {
-  resets.clear();
 }

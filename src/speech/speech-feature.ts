@@ -1,5 +1,4 @@
 import type { Feature } from '../shell/start';
-import { afterRender } from '../shell/render';
 import { activeProfile } from '../state/app-state';
 import { clipOf, prepareClips } from './clips';
 import { prepareVoices } from './speak';
@@ -20,10 +19,6 @@ function afterFirstScreen(task: () => void): void {
   });
 }
 
-/**
- * Lists the voices and chooses the profile's one right after start, so the child's first tap
- * does not wait for the engine. A tap that comes sooner lists them itself.
- */
 /** The recordings of the cards and phrases on screen, decoded ahead so that a tap plays at once. */
 function prepareScreenClips(): void {
   const profile = activeProfile();
@@ -36,9 +31,13 @@ function prepareScreenClips(): void {
   prepareClips(clips);
 }
 
+/**
+ * Lists the voices and chooses the profile's one right after start, so the child's first tap
+ * does not wait for the engine. A tap that comes sooner lists them itself.
+ */
 export const speechFeature: Feature = {
-  register() {
-    afterRender(prepareScreenClips);
+  register(app) {
+    app.afterRender(prepareScreenClips);
   },
   start() {
     afterFirstScreen(() => void prepareVoices());

@@ -1,13 +1,15 @@
 import { failureReason } from '../platform/dialogs';
 import type { KeyValueStore } from '../platform/store';
-import type { TabLock, TabLockHandlers } from '../platform/tab-lock';
+import type { TabLock } from '../platform/tab-lock';
 import { appVersion, createDefaultState, schemaVersion, stateStorageKey } from './defaults';
+import { keyForCopy, keptCopies as readKeptCopies, type KeptCopy } from './kept-copies';
 import { emptyNotes, normalizeState } from './normalize';
+import { createOrderedWriter, createRetry, globalTimers, type Timers } from './ordered-writer';
 import { serialiseDocument } from './serialise';
+import { createTabOwnership } from './tab-ownership';
 import type { AppState } from './types';
 
-/** Where a document that could not be read whole is kept, so that the adult or support can recover it. */
-export const unreadableStorageKey = `${stateStorageKey}_unreadable`;
+export { unreadableStorageKey, type KeptCopy } from './kept-copies';
 
 /** Every text the store tells the adult; the shell gives them. */
 export interface StorageMessages {
@@ -50,7 +52,7 @@ export interface DocumentStoreOptions {
   tabLock?: () => TabLock | null;
   /** How long a refused write waits before it is tried again. */
   retryMs?: number;
-  timers?: { set(task: () => void, ms: number): unknown; clear(handle: unknown): void };
+  timers?: Timers;
   /** Runs a task once the next frames are painted, so that a tap's speech and redraw go first. */
   afterPaint?: (task: () => void, frames: number) => void;
   /**
@@ -66,11 +68,6 @@ export interface SaveStatus {
   unsaved: boolean;
   /** Another tab owns the document; this one writes nothing. */
   elsewhere: boolean;
-}
-
-export interface KeptCopy {
-  key: string;
-  text: string;
 }
 
 export interface SaveOptions {
@@ -89,13 +86,6 @@ interface Waiter {
   telling: () => Telling;
 }
 
-interface Job {
-  text: string;
-  waiters: Waiter[];
-  /** Told through its owner (the copy of an unreadable text), never as a failed save. */
-  onOutcome?: (ok: boolean) => void;
-}
-
 function browserAfterPaint(task: () => void, frames: number): void {
   // Serialising a large document takes tens of milliseconds; let the tap's speech and redraw go first.
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') {
@@ -108,34 +98,19 @@ function browserAfterPaint(task: () => void, frames: number): void {
   }
 }
 
-const globalTimers = {
-  set: (task: () => void, ms: number): unknown => setTimeout(task, ms),
-  clear: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/** A short tag of a text's content (FNV-1a) with its length. */
-function contentTag(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return `${text.length.toString(36)}-${(hash >>> 0).toString(36)}`;
-}
-
 const strongest = (tellings: Telling[]): Telling | null =>
   tellings.includes('each') ? 'each' : tellings.includes('once') ? 'once' : tellings.includes('later') ? 'later' : null;
 
 /**
  * The stored document: reading and loading it, the ordered writer (the last save wins), the copy
- * kept aside of a stored text that could not be read whole, retries of refused writes, and the
- * one tab that owns the document.
+ * kept aside of a stored text that could not be read whole (`kept-copies.ts`), retries of refused
+ * writes (`ordered-writer.ts`), and the one tab that owns the document (`tab-ownership.ts`).
  */
 export function createDocumentStore(options: DocumentStoreOptions) {
   const { messages, tell, document: currentDocument } = options;
   const store = options.store;
   const isChildAlone = options.isChildAlone ?? (() => false);
   const isAdultPresent = options.isAdultPresent ?? (() => false);
-  const tabLock = options.tabLock ?? (() => null);
-  const retryMs = options.retryMs ?? 30_000;
-  const timers = options.timers ?? globalTimers;
   const afterPaint = options.afterPaint ?? browserAfterPaint;
 
   let storedRead: StoredRead = { ok: true, text: null };
@@ -156,18 +131,36 @@ export function createDocumentStore(options: DocumentStoreOptions) {
   let pendingCopy: { key: string; text: string } | null = null;
 
   let scheduled: Waiter[] | null = null;
-  const queue = new Map<string, Job>();
-  let writerRunning = false;
-  let writerIdle: Promise<void> = Promise.resolve();
 
   let lastSize: number | null = null;
   let failureTold = false;
   let owedAlert: string | null = null;
-  let retryTimer: unknown = null;
   let copyFailed = false;
 
   const status: SaveStatus = { unsaved: false, elsewhere: false };
   const listeners: ((status: SaveStatus) => void)[] = [];
+
+  const retry = createRetry(options.timers ?? globalTimers, options.retryMs ?? 30_000, () => retryRefusedSave());
+  const scheduleRetry = (): void => {
+    if (!status.elsewhere) retry.schedule();
+  };
+  const writer = createOrderedWriter<Waiter>({
+    store,
+    isElsewhere: () => status.elsewhere,
+    landed,
+    refused: (waiters, error) => refuse(waiters, reason(error)),
+    dropped: (waiters) => waiters.forEach((waiter) => waiter.done(false)),
+    outcomeFailed: scheduleRetry,
+  });
+  const ownership = createTabOwnership({
+    tabLock: options.tabLock ?? (() => null),
+    async handOver() {
+      flushPendingSave();
+      await whenSaved();
+    },
+    setElsewhere: (elsewhere) => setStatus({ elsewhere }),
+    lost: () => retry.stop(),
+  });
 
   function setStatus(change: Partial<SaveStatus>): void {
     const next = { ...status, ...change };
@@ -176,33 +169,11 @@ export function createDocumentStore(options: DocumentStoreOptions) {
     for (const listener of listeners) listener({ ...status });
   }
 
-  // --- the one tab that writes ---------------------------------------------------
-
-  const lockHandlers: TabLockHandlers = {
-    async onAsked() {
-      flushPendingSave();
-      await whenSaved();
-    },
-    onLost() {
-      stopRetrying();
-      setStatus({ elsewhere: true });
-    },
-  };
-
   // --- reading and loading -------------------------------------------------------
 
   /** Takes the document for this tab when no other holds it, and reads the stored text into memory. */
   async function readStoredDocument(): Promise<void> {
-    const lock = tabLock();
-    if (lock) {
-      let held = true;
-      try {
-        held = await lock.hold(lockHandlers);
-      } catch {
-        // A lock facility that fails leaves the tab as it was before there were locks.
-      }
-      setStatus({ elsewhere: !held });
-    }
+    await ownership.claim();
     await readText();
   }
 
@@ -288,16 +259,13 @@ export function createDocumentStore(options: DocumentStoreOptions) {
   function keepCopy(text: string): void {
     mainKeyHeld = true;
     copyPending = (async () => {
-      // An earlier copy may hold a family's only data: a new copy goes beside it, never over it,
-      // named by its content, so that starting again with the same text adds nothing.
-      const first = await readOrUnknown(unreadableStorageKey);
-      const key = first === null ? unreadableStorageKey : `${unreadableStorageKey}_${contentTag(text)}`;
-      if (first === text || (key !== unreadableStorageKey && (await readOrUnknown(key)) === text)) {
+      const key = await keyForCopy(store(), text);
+      if (key === null) {
         copied(true);
         return;
       }
       pendingCopy = { key, text };
-      enqueue(key, { text, waiters: [], onOutcome: copied });
+      writer.enqueue(key, { text, waiters: [], onOutcome: copied });
     })();
   }
 
@@ -316,32 +284,6 @@ export function createDocumentStore(options: DocumentStoreOptions) {
     mainKeyHeld = heldForRun;
     // A change made while the copy was being written is saved now rather than lost.
     if (waiters.length > 0 || status.unsaved) writeDocument(waiters);
-  }
-
-  /** A stored text; a key that cannot be read counts as holding something unknown (""), never as empty. */
-  async function readOrUnknown(key: string): Promise<string | null> {
-    try {
-      return await store().read(key);
-    } catch {
-      return '';
-    }
-  }
-
-  /** The copies kept aside on this device, the first one first. */
-  async function keptCopies(): Promise<KeptCopy[]> {
-    let keys: string[];
-    try {
-      keys = await store().keys(unreadableStorageKey);
-    } catch {
-      keys = [unreadableStorageKey];
-    }
-    keys.sort((a, b) => (a === unreadableStorageKey ? -1 : b === unreadableStorageKey ? 1 : a.localeCompare(b)));
-    const copies: KeptCopy[] = [];
-    for (const key of keys) {
-      const text = await readOrUnknown(key);
-      if (text) copies.push({ key, text });
-    }
-    return copies;
   }
 
   // --- saving -------------------------------------------------------------------------
@@ -405,51 +347,13 @@ export function createDocumentStore(options: DocumentStoreOptions) {
       return;
     }
     lastSize = text.length;
-    enqueue(stateStorageKey, { text, waiters });
-  }
-
-  function enqueue(key: string, job: Job): void {
-    const earlier = queue.get(key);
-    queue.delete(key);
-    // A newer text replaces one still waiting; whoever waited for the older one waits for it.
-    queue.set(key, earlier ? { ...job, waiters: [...earlier.waiters, ...job.waiters] } : job);
-    if (!writerRunning) writerIdle = runWriter();
-  }
-
-  async function runWriter(): Promise<void> {
-    writerRunning = true;
-    try {
-      while (queue.size > 0) {
-        const [key, job] = queue.entries().next().value as [string, Job];
-        queue.delete(key);
-        if (status.elsewhere) {
-          for (const waiter of job.waiters) waiter.done(false);
-          job.onOutcome?.(false);
-          continue;
-        }
-        let failure: { error: unknown } | null = null;
-        try {
-          await store().write(key, job.text);
-        } catch (error) {
-          failure = { error };
-        }
-        if (job.onOutcome) {
-          job.onOutcome(!failure);
-          if (failure) scheduleRetry();
-          continue;
-        }
-        if (failure) refuse(job.waiters, reason(failure.error));
-        else landed(job.waiters);
-      }
-    } finally {
-      writerRunning = false;
-    }
+    writer.enqueue(stateStorageKey, { text, waiters });
   }
 
   function landed(waiters: Waiter[]): void {
     failureTold = false;
     owedAlert = null;
-    stopRetrying();
+    retry.stop();
     setStatus({ unsaved: false });
     for (const waiter of waiters) waiter.done(true);
   }
@@ -479,19 +383,6 @@ export function createDocumentStore(options: DocumentStoreOptions) {
 
   // --- retries ---------------------------------------------------------------------
 
-  function scheduleRetry(): void {
-    if (retryTimer !== null || status.elsewhere) return;
-    retryTimer = timers.set(() => {
-      retryTimer = null;
-      retryRefusedSave();
-    }, retryMs);
-  }
-
-  function stopRetrying(): void {
-    if (retryTimer !== null) timers.clear(retryTimer);
-    retryTimer = null;
-  }
-
   /** Tries a failed read or a refused write again now (the app was hidden or shown; the retry delay passed). */
   function retryRefusedSave(): void {
     if (status.elsewhere) return;
@@ -501,7 +392,7 @@ export function createDocumentStore(options: DocumentStoreOptions) {
     }
     if (copyFailed && pendingCopy) {
       copyFailed = false;
-      enqueue(pendingCopy.key, { text: pendingCopy.text, waiters: [], onOutcome: copied });
+      writer.enqueue(pendingCopy.key, { text: pendingCopy.text, waiters: [], onOutcome: copied });
       return;
     }
     if (status.unsaved && !scheduled) writeDocument([]);
@@ -529,7 +420,7 @@ export function createDocumentStore(options: DocumentStoreOptions) {
   async function whenSaved(): Promise<void> {
     flushPendingSave();
     await copyPending;
-    while (writerRunning) await writerIdle;
+    await writer.whenIdle();
   }
 
   /** Shows the adult the refusal the child's screen only marked; for when parent mode opens. */
@@ -543,9 +434,7 @@ export function createDocumentStore(options: DocumentStoreOptions) {
 
   /** Takes the document for this tab from the one that holds it, and reads it afresh. */
   async function useHere(): Promise<AppState> {
-    const lock = tabLock();
-    if (lock) await lock.takeOver(lockHandlers);
-    setStatus({ elsewhere: false });
+    await ownership.takeOver();
     await readText();
     return loadState();
   }
@@ -572,7 +461,7 @@ export function createDocumentStore(options: DocumentStoreOptions) {
     retryRefusedSave,
     tellOwedFailure,
     useHere,
-    keptCopies,
+    keptCopies: (): Promise<KeptCopy[]> => readKeptCopies(store()),
     documentSize,
     status: (): SaveStatus => ({ ...status }),
     onStatusChange(listener: (status: SaveStatus) => void): void {

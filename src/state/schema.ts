@@ -402,6 +402,10 @@ const syncNode = record(
     lastSyncedAt: maybeText({ max: limits.idLength }),
     remoteRevision: count(0, { lack: 'null' }),
     consentAt: maybeText({ max: limits.idLength }),
+    /** What this device last sent or received, to tell changes not yet sent (a digest, not the content). */
+    syncedDigest: maybeText({ max: limits.idLength }),
+    /** The wire format of that copy: once 2, the older proof and older copies are not taken without a word. */
+    copyFormat: numberChoice([1, 2] as const, 1, { lack: 'null' }),
   },
   { closed: true, lack: 'null' },
 );

@@ -29,7 +29,18 @@ export const fillFieldsMessage = 'Preencha URL, código da família e chave secr
 export const fillFieldsForDeleteMessage =
   'Para excluir dados da nuvem, informe o mesmo código da família e a mesma chave secreta usados na sincronização.';
 export const noCryptoMessage = 'Este Android não oferece criptografia compatível para sincronização.';
-export const conflictMessage = 'Existe uma versão mais nova na nuvem. Use “Receber da nuvem” primeiro e depois envie novamente.';
+export const conflictMessage =
+  'Outro aparelho enviou uma versão mais nova deste perfil, e nada foi substituído. Receba primeiro a cópia do outro aparelho com “⬇️ Receber da nuvem” ' +
+  '(ela substitui a configuração deste aparelho; anote antes o que mudou aqui), depois refaça as mudanças que faltarem e toque em “⬆️ Enviar para nuvem”.';
+/** What the section says after a refused push, until the next push or pull. */
+export const conflictNextStep = 'Receba primeiro a cópia do outro aparelho (“⬇️ Receber da nuvem”); depois refaça aqui o que faltar e envie de novo.';
+export const unsentChangesLine = 'Há alterações neste aparelho que ainda não foram enviadas.';
+export const unsentChangesQuestion =
+  'Há alterações neste aparelho que ainda não foram enviadas. Receber a cópia da nuvem substitui a configuração deste perfil por ela, e essas alterações se perdem. Receber mesmo assim?';
+export const noCopyToDeleteMessage = 'Não havia cópia deste perfil no servidor: nada foi excluído.';
+export const keptLocalMessage = 'A cópia da nuvem não foi aplicada; o perfil deste aparelho foi mantido.';
+export const weakSecretMessage =
+  'Chave secreta fraca: use “🔐 Gerar código e chave” ou digite pelo menos 4 palavras ou 12 caracteres. Uma chave curta pode ser descoberta por quem tem acesso ao servidor.';
 export const deleteQuestion = 'Excluir permanentemente do servidor a cópia sincronizada deste perfil? Os dados locais neste aparelho serão mantidos.';
 export const notSyncServerMessage = 'O endereço respondeu, mas não como um servidor de sincronização do Falarim.';
 export const badRevisionMessage = 'O servidor mandou um número de revisão inválido.';
@@ -121,6 +132,55 @@ export function syncFailureText(action: SyncAction, error: unknown): string {
     delete: 'Não foi possível excluir os dados da nuvem',
   }[action];
   return `${opening}: ${failureReason(error)}`;
+}
+
+/** A generated secret ("KEY-…-S-…"), or a typed one of at least 12 characters or 4 words. */
+export function isStrongSecret(secret: string): boolean {
+  const text = secret.trim();
+  if (/^KEY-[0-9A-F]{16}-S-[0-9A-F]{16}$/.test(text)) return true;
+  return [...text].length >= 12 || text.split(/\s+/).filter((word) => word !== '').length >= 4;
+}
+
+/** Whether the configuration differs from what this device last sent or received (unknown: false). */
+export function hasUnsentChanges(sync: Partial<SyncSettings> | undefined, currentDigest: string | null): boolean {
+  return Boolean(sync?.lastSyncedAt && sync.syncedDigest && currentDigest && sync.syncedDigest !== currentDigest);
+}
+
+/** What to do with an opened copy: take it, ask (it is older than this device's), or refuse it. */
+export type CopyVerdict = { kind: 'take' } | { kind: 'older'; question: string } | { kind: 'invalid'; message: string };
+
+export const copyMismatchMessage = 'A cópia da nuvem não corresponde ao que o servidor diz dela (código da família, perfil ou revisão).';
+
+/**
+ * A copy of format 2 must be of this family code and of the revision the server gives; one older
+ * than the revision this device last sent or received (a server handing back an old copy), or one
+ * of format 1 after this device has seen format 2, is not taken without the adult's word.
+ */
+export function copyVerdict(
+  local: Pick<SyncSettings, 'familyCode' | 'remoteRevision' | 'copyFormat'>,
+  copy: { format: 1 | 2; profile: Record<string, unknown>; binding: { familyCode: string; profileId: string; revision: number; pushedAt: string } | null },
+  answered: number,
+): CopyVerdict {
+  const known = Number(local.remoteRevision) || 0;
+  const { binding } = copy;
+  if (binding) {
+    if (binding.familyCode !== local.familyCode || binding.revision !== answered || copy.profile.id !== binding.profileId) {
+      return { kind: 'invalid', message: copyMismatchMessage };
+    }
+    if (binding.revision >= known) return { kind: 'take' };
+    return { kind: 'older', question: olderCopyQuestion(`a revisão ${binding.revision}, enviada em ${formatDateTime(binding.pushedAt)}`, known) };
+  }
+  if (local.copyFormat === 2) return { kind: 'older', question: olderCopyQuestion('uma cópia no formato antigo, de antes da atualização do app', known) };
+  if (answered >= known) return { kind: 'take' };
+  return { kind: 'older', question: olderCopyQuestion(`a revisão ${answered}`, known) };
+}
+
+export function olderCopyQuestion(what: string, known: number): string {
+  return [
+    `A nuvem mandou ${what}, mais antiga que a última que este aparelho enviou ou recebeu (revisão ${known}). ` +
+      'Pode ser um servidor com defeito ou alguém tentando voltar o perfil a um estado antigo.',
+    'Substituir mesmo assim o perfil deste aparelho por essa cópia antiga? Toque em Cancelar para manter o perfil deste aparelho.',
+  ].join('\n\n');
 }
 
 export function syncStatusLine(sync: Partial<SyncSettings> | undefined): string {

@@ -6,7 +6,16 @@ import { activeProfile, state } from '../state/app-state';
 import { appVersion } from '../state/defaults';
 import { saveState } from '../state/persistence';
 import type { Profile } from '../state/types';
+import { view } from '../shell/view-state';
+import { configurationDigest } from './payload';
 import {
+  copyVerdict,
+  hasUnsentChanges,
+  isStrongSecret,
+  keptLocalMessage,
+  noCopyToDeleteMessage,
+  unsentChangesQuestion,
+  weakSecretMessage,
   deleteQuestion,
   fillFieldsForDeleteMessage,
   fillFieldsMessage,
@@ -25,8 +34,8 @@ import {
   type SyncAction,
   type SyncAnswer,
 } from './protocol';
-import { decryptProfile, encryptProfile, syncAuthHash } from './sync-crypto';
-import { familyCodeMessage, isFamilyCode } from './wire';
+import { encryptProfile, legacyAuthHash, openCopy, syncAuthHash, type WireFormat } from './sync-crypto';
+import { familyCodeMessage, isFamilyCode, wireFields } from './wire';
 
 const nowText = (): string => new Date(platform().clock.now()).toISOString();
 
@@ -62,8 +71,29 @@ function currentProfile(id: string): Profile {
   return found;
 }
 
-async function credentials(profile: Profile): Promise<{ family_code: string; auth_hash: string }> {
-  return { family_code: profile.sync.familyCode, auth_hash: await syncAuthHash(profile) };
+/**
+ * One action, proven with the hash of format 2; a copy still of format 1 refuses it (403), and is
+ * then asked with the hash of format 1, unless this device has already seen format 2: a server
+ * must not learn the fast hash by pretending. `upgrade` is what a push adds to the older proof so
+ * that the server stores the new hash in its place.
+ */
+async function authenticated(
+  action: SyncAction,
+  profile: Profile,
+  body: Record<string, unknown> = {},
+  upgrade = false,
+): Promise<{ answer: SyncAnswer; format: WireFormat }> {
+  const modern = await syncAuthHash(profile);
+  const familyCode = profile.sync.familyCode;
+  const { familyCode: codeField, authHash: hashField, newAuthHash: newHashField } = wireFields;
+  try {
+    return { answer: await callSyncServer(action, { [codeField]: familyCode, [hashField]: modern, ...body }, profile), format: 2 };
+  } catch (error) {
+    if (!(error instanceof SyncServerError && error.status === 403) || profile.sync.copyFormat === 2) throw error;
+  }
+  const legacy = await legacyAuthHash(profile);
+  const replacement = upgrade ? { [newHashField]: modern } : {};
+  return { answer: await callSyncServer(action, { [codeField]: familyCode, [hashField]: legacy, ...replacement, ...body }, profile), format: 1 };
 }
 
 /** Whether push or pull may start; tells the adult what is missing when not. */
@@ -87,50 +117,72 @@ function readyToExchange(profile: Profile): boolean {
 /** Encrypts the active profile and sends it; a newer copy on the server (409) asks the adult to receive first. */
 export async function pushProfile(): Promise<void> {
   const profile = activeProfile();
-  if (!readyToExchange(profile) || !ensureSyncConsent(profile)) return;
+  if (!readyToExchange(profile)) return;
+  if (!isStrongSecret(profile.sync.secret)) {
+    platform().dialogs.alert(weakSecretMessage);
+    return;
+  }
+  if (!ensureSyncConsent(profile)) return;
   try {
-    const encrypted = await encryptProfile(profile);
-    const answer = await callSyncServer(
-      'push',
-      {
-        ...(await credentials(profile)),
-        expected_revision: Number(profile.sync.remoteRevision) || 0,
-        app_version: appVersion,
-        payload: encrypted.payload,
-        iv: encrypted.iv,
-      },
-      profile,
-    );
+    const expected = Number(profile.sync.remoteRevision) || 0;
+    const digest = configurationDigest(profile);
+    const encrypted = await encryptProfile(profile, expected + 1, nowText());
+    const body = {
+      [wireFields.expectedRevision]: expected,
+      [wireFields.appVersion]: appVersion,
+      [wireFields.payload]: encrypted.payload,
+      [wireFields.iv]: encrypted.iv,
+    };
+    const { answer } = await authenticated('push', profile, body, true);
     const target = currentProfile(profile.id);
     const revision = revisionAfterPush(target.sync.remoteRevision, answer);
-    target.sync.remoteRevision = revision;
-    target.sync.lastSyncedAt = nowText();
+    Object.assign(target.sync, { remoteRevision: revision, lastSyncedAt: nowText(), syncedDigest: digest, copyFormat: 2 });
+    view.syncConflict = false;
   } catch (error) {
+    if (error instanceof SyncServerError && error.status === 409) view.syncConflict = true;
     platform().dialogs.alert(syncFailureText('push', error));
     return;
   }
   if (await saveState()) showToast(syncToasts.pushed);
 }
 
-/** Replaces the active profile's configuration by the server's copy; its id, history and sync record stay. */
+/**
+ * Replaces the active profile's configuration by the server's copy; its id, history and sync
+ * record stay. Unsent changes here, and a copy older than this device's, are replaced only when
+ * the adult says so.
+ */
 export async function pullProfile(): Promise<void> {
   const profile = activeProfile();
+  const { dialogs } = platform();
   if (!readyToExchange(profile)) return;
+  if (hasUnsentChanges(profile.sync, configurationDigest(profile)) && !dialogs.confirm(unsentChangesQuestion)) return;
   try {
-    const answer = await callSyncServer('pull', await credentials(profile), profile);
+    const { answer, format } = await authenticated('pull', profile);
     const revision = revisionAfterPull(answer);
-    const received = await decryptProfile(answer.payload, answer.iv, profile);
+    const opened = await openCopy(answer.payload, answer.iv, profile, format === 2 ? [2, 1] : [1, 2]);
     const local = currentProfile(profile.id);
-    const next = pulledProfile(local, received, revision, nowText(), state.parentPin);
+    const verdict = copyVerdict(local.sync, opened, revision);
+    if (verdict.kind === 'invalid') throw new Error(verdict.message);
+    if (verdict.kind === 'older' && !dialogs.confirm(verdict.question)) {
+      dialogs.alert(keptLocalMessage);
+      return;
+    }
+    const next = pulledProfile(local, opened.profile, revision, nowText(), state.parentPin);
+    next.sync.syncedDigest = configurationDigest(next);
+    next.sync.copyFormat = opened.format === 2 ? 2 : local.sync.copyFormat;
     state.profiles[state.profiles.indexOf(local)] = next;
+    view.syncConflict = false;
   } catch (error) {
-    platform().dialogs.alert(syncFailureText('pull', error));
+    dialogs.alert(syncFailureText('pull', error));
     return;
   }
   if (await saveState()) showToast(syncToasts.pulled);
 }
 
-/** Deletes the server's copy after the adult confirms; the device goes back to "never synced". */
+/**
+ * Deletes the server's copy after the adult confirms; the device goes back to "never synced" but
+ * keeps the revision it knew, so that a copy made again later is never taken for an older one.
+ */
 export async function deleteRemoteCopy(): Promise<void> {
   const profile = activeProfile();
   const { dialogs } = platform();
@@ -143,14 +195,16 @@ export async function deleteRemoteCopy(): Promise<void> {
     return;
   }
   if (!dialogs.confirm(deleteQuestion)) return;
+  let deleted: boolean;
   try {
-    await callSyncServer('delete', await credentials(profile), profile);
+    const { answer } = await authenticated('delete', profile);
+    deleted = answer.deleted !== false;
     const target = currentProfile(profile.id);
-    target.sync.remoteRevision = 0;
     target.sync.lastSyncedAt = null;
+    target.sync.syncedDigest = null;
   } catch (error) {
     dialogs.alert(syncFailureText('delete', error));
     return;
   }
-  if (await saveState()) showToast(syncToasts.deleted);
+  if (await saveState()) showToast(deleted ? syncToasts.deleted : noCopyToDeleteMessage);
 }

@@ -1,8 +1,6 @@
 import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { openParentPanel } from '../parent/panel';
-import { registerPanelSection } from '../parent/panel-registry';
-import { onClick } from '../shell/events';
 import { redrawModal } from '../shell/modal';
 import type { Feature } from '../shell/start';
 import { showToast } from '../shell/toast';
@@ -10,10 +8,11 @@ import { registerViewFields, view } from '../shell/view-state';
 import { newSyncCredentials } from './codes';
 import { syncToasts, type SyncAction } from './protocol';
 import { deleteRemoteCopy, pullProfile, pushProfile } from './sync-client';
-import { readSyncForm } from './sync-form';
+import { acceptTypedSecret, readSyncForm } from './sync-form';
+import { backFromPairing, copyPairingText, openPairingReader, showPairingCode, usePastedCode } from './pairing-dialogs';
 import { syncSectionHtml } from './sync-section';
 
-registerViewFields(() => ({ syncRunning: [] as SyncAction[] }));
+registerViewFields(() => ({ syncRunning: [] as SyncAction[], syncConflict: false, syncSuggestion: null }));
 
 /**
  * After a sync button: the panel is drawn again from the stored state, with the focus back on the
@@ -46,12 +45,19 @@ async function saveSyncSettings(): Promise<void> {
   backToPanel('data-save-sync');
 }
 
+/** Shows this profile's pairing code once the typed fields are stored. */
+async function showCodeFromPanel(): Promise<void> {
+  if (!(await readSyncForm())) return;
+  showPairingCode();
+}
+
 const attributes: Record<SyncAction, string> = { push: 'data-sync-push', pull: 'data-sync-pull', delete: 'data-sync-delete' };
 const operations: Record<SyncAction, () => Promise<void>> = { push: pushProfile, pull: pullProfile, delete: deleteRemoteCopy };
 
 /** One request at a time per button: a press while its own request runs does nothing. */
 async function runSyncRequest(action: SyncAction): Promise<void> {
   if (view.syncRunning.includes(action)) return;
+  if (!acceptTypedSecret()) return;
   void readSyncForm();
   view.syncRunning = [...view.syncRunning, action];
   redrawModal();
@@ -65,10 +71,19 @@ async function runSyncRequest(action: SyncAction): Promise<void> {
 
 /** The "Sincronização opcional" section of the parent panel and its buttons. */
 export const syncFeature: Feature = {
-  register() {
-    registerPanelSection({ id: 'panel-sync', order: 80, html: syncSectionHtml });
-    onClick('data-generate-sync', () => fillNewCredentials());
-    onClick('data-save-sync', () => void saveSyncSettings());
-    for (const action of Object.keys(attributes) as SyncAction[]) onClick(attributes[action], () => void runSyncRequest(action));
+  register(app) {
+    app.registerPanelSection({ id: 'panel-sync', order: 80, html: syncSectionHtml });
+    app.onClick('data-generate-sync', () => fillNewCredentials());
+    app.onClick('data-save-sync', () => void saveSyncSettings());
+    app.onClick('data-sync-show-pairing', () => void showCodeFromPanel());
+    app.onClick('data-sync-read-pairing', () => void openPairingReader());
+    app.onClick('data-pairing-copy', () => copyPairingText());
+    app.onClick('data-pairing-paste', () => void usePastedCode());
+    app.onClick('data-pairing-back', () => backFromPairing());
+    app.onViewReset('profile', () => {
+      view.syncConflict = false;
+      view.syncSuggestion = null;
+    });
+    for (const action of Object.keys(attributes) as SyncAction[]) app.onClick(attributes[action], () => void runSyncRequest(action));
   },
 };

@@ -1,4 +1,6 @@
+import { platform } from '../platform/platform';
 import { activeProfile } from '../state/app-state';
+import { isStrongSecret, weakSecretMessage } from './protocol';
 import { defaultSyncServerUrl } from '../state/defaults';
 import { saveState } from '../state/persistence';
 import type { SyncSettings } from '../state/types';
@@ -19,7 +21,7 @@ export function normalizeSecret(typed: string): string {
 }
 
 export function emptySyncSettings(): SyncSettings {
-  return { serverUrl: defaultSyncServerUrl, familyCode: '', secret: '', lastSyncedAt: null, remoteRevision: 0, consentAt: null };
+  return { serverUrl: defaultSyncServerUrl, familyCode: '', secret: '', lastSyncedAt: null, remoteRevision: 0, consentAt: null, syncedDigest: null, copyFormat: 1 };
 }
 
 function fieldText(id: string): string {
@@ -27,8 +29,20 @@ function fieldText(id: string): string {
   return field instanceof HTMLInputElement ? field.value : '';
 }
 
-/** Copies the panel's three sync fields into the active profile, normalised ("" for a field not on screen), and saves. */
+/**
+ * Whether the typed secret may be stored: the one already stored, the generated kind, or one
+ * strong enough. Tells the adult when not.
+ */
+export function acceptTypedSecret(): boolean {
+  const typed = normalizeSecret(fieldText('syncSecret'));
+  if (typed === '' || typed === activeProfile().sync?.secret || isStrongSecret(typed)) return true;
+  platform().dialogs.alert(weakSecretMessage);
+  return false;
+}
+
+/** Copies the panel's three sync fields into the active profile, normalised ("" for a field not on screen), and saves; a weak new secret is refused and nothing is stored. */
 export function readSyncForm(): ReturnType<typeof saveState> {
+  if (!acceptTypedSecret()) return Promise.resolve(false);
   const profile = activeProfile();
   profile.sync ??= emptySyncSettings();
   profile.sync.serverUrl = normalizeServerUrl(fieldText('syncServerUrl'));

@@ -49,6 +49,8 @@ export interface AppOptions {
   fakeMicrophone?: boolean;
   /** Another server of the built app than the shared one. */
   url?: string;
+  /** Another browser than the shared one (one launched with other switches, as a fake camera). */
+  browser?: Browser;
 }
 
 export interface FakeDeviceLock {
@@ -111,7 +113,7 @@ export class AppPage {
   static async open(options: AppOptions = {}): Promise<AppPage> {
     const launched = options.fakeMicrophone
       ? (microphoneBrowser ??= launchChromium({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }))
-      : browser();
+      : options.browser ?? browser();
     const context = await (await launched).newContext({
       viewport: options.viewport ?? { width: 412, height: 900 },
       locale: 'pt-BR',

@@ -21,7 +21,7 @@ const exportedAt = '2026-03-05T02:30:00.000Z';
 const documentKeys = ['version', 'schemaVersion', 'activeProfileId', 'parentPin', 'parentUnlocked', 'profiles', 'lastBackupAt', 'exportedAt'];
 const packageKeys = ['packageType', 'appVersion', 'schemaVersion', 'exportedAt', 'profile'];
 const profileKeys = ['id', 'name', 'emoji', 'gender', 'photo', 'favorites', 'customCards', 'quickPhrases', 'history', 'board', 'routines', 'nowNext', 'learning', 'supportPassport', 'sync', 'settings'];
-const syncKeys = ['serverUrl', 'familyCode', 'lastSyncedAt', 'remoteRevision', 'consentAt'];
+const syncKeys = ['serverUrl', 'familyCode', 'lastSyncedAt', 'remoteRevision', 'consentAt', 'syncedDigest', 'copyFormat'];
 
 /** The stored form of a PIN, made here as the app makes it. */
 function storedPin(pin: string): string {

@@ -1,9 +1,11 @@
+import { createCipheriv, createHash, pbkdf2Sync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { messages, startSyncServer, type RunningSyncServer } from '../../server/src/index';
+import { authMatches, newAuthRecord } from '../../server/src/auth';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
 import { storedDocWith } from '../fixtures/documents';
 
@@ -150,7 +152,9 @@ describe('two devices syncing through the real server over HTTPS', () => {
   });
 
   const https = { ignoreHTTPSErrors: true };
-  const conflict = 'Existe uma versão mais nova na nuvem. Use “Receber da nuvem” primeiro e depois envie novamente.';
+  const conflict =
+    'Outro aparelho enviou uma versão mais nova deste perfil, e nada foi substituído. Receba primeiro a cópia do outro aparelho com “⬇️ Receber da nuvem” ' +
+    '(ela substitui a configuração deste aparelho; anote antes o que mudou aqui), depois refaça as mudanças que faltarem e toque em “⬆️ Enviar para nuvem”.';
 
   it('A pushes; B is told to receive first; B receives A’s configuration and keeps its own; B pushes; wrong secrets and damaged copies change nothing', async () => {
     expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
@@ -174,7 +178,7 @@ describe('two devices syncing through the real server over HTTPS', () => {
     const pulled = await bia.storedProfile();
     expect(pulled).toMatchObject({ id: 'perfil-Bia', name: 'Ana', settings: { columns: 4 }, supportPassport: { helps: 'Fone e lugar calmo' } });
     expect(pulled.history).toEqual(biaBefore.history);
-    expect(pulled.sync).toEqual({ ...biaBefore.sync, remoteRevision: 1, lastSyncedAt: expect.any(String) });
+    expect(pulled.sync).toEqual({ ...biaBefore.sync, remoteRevision: 1, lastSyncedAt: expect.any(String), syncedDigest: expect.any(String), copyFormat: 2 });
     expect(await bia.page.inputValue('#profileName')).toBe('Ana');
     expect(await bia.status()).toMatch(/· revisão 1$/);
 
@@ -209,4 +213,47 @@ describe('two devices syncing through the real server over HTTPS', () => {
     for (const plain of ['Fone e lugar calmo', secret, 'supportPassport', 'perfil-']) expect(held).not.toContain(plain);
     for (const opened of [ana, bia, caio, duda]) expect(opened.app.pageErrors).toEqual([]);
   });
+
+  it('the pending line shows after a change on this device and goes with the next send', async () => {
+    const eva = await device('Eva', { serverUrl: server.url, familyCode: 'FAM-00112233445566EE', secret, consentAt: '2025-01-01T00:00:00.000Z' }, https);
+    const pending = () => eva.page.locator('#syncPending').count();
+    await eva.press('push');
+    expect(await eva.status()).toMatch(/^Última sincronização: .* · revisão 1$/);
+    expect(await pending()).toBe(0);
+    await eva.page.fill('#profileName', 'Eva Maria');
+    await eva.page.click('[data-save-settings]');
+    await eva.page.waitForSelector('.parent-panel', { state: 'detached' });
+    // Parent mode stays open after the save: the gear goes straight back to the panel.
+    await eva.page.click('[data-action="parent"]');
+    await eva.page.waitForSelector('.parent-panel');
+    await expect.poll(() => eva.page.locator('#syncPending').textContent()).toBe('Há alterações neste aparelho que ainda não foram enviadas.');
+    await eva.press('push');
+    expect(await pending()).toBe(0);
+    expect(await eva.status()).toMatch(/· revisão 2$/);
+    expect(eva.alerts()).toEqual([]);
+  });
+
+  it('a copy an older app left is received with the older proof, and the next send makes it a copy of format 2 that the older proof no longer opens', async () => {
+    const code = 'FAM-00112233445566FF';
+    const legacy = createHash('sha256').update(`${code}:${secret}:falarim-sync-auth`).digest('hex');
+    const modern = pbkdf2Sync(secret, `falarim:${code}:sync-v2-auth`, 150000, 32, 'sha256').toString('hex');
+    const key = pbkdf2Sync(secret, `falarim:${code}:sync-v1`, 150000, 32, 'sha256');
+    const iv = Buffer.alloc(12, 5);
+    const cipher = createCipheriv('aes-256-gcm', key, iv);
+    const plaintext = JSON.stringify({ appVersion: '1.9.0', schemaVersion: 12, profile: { name: 'Cópia antiga', settings: { columns: 2 } } });
+    const payload = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final(), cipher.getAuthTag()]).toString('base64');
+    expect(await server.store.insert(code, { payload, iv: iv.toString('base64'), revision: 3, updatedAt: '2025-01-01T00:00:00.000Z', auth: newAuthRecord(legacy) }, null)).toBe('done');
+
+    const fia = await device('Fia', { serverUrl: server.url, familyCode: code, secret, consentAt: '2025-01-01T00:00:00.000Z' }, https);
+    await fia.press('pull');
+    expect(fia.alerts()).toEqual([]);
+    expect(await fia.storedProfile()).toMatchObject({ name: 'Cópia antiga', settings: { columns: 2 }, sync: { remoteRevision: 3, copyFormat: 1 } });
+    await fia.press('push');
+    expect(fia.alerts()).toEqual([]);
+    const stored = (await server.store.find(code))!;
+    expect(stored.revision).toBe(4);
+    expect([authMatches(modern, stored.auth), authMatches(legacy, stored.auth)]).toEqual([true, false]);
+    expect((await fia.storedProfile()).sync).toMatchObject({ remoteRevision: 4, copyFormat: 2 });
+  });
 });
+

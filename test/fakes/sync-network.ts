@@ -34,10 +34,11 @@ export function fakeSyncNetwork() {
     const copy = copies.get(code);
     if (copy && copy.authHash !== body.auth_hash) return json(403, { ok: false, error: 'Código da família ou chave secreta incorretos.' });
     if (action === 'push') {
-      const current = copy?.revision ?? 0;
-      if (body.expected_revision < current) return json(409, { ok: false, error: 'Existe uma versão mais nova.', revision: current });
-      copies.set(code, { authHash: body.auth_hash, payload: body.payload, iv: body.iv, revision: current + 1 });
-      return json(200, { ok: true, revision: current + 1 });
+      if (copy && body.expected_revision !== copy.revision) return json(409, { ok: false, error: 'Existe uma versão mais nova.', revision: copy.revision });
+      // A push proven with the old hash stores the new one in its place.
+      const authHash = typeof body.new_auth_hash === 'string' ? body.new_auth_hash : body.auth_hash;
+      copies.set(code, { authHash, payload: body.payload, iv: body.iv, revision: body.expected_revision + 1 });
+      return json(200, { ok: true, revision: body.expected_revision + 1 });
     }
     if (action === 'pull') {
       if (!copy) return json(404, { ok: false, error: 'Nenhuma cópia encontrada para este código.' });
@@ -45,7 +46,7 @@ export function fakeSyncNetwork() {
     }
     if (action === 'delete') {
       copies.delete(code);
-      return json(200, { ok: true });
+      return json(200, { ok: true, deleted: Boolean(copy) });
     }
     return json(400, { ok: false, error: 'Ação desconhecida.' });
   }

@@ -59,6 +59,14 @@ describe('the Android shell', () => {
     expect(receiver?.getElementsByTagName('action')[0]?.getAttribute('android:name')).toBe('android.app.action.DEVICE_ADMIN_ENABLED');
   });
 
+  it('may use the camera, which pairing reads the other device\'s code with, without asking for one', () => {
+    const manifest = new DOMParser().parseFromString(read('android/app/src/main/AndroidManifest.xml'), 'application/xml');
+    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((element) => element.getAttribute('android:name'));
+    expect(permissions).toContain('android.permission.CAMERA');
+    const camera = [...manifest.getElementsByTagName('uses-feature')].find((element) => element.getAttribute('android:name') === 'android.hardware.camera');
+    expect(camera?.getAttribute('android:required')).toBe('false');
+  });
+
   it('uses the native library of the same major version as the web bridge', () => {
     const require = createRequire(import.meta.url);
     const major = (name: string) => (require(`${name}/package.json`) as { version: string }).version.split('.')[0];

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { openCardSearch, searchCards, startsAWord } from '../../../src/communication/card-search';
 import { view } from '../../../src/shell/view-state';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
@@ -14,6 +14,8 @@ function type(text: string): void {
 }
 
 afterEach(() => vi.useRealTimers());
+// The dialog moves the focus a moment after it opens: that moment passes while the page still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 describe('searchCards', () => {
   it('lists the first 30 visible cards in list order for an empty or blank query', () => {

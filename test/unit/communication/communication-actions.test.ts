@@ -16,7 +16,6 @@ import {
   toggleModeling,
   undoPhraseItem,
 } from '../../../src/communication/communication-actions';
-import { afterRender } from '../../../src/shell/render';
 import { situationContextIds } from '../../../src/communication/communication-tables';
 import { view } from '../../../src/shell/view-state';
 import { state } from '../../../src/state/app-state';
@@ -24,8 +23,6 @@ import type { HistoryEntry } from '../../../src/state/types';
 import type { Card } from '../../../src/vocabulary/types';
 import { card, customCard, fixedNow, setUpScreen, settle, storedHistory } from '../helpers/helpers';
 
-let renderLog: string[] | null = null;
-afterRender(() => renderLog?.push('render'));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -137,9 +134,10 @@ describe('selectCard by communication mode', () => {
   });
 
   it('redraws once for taps that come within one frame, after both cards reached the engine', async () => {
-    const harness = setUpScreen();
-    await settle();
     const order: string[] = [];
+    let renderLog: string[] | null = null;
+    const harness = setUpScreen({}, (app) => app.afterRender(() => renderLog?.push('render')));
+    await settle();
     const speakCall = harness.speech.tts.speak;
     harness.speech.tts.speak = (request) => {
       order.push(`speak ${request.text}`);

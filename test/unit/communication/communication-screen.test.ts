@@ -315,6 +315,20 @@ describe('the sentence strip on screen', () => {
     expect(speech.spoken.map((entry) => entry.text)).toEqual(['Eu quero água']);
   });
 
+  it('a card tap draws the strip and the pressed card\'s block again, nothing else', async () => {
+    const harness = setUpScreen({ showQuickBar: true });
+    open('quero-preciso');
+    const before = harness.renders();
+    for (const selector of ['.comm-detail-head', '#comm-quick-words', '#comm-words', '#comm-strip']) $(selector)!.setAttribute('data-test-mark', '');
+    click('.comm-card-grid [data-card="agua"]');
+    await settle();
+    const marked = ['.comm-detail-head', '#comm-quick-words', '#comm-words', '#comm-strip'].map((selector) => $(selector)!.hasAttribute('data-test-mark'));
+    expect(marked).toEqual([true, true, false, false]);
+    expect(texts('.comm-chip-token')).toEqual(['água']);
+    // The tasks after a render ran once, for the two parts together.
+    expect(harness.renders() - before).toBe(1);
+  });
+
   it('keeps taps on the home for the strip of the next section', async () => {
     setUpScreen();
     click('.comm-quick-words [data-card="sim"]');

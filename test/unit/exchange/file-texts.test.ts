@@ -7,7 +7,7 @@ const profileKeys = [
   'id', 'name', 'emoji', 'gender', 'photo', 'favorites', 'customCards', 'quickPhrases', 'history', 'board',
   'routines', 'nowNext', 'learning', 'supportPassport', 'sync', 'settings',
 ];
-const syncKeysWithoutSecret = ['serverUrl', 'familyCode', 'lastSyncedAt', 'remoteRevision', 'consentAt'];
+const syncKeysWithoutSecret = ['serverUrl', 'familyCode', 'lastSyncedAt', 'remoteRevision', 'consentAt', 'syncedDigest', 'copyFormat'];
 
 /** Every member name of a JSON text, at every depth. */
 const memberNames = (text: string): string[] => [...text.matchAll(/^\s*"([^"]+)":/gm)].map((match) => match[1]);

@@ -1,19 +1,19 @@
 import { communicationFeature } from '../../../src/communication/communication-feature';
 import { clearVoiceCache } from '../../../src/speech/speak';
-import { afterRender, renderApp } from '../../../src/shell/render';
-import { initialViewState, view } from '../../../src/shell/view-state';
-import { activeProfile, setState } from '../../../src/state/app-state';
-import { createDefaultState, stateStorageKey } from '../../../src/state/defaults';
+import type { AppParts } from '../../../src/shell/app';
+import { renderApp } from '../../../src/shell/render';
+import { activeProfile } from '../../../src/state/app-state';
+import { stateStorageKey } from '../../../src/state/defaults';
 import { whenSaved } from '../../../src/state/persistence';
 import type { HistoryEntry, Profile } from '../../../src/state/types';
 import { findCard } from '../../../src/vocabulary/cards';
 import type { Card } from '../../../src/vocabulary/types';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 import { fakeSpeech, type FakeSpeech } from '../../fakes/speech';
+import { mountApp } from './mount-app';
 
 export const fixedNow = Date.parse('2025-05-04T10:20:30.456Z');
 
-let registered = false;
 let renders = 0;
 
 export interface Harness {
@@ -24,20 +24,23 @@ export interface Harness {
   renders(): number;
 }
 
-/** A fresh document, view and fake platform, with the communication screen drawn. */
-export function setUpScreen(settings: Partial<Profile['settings']> = {}): Harness {
-  if (!registered) {
-    registered = true;
-    communicationFeature.register();
-    afterRender(() => renders++);
-  }
+/**
+ * `mountApp` with the communication screen, the fake platform and a Portuguese voice: a fresh
+ * document and view, the profile's settings as given. `extend` adds a test's own hooks to the app.
+ */
+export function setUpScreen(settings: Partial<Profile['settings']> = {}, extend?: (app: AppParts) => void): Harness {
   const platform = installFakePlatform({}, { clock: { now: () => fixedNow } });
   const speech = fakeSpeech({ voices: [{ name: 'pt-BR-Standard-A', lang: 'pt-BR', localService: true }] }).install();
   clearVoiceCache();
-  setState(createDefaultState());
-  Object.assign(view, initialViewState());
+  mountApp({
+    features: [communicationFeature],
+    render: false,
+    extend: (app) => {
+      app.afterRender(() => renders++);
+      extend?.(app);
+    },
+  });
   Object.assign(activeProfile().settings, settings);
-  document.body.innerHTML = '<div id="app"></div>';
   renderApp();
   const start = renders;
   return { platform, speech, profile: activeProfile(), renders: () => renders - start };

@@ -1,30 +1,13 @@
-import { forgetBackLayers } from '../../../src/shell/back';
-import { forgetPanelRegistrations } from '../../../src/parent/panel-registry';
-import { forgetHandlers } from '../../../src/shell/events';
-import { closeModal, forgetModalRegistrations } from '../../../src/shell/modal';
-import { forgetRenderRegistrations, renderApp } from '../../../src/shell/render';
-import { forgetRoutes } from '../../../src/shell/routes';
+import { useFreshApp, type AppParts } from '../../../src/shell/app';
+import { closeModal } from '../../../src/shell/modal';
+import { renderApp } from '../../../src/shell/render';
 import type { Feature } from '../../../src/shell/start';
 import { registerShellHandlers } from '../../../src/shell/tabs';
-import { forgetViewResets, initialViewState, view } from '../../../src/shell/view-state';
-import { forgetVisibilityListeners } from '../../../src/shell/visibility';
+import { initialViewState, view } from '../../../src/shell/view-state';
 import { setState } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
 import { normalizeState } from '../../../src/state/normalize';
 import type { AppState } from '../../../src/state/types';
-
-/** Forgets every route, handler, hook, panel section and tool that features registered. */
-export function resetRegistrations(): void {
-  closeModal();
-  forgetHandlers();
-  forgetRoutes();
-  forgetRenderRegistrations();
-  forgetModalRegistrations();
-  forgetViewResets();
-  forgetVisibilityListeners();
-  forgetPanelRegistrations();
-  forgetBackLayers();
-}
 
 export interface MountOptions {
   features?: readonly Feature[];
@@ -32,13 +15,17 @@ export interface MountOptions {
   doc?: unknown;
   /** Whether to draw the first screen; true unless told. */
   render?: boolean;
+  /** Runs on the fresh app after the features registered, before the first screen (a test's own hook). */
+  extend?: (app: AppParts) => void;
 }
 
-/** A fresh screen with just the given features registered, as start-up does, and the document loaded. */
-export function mountApp({ features = [], doc, render = true }: MountOptions = {}): AppState {
-  resetRegistrations();
-  registerShellHandlers();
-  for (const feature of features) feature.register();
+/** A fresh app with just the given features registered, as start-up does, and the document loaded. */
+export function mountApp({ features = [], doc, render = true, extend }: MountOptions = {}): AppState {
+  closeModal();
+  const app = useFreshApp();
+  registerShellHandlers(app);
+  for (const feature of features) feature.register(app);
+  extend?.(app);
   const state = doc === undefined ? createDefaultState() : normalizeState(structuredClone(doc));
   setState(state);
   Object.assign(view, initialViewState());

@@ -130,6 +130,13 @@ describe('the warm-up of the offline cache', () => {
     expect(cache.log.filter((entry) => entry.startsWith('file ./openmoji/'))).toEqual(sprites.map((file) => `file ./openmoji/${file}`));
   });
 
+  it('stores the code reader\'s WebAssembly with the modules, and no other kind of file from the list', async () => {
+    const cache = fakeCache({ lists: { './assets/index.json': ['assets/zxing_reader-Bb9Mx2Pu.wasm', 'assets/x.wasm.map', 'assets/y.wat', 'assets/a.js'] } });
+    installFakePlatform({}, { offlineCache: cache });
+    await warmUpOfflineCache();
+    expect(cache.log.filter((entry) => entry.startsWith('file ./assets/'))).toEqual(['file ./assets/zxing_reader-Bb9Mx2Pu.wasm', 'file ./assets/a.js']);
+  });
+
   it.each([
     ['./openmoji/1F198.svg', { status: 200, type: 'image/svg+xml' }, true],
     ['./assets/index-a1.js', { status: 200, type: 'text/javascript' }, true],

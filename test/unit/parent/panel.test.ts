@@ -1,9 +1,10 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openParentPanel, rateOnSlider, registerParentPanel } from '../../../src/parent/panel';
-import { bindScreenEvents } from '../../../src/shell/events';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openParentPanel, registerParentPanel } from '../../../src/parent/panel';
+import { rateOnSlider } from '../../../src/parent/panel-child-use-section';
 import { listVoices } from '../../../src/speech/speak';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 import { fakeSpeech, type FakeSpeech } from '../../fakes/speech';
+import { mountApp } from '../helpers/mount-app';
 
 describe('the rate slider', () => {
   it.each([
@@ -29,12 +30,10 @@ describe('the voice installer', () => {
   let speech: FakeSpeech;
   const listings = () => speech.calls.filter((call) => call === 'tts.getSupportedVoices').length;
 
-  beforeAll(() => registerParentPanel());
   beforeEach(() => {
     fake = installFakePlatform();
     speech = fakeSpeech({ voices: [{ name: 'Luciana', lang: 'pt-BR' }] }).install();
-    document.body.innerHTML = '<div id="app"><div id="modal-root"></div><div id="toast-root"></div></div>';
-    bindScreenEvents(document.getElementById('app')!);
+    mountApp({ extend: (app) => registerParentPanel(app) });
   });
 
   it.each([

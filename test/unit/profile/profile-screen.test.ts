@@ -55,6 +55,8 @@ const toast = () => textOf($('#toast-root')!);
 const flush = async () => {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   await whenSaved();
+  // What a handler does once its save has landed runs after the save's own promise.
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 const dialogLabel = () => $('.modal-panel')?.getAttribute('aria-label');
 

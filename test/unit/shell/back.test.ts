@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { communicationFeature } from '../../../src/communication/communication-feature';
 import { learningFeature } from '../../../src/learning/learning-feature';
 import type { BackNavigation } from '../../../src/platform/back-navigation';
+import { runningApp } from '../../../src/shell/app';
 import { startBackNavigation } from '../../../src/shell/back';
 import { html } from '../../../src/shell/html';
 import { isModalOpen, openModal } from '../../../src/shell/modal';
@@ -60,7 +61,7 @@ beforeEach(() => {
   history = fakeHistory();
   installFakePlatform({}, { back: history.back });
   mountApp({ features: [communicationFeature, learningFeature] });
-  startBackNavigation();
+  startBackNavigation(runningApp());
   renderApp();
 });
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/state/app-state';
 import { html } from '../../../src/shell/html';
-import { closeModal, onDialogClosed, openModal } from '../../../src/shell/modal';
+import { runningApp } from '../../../src/shell/app';
+import { closeModal, openModal } from '../../../src/shell/modal';
 import { renderApp } from '../../../src/shell/render';
-import { registerRoute } from '../../../src/shell/routes';
 import { showToast } from '../../../src/shell/toast';
 import { registerViewFields, view } from '../../../src/shell/view-state';
 import { communicationFeature } from '../../../src/communication/communication-feature';
@@ -66,18 +66,23 @@ describe('renderApp', () => {
     expect(view.selectedCategory).toBe('favoritos');
   });
 
-  it('removes an open dialog and the toast', () => {
+  it('keeps an open dialog and the toast', () => {
     openModal({ label: 'Janela', body: () => html`<p>Oi</p>` });
     showToast('Salvo');
     renderApp();
-    expect(document.getElementById('modal-root')!.innerHTML).toBe('');
-    expect(document.getElementById('toast-root')!.textContent).toBe('');
+    expect(document.querySelector('#modal-root [role=dialog]')!.textContent).toBe('Oi');
+    expect(document.getElementById('toast-root')!.textContent).toBe('Salvo');
   });
 
   it('sets the Now/Next choice lists to the stored cards after every render', () => {
     const options = html`<option value="">—</option><option value="agua">Água</option><option value="pausa">Pausa</option>`;
-    registerRoute({ id: 'agora', icon: '⏭️', label: 'Agora/Depois', order: 40, body: () => html`<select id="nowSelect">${options}</select><select id="nextSelect">${options}</select>` });
-    registerNowNextChoices();
+    mountApp({
+      features: [communicationFeature],
+      extend: (app) => {
+        app.registerRoute({ id: 'agora', icon: '⏭️', label: 'Agora/Depois', order: 40, body: () => html`<select id="nowSelect">${options}</select><select id="nextSelect">${options}</select>` });
+        registerNowNextChoices(app);
+      },
+    });
     const chosen = () => ['nowSelect', 'nextSelect'].map((id) => (document.getElementById(id) as HTMLSelectElement).value);
     view.route = 'agora';
     state.profiles[0].nowNext = { now: 'pausa', next: 'agua', timerStart: null, timerEnd: null, warnBeforeEnd: false };
@@ -129,7 +134,7 @@ describe('dialogs and toasts', () => {
 
   it('forgets photo drafts on close', () => {
     registerViewFields({ cardPhotoDraft: '' });
-    onDialogClosed(() => {
+    runningApp().onDialogClosed(() => {
       view.cardPhotoDraft = '';
     });
     view.cardPhotoDraft = 'data:image/jpeg;base64,AA';

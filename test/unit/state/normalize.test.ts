@@ -56,7 +56,7 @@ describe('normalizeState', () => {
     expect(p.nowNext).toEqual({ now: 'agua', next: null, timerStart: null, timerEnd: null, warnBeforeEnd: false, mine: 2 });
     expect(p.learning).toEqual({ completed: {}, lastModuleId: null });
     expect(p.supportPassport).toEqual({ communication: '', helps: 'música', avoid: '', interests: '', pauseSigns: '', yesNo: '', painSigns: '' });
-    expect(p.sync).toEqual({ serverUrl: defaultSyncServerUrl, familyCode: '', secret: 's', lastSyncedAt: null, remoteRevision: 7, consentAt: null });
+    expect(p.sync).toEqual({ serverUrl: defaultSyncServerUrl, familyCode: '', secret: 's', lastSyncedAt: null, remoteRevision: 7, consentAt: null, syncedDigest: null, copyFormat: 1 });
     expect(p.settings).toMatchObject({ columns: 4, mine: true, rate: 0.92 });
     expect(p.routines).toEqual([]);
     expect(p.favorites).toEqual([]);

@@ -6,7 +6,7 @@ import type { AppState, Profile } from '../../../src/state/types';
 function familyProfile(): Profile {
   const profile = createProfile('p1', 'Bia', '👧');
   profile.history = [{ id: 'uso-1', cardId: 'agua', label: 'Água', contextId: 'geral', at: '2025-01-01T00:00:00.000Z' }];
-  profile.sync = { serverUrl: 'https://sync.example', familyCode: 'FAM-1', secret: 'KEY-123', lastSyncedAt: null, remoteRevision: 3, consentAt: null };
+  profile.sync = { serverUrl: 'https://sync.example', familyCode: 'FAM-1', secret: 'KEY-123', lastSyncedAt: null, remoteRevision: 3, consentAt: null, syncedDigest: null, copyFormat: 1 };
   (profile as Profile & { fromNewerBuild: unknown }).fromNewerBuild = { kept: true };
   return profile;
 }

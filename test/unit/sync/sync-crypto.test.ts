@@ -7,7 +7,7 @@ import { createProfile } from '../../../src/state/defaults';
 import type { Profile } from '../../../src/state/types';
 import { newSyncCredentials, randomCode } from '../../../src/sync/codes';
 import { syncPayload } from '../../../src/sync/payload';
-import { decryptProfile, encryptProfile, sha256Hex, syncAuthHash, syncKeyIterations } from '../../../src/sync/sync-crypto';
+import { decryptProfile, encryptProfile, legacyAuthHash, openCopy, sha256Hex, syncAuthHash, syncKeyIterations } from '../../../src/sync/sync-crypto';
 import { installFakePlatform } from '../../fakes/platform';
 
 // Every encryption and decryption derives its key with 150000 PBKDF2 rounds; a busy machine needs more than 5 s for a test.
@@ -31,8 +31,8 @@ function syncedProfile(overrides: Partial<Profile['sync']> = {}): Profile {
 }
 
 /** Opens a copy with Node's own PBKDF2 and AES-GCM, from the documented salt layout alone. */
-function openWithNode(payload: string, iv: string, code: string, key: string): unknown {
-  const salt = `falarim:${code}:sync-v1`;
+function openWithNode(payload: string, iv: string, code: string, key: string, tag = 'sync-v2'): unknown {
+  const salt = `falarim:${code}:${tag}`;
   const raw = pbkdf2Sync(Buffer.from(key, 'utf8'), Buffer.from(salt, 'utf8'), 150000, 32, 'sha256');
   const sealed = Buffer.from(payload, 'base64');
   const decipher = createDecipheriv('aes-256-gcm', raw, Buffer.from(iv, 'base64'));
@@ -44,6 +44,7 @@ describe('the fixed texts of the wire format', () => {
   it('keep their values: a change would make every copy on every server unreadable', () => {
     expect([config.syncSaltAppTag, config.syncSaltVersionTag, config.syncAuthSuffix]).toEqual(['falarim', 'sync-v1', 'falarim-sync-auth']);
     expect(syncKeyIterations).toBe(150000);
+    expect([config.syncFormatTag, config.syncAuthSaltTag]).toEqual(['sync-v2', 'sync-v2-auth']);
   });
 });
 
@@ -74,23 +75,33 @@ describe('hashes', () => {
     expect(await sha256Hex('ação')).toBe(createHash('sha256').update('ação', 'utf8').digest('hex'));
   });
 
-  it('the authentication hash is the SHA-256 of code, secret and suffix, and changes with the case of the secret', async () => {
+  it('the authentication hash of format 1 is the SHA-256 of code, secret and suffix, and changes with the case of the secret', async () => {
     const profile = syncedProfile();
-    expect(await syncAuthHash(profile)).toBe(createHash('sha256').update(`${familyCode}:${secret}:falarim-sync-auth`).digest('hex'));
-    expect(await syncAuthHash(syncedProfile({ secret: secret.toLowerCase() }))).not.toBe(await syncAuthHash(profile));
-    expect(await syncAuthHash(profile)).not.toContain(secret);
+    expect(await legacyAuthHash(profile)).toBe(createHash('sha256').update(`${familyCode}:${secret}:falarim-sync-auth`).digest('hex'));
+    expect(await legacyAuthHash(syncedProfile({ secret: secret.toLowerCase() }))).not.toBe(await legacyAuthHash(profile));
+    expect(await legacyAuthHash(profile)).not.toContain(secret);
+  });
+
+  it('the authentication hash of format 2 is PBKDF2 with the key\'s work under its own salt, never the key', async () => {
+    const profile = syncedProfile();
+    const expected = pbkdf2Sync(secret, `falarim:${familyCode}:sync-v2-auth`, 150000, 32, 'sha256').toString('hex');
+    expect(await syncAuthHash(profile)).toBe(expected);
+    expect(expected).not.toBe(pbkdf2Sync(secret, `falarim:${familyCode}:sync-v2`, 150000, 32, 'sha256').toString('hex'));
+    expect(await syncAuthHash(syncedProfile({ familyCode: 'FAM-0123456789ABCDEE' }))).not.toBe(expected);
+    expect(await syncAuthHash(profile)).not.toBe(await legacyAuthHash(profile));
   });
 });
 
 describe('the encrypted copy', () => {
   it('is the payload of the profile, readable with the documented salt, PBKDF2 count and AES-256-GCM alone', async () => {
     const profile = syncedProfile();
-    const { payload, iv } = await encryptProfile(profile);
+    const { payload, iv } = await encryptProfile(profile, 5, '2025-03-04T05:06:07.000Z');
     expect(Buffer.from(iv, 'base64')).toHaveLength(12);
     expect(iv).toHaveLength(16);
     const opened = openWithNode(payload, iv, familyCode, secret) as Record<string, any>;
-    expect(Object.keys(opened)).toEqual(['appVersion', 'schemaVersion', 'profile']);
-    expect(opened).toMatchObject({ appVersion: '2.0.0', schemaVersion: 12 });
+    expect(Object.keys(opened)).toEqual(['format', 'familyCode', 'profileId', 'revision', 'pushedAt', 'appVersion', 'schemaVersion', 'profile']);
+    expect(opened).toMatchObject({ format: 'sync-v2', familyCode, profileId: 'perfil-1', revision: 5, pushedAt: '2025-03-04T05:06:07.000Z', appVersion: '2.0.0', schemaVersion: 12 });
+    expect(() => openWithNode(payload, iv, familyCode, secret, 'sync-v1')).toThrow();
     expect(opened.profile.history).toEqual([]);
     expect(opened.profile).not.toHaveProperty('sync');
     expect(opened.profile.futureField).toEqual({ kept: true });
@@ -168,5 +179,39 @@ describe('the encrypted copy', () => {
     }
     await expect(decryptProfile(...(await seal('não é json')), profile)).rejects.toThrow(/não pôde ser lido/);
     await expect(decryptProfile(...(await seal('{"profile":{"name":"Bia"},"schemaVersion":3}')), profile)).resolves.toEqual({ name: 'Bia' });
+  });
+
+  describe('of format 2, opened', () => {
+    const sealWith = async (tag: string, plaintext: unknown) => {
+      const raw = pbkdf2Sync(secret, `falarim:${familyCode}:${tag}`, 150000, 32, 'sha256');
+      const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt']);
+      const iv = new Uint8Array(12).fill(3);
+      const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(plaintext))));
+      return [Buffer.from(sealed).toString('base64'), Buffer.from(iv).toString('base64')] as const;
+    };
+    const bound = { format: 'sync-v2', familyCode, profileId: 'perfil-1', revision: 5, pushedAt: '2025-03-04T05:06:07.000Z', profile: { id: 'perfil-1', name: 'Ana' } };
+
+    it('says what it is; a copy of format 1 says nothing, in whichever order the formats are tried', async () => {
+      const profile = syncedProfile();
+      const { format: _f, profile: _p, ...binding } = bound;
+      expect(await openCopy(...(await sealWith('sync-v2', bound)), profile)).toEqual({ format: 2, profile: bound.profile, binding });
+      for (const order of [[2, 1], [1, 2]] as const) {
+        expect(await openCopy(...(await sealWith('sync-v1', { profile: { name: 'Bia' } })), profile, order)).toEqual({ format: 1, profile: { name: 'Bia' }, binding: null });
+      }
+      await expect(openCopy(...(await sealWith('sync-v1', { profile: { name: 'Bia' } })), profile, [2])).rejects.toThrow(/não conferem/);
+    });
+
+    it.each([
+      ['no format', { format: undefined }],
+      ['another format', { format: 'sync-v3' }],
+      ['no family code', { familyCode: 7 }],
+      ['an empty profile id', { profileId: '' }],
+      ['revision 0', { revision: 0 }],
+      ['a fractional revision', { revision: 1.5 }],
+      ['a revision as text', { revision: '5' }],
+      ['a time that is not one', { pushedAt: 'ontem' }],
+    ])('with %s is "Perfil remoto inválido."', async (_name, change) => {
+      await expect(openCopy(...(await sealWith('sync-v2', { ...bound, ...change })), syncedProfile())).rejects.toThrow(/^Perfil remoto inválido\.$/);
+    });
   });
 });

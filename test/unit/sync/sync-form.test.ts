@@ -26,7 +26,7 @@ describe('the sync form reader', () => {
     ['https://sync.example.org/falarim', 'https://sync.example.org/falarim'],
     ['   ', ''],
   ])('stores the server %j as %j', async (typed, stored) => {
-    fields({ server: typed, code: 'FAM-1', secret: 'KEY-1' });
+    fields({ server: typed, code: 'FAM-1', secret: 'KEY-0011223344556677-S-8899AABBCCDDEEFF' });
     readSyncForm();
     expect(activeProfile().sync.serverUrl).toBe(stored);
   });
@@ -43,7 +43,7 @@ describe('the sync form reader', () => {
     delete (activeProfile() as Partial<Profile>).sync;
     fields({ code: 'fam-9' });
     readSyncForm();
-    expect(activeProfile().sync).toEqual({ serverUrl: '', familyCode: 'FAM-9', secret: '', lastSyncedAt: null, remoteRevision: 0, consentAt: null });
+    expect(activeProfile().sync).toEqual({ serverUrl: '', familyCode: 'FAM-9', secret: '', lastSyncedAt: null, remoteRevision: 0, consentAt: null, syncedDigest: null, copyFormat: 1 });
     expect(defaultSyncServerUrl).toMatch(/^https:\/\//);
   });
 });

@@ -6,6 +6,7 @@ import { webCrypto } from '../../../src/platform/crypto';
 import { installPlatform } from '../../../src/platform/platform';
 import { closeModal } from '../../../src/shell/modal';
 import { activeProfile, state } from '../../../src/state/app-state';
+import { view } from '../../../src/shell/view-state';
 import { whenSaved } from '../../../src/state/persistence';
 import { syncFeature } from '../../../src/sync/sync-feature';
 import { docWith } from '../../fixtures/documents';
@@ -63,7 +64,8 @@ describe('the sync section of the parent panel', () => {
     for (const id of ['syncServerUrl', 'syncFamilyCode', 'syncSecret']) expect(document.querySelector(`label[for="${id}"]`)).not.toBeNull();
     expect(document.getElementById('syncStatus')!.textContent).toBe('Ainda não sincronizado.');
     expect([...sync.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
-      '🔐 Gerar código e chave', 'Salvar sincronização', '⬆️ Enviar para nuvem', '⬇️ Receber da nuvem', '🗑️ Excluir dados da nuvem',
+      '🔐 Gerar código e chave', 'Salvar sincronização', '⬆️ Enviar para nuvem', '⬇️ Receber da nuvem',
+      '📱 Mostrar código para outro aparelho', '📷 Ler código do outro aparelho', '🗑️ Excluir dados da nuvem',
     ]);
     expect(button('data-sync-delete').className).toContain('btn-warning');
     expect(document.body.textContent).not.toContain('Ainda não disponível nesta versão.');
@@ -84,11 +86,11 @@ describe('the sync section of the parent panel', () => {
   it('"Salvar sincronização" stores the normalised fields, says so, and draws the panel again from the store', async () => {
     field('syncServerUrl').value = ' https://sync.example.org/base/ ';
     field('syncFamilyCode').value = 'fam-abc';
-    field('syncSecret').value = ' Segredo ';
+    field('syncSecret').value = ' Segredo da família ';
     field('profileName').value = 'Nome não salvo';
     button('data-save-sync').click();
     await until(() => expect(toast()).toBe('Configuração de sincronização salva.'));
-    expect(activeProfile().sync).toMatchObject({ serverUrl: 'https://sync.example.org/base', familyCode: 'FAM-ABC', secret: 'Segredo' });
+    expect(activeProfile().sync).toMatchObject({ serverUrl: 'https://sync.example.org/base', familyCode: 'FAM-ABC', secret: 'Segredo da família' });
     expect(toast()).toBe('Configuração de sincronização salva.');
     expect(field('syncFamilyCode').value).toBe('FAM-ABC');
     expect(field('profileName').value).toBe('Ana');
@@ -150,4 +152,50 @@ describe('the sync section of the parent panel', () => {
     expect(net.requests).toEqual([]);
     expect(document.querySelector('[data-parent-panel]')).not.toBeNull();
   });
+
+  it('a weak new secret is not stored; the stored one and the generated kind are', async () => {
+    const before = JSON.stringify(activeProfile().sync);
+    field('syncSecret').value = 'ana2019';
+    button('data-save-sync').click();
+    expect(fake.alerts).toEqual([expect.stringMatching(/^Chave secreta fraca: use “🔐 Gerar código e chave” ou digite pelo menos 4 palavras ou 12 caracteres\./)]);
+    button('data-sync-push').click();
+    expect(fake.alerts).toHaveLength(2);
+    expect(net.requests).toEqual([]);
+    expect(JSON.stringify(activeProfile().sync)).toBe(before);
+    for (const strong of ['quatro palavras bem simples', 'abcdefghijkl']) {
+      field('syncSecret').value = strong;
+      button('data-save-sync').click();
+      await until(() => expect(activeProfile().sync.secret).toBe(strong));
+    }
+  });
+
+  it('tells of changes not yet sent, and after a refused push of the step that comes next', async () => {
+    button('data-sync-push').click();
+    await until(() => expect(toast()).toBe('Perfil enviado com criptografia.'));
+    expect(document.getElementById('syncPending')).toBeNull();
+    activeProfile().settings.columns = 6;
+    openParentPanel();
+    expect(document.getElementById('syncPending')!.textContent).toBe('Há alterações neste aparelho que ainda não foram enviadas.');
+    // Another device sent meanwhile.
+    net.copies.get(syncSettings.familyCode)!.revision = 5;
+    button('data-sync-push').click();
+    await until(() => expect(document.getElementById('syncConflict')).not.toBeNull());
+    expect(document.getElementById('syncConflict')!.textContent).toMatch(/^Receba primeiro a cópia do outro aparelho/);
+    expect(fake.alerts).toEqual([expect.stringMatching(/^Outro aparelho enviou uma versão mais nova deste perfil, e nada foi substituído\./)]);
+    expect(activeProfile().settings.columns).toBe(6);
+  });
+
+  it('a profile without code and secret is offered a generated pair, stored only when saved', async () => {
+    Object.assign(activeProfile().sync, { familyCode: '', secret: '' });
+    view.syncSuggestion = null;
+    openParentPanel();
+    const [code, secret] = [field('syncFamilyCode').value, field('syncSecret').value];
+    expect([code, secret]).toEqual([expect.stringMatching(/^FAM-[0-9A-F]{16}$/), expect.stringMatching(/^KEY-[0-9A-F]{16}-S-[0-9A-F]{16}$/)]);
+    openParentPanel();
+    expect(field('syncSecret').value).toBe(secret);
+    expect(activeProfile().sync.secret).toBe('');
+    button('data-save-sync').click();
+    await until(() => expect(activeProfile().sync).toMatchObject({ familyCode: code, secret }));
+  });
 });
+

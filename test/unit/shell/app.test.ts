@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../../../src/shell/app';
+import { html } from '../../../src/shell/html';
+import { finish } from '../../../src/shell/finish';
+import { isModalOpen, openModal } from '../../../src/shell/modal';
+import { renderApp } from '../../../src/shell/render';
+import { view } from '../../../src/shell/view-state';
+import { installFakePlatform } from '../../fakes/platform';
+import { mountApp } from '../helpers/mount-app';
+
+const body = () => html`<section class="screen"></section>`;
+
+describe('the app object', () => {
+  it.each([
+    ['a tab', (app: ReturnType<typeof createApp>) => app.registerRoute({ id: 'aba', icon: '⭐', label: 'Aba', order: 1, body })],
+    ['a click handler', (app: ReturnType<typeof createApp>) => app.onClick('data-coisa', () => {})],
+    ['a panel section', (app: ReturnType<typeof createApp>) => app.registerPanelSection({ id: 'secao', order: 1, html: () => '' })],
+    ['a panel tool', (app: ReturnType<typeof createApp>) => app.registerPanelTool({ id: 'ferramenta', place: 'actions', order: 1, html: () => html`` })],
+  ])('refuses %s registered twice under one key', (_what, register) => {
+    const app = createApp();
+    register(app);
+    expect(() => register(app)).toThrow(/duas vezes/);
+    // A fresh app holds nothing of the previous one.
+    expect(() => register(createApp())).not.toThrow();
+  });
+
+  it('gives a tool its press handler on the button tagged with its id', () => {
+    installFakePlatform();
+    const pressed: string[] = [];
+    mountApp({
+      extend: (app) => {
+        app.registerRoute({ id: 'aba', icon: '⭐', label: 'Aba', order: 1, body: () => html`<button type="button" data-ferramenta>Ferramenta</button>` });
+        app.registerPanelTool({ id: 'ferramenta', place: 'actions', order: 1, html: () => html``, press: () => pressed.push('ferramenta') });
+      },
+    });
+    (document.querySelector('[data-ferramenta]') as HTMLElement).click();
+    expect(pressed).toEqual(['ferramenta']);
+  });
+
+  it('draws after a handled click unless the handler opts out or drew itself', async () => {
+    installFakePlatform();
+    let renders = 0;
+    mountApp({
+      extend: (app) => {
+        app.registerRoute({ id: 'aba', icon: '⭐', label: 'Aba', order: 1, body: () => html`<button type="button" data-muda>1</button><button type="button" data-fala>2</button><button type="button" data-desenha>3</button>` });
+        app.onClick('data-muda', () => {});
+        app.onClick('data-fala', () => {}, { redraw: false });
+        app.onClick('data-desenha', () => renderApp());
+        app.afterRender(() => renders++);
+      },
+    });
+    const drawsAfter = async (selector: string) => {
+      const before = renders;
+      (document.querySelector(selector) as HTMLElement).click();
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      return renders - before;
+    };
+    expect([await drawsAfter('[data-muda]'), await drawsAfter('[data-fala]'), await drawsAfter('[data-desenha]')]).toEqual([1, 0, 1]);
+  });
+});
+
+describe('finish', () => {
+  it('closes the dialog and draws at once; the toast waits for the save and only a stored change shows it', async () => {
+    installFakePlatform();
+    mountApp();
+    const toast = () => document.getElementById('toast-root')!.textContent;
+    for (const [stored, shown] of [[true, 'Salvo.'], [false, '']] as const) {
+      openModal({ label: 'Janela', body: () => html`<p>Oi</p>` });
+      let land: (ok: boolean) => void = () => {};
+      const done = finish(new Promise<boolean>((resolve) => (land = resolve)), { toast: 'Salvo.' });
+      expect([isModalOpen(), toast()]).toEqual([false, '']);
+      land(stored);
+      expect(await done).toBe(stored);
+      expect(toast()).toBe(shown);
+      view.toast = '';
+      renderApp();
+    }
+  });
+});
