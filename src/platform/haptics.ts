@@ -1,4 +1,3 @@
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
 
 export interface HapticsService {
   lightImpact(): Promise<void>;
@@ -8,6 +7,7 @@ export interface HapticsService {
 export const capacitorHaptics: HapticsService = {
   // async: a plugin missing altogether throws at once, which becomes a refused promise here.
   lightImpact: async () => {
+    const { Haptics, ImpactStyle } = await import('@capacitor/haptics');
     await Haptics.impact({ style: ImpactStyle.Light });
   },
 };

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from './capacitor';
 import { browserDialogs, type Dialogs } from './dialogs';
 import { capacitorHaptics, type HapticsService } from './haptics';
 import { systemClock, type Clock } from './clock';
@@ -22,9 +22,9 @@ import { fetchHttpsClient, type HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 import { webBuiltInVoice, type BuiltInVoice } from './builtin-voice';
 import { webClipPlayer, type ClipPlayer } from './clip-player';
-import { browserMicrophone, type Microphone } from './microphone';
+import type { Microphone } from './microphone';
 import { browserBackNavigation, type BackNavigation } from './back-navigation';
-import { browserCamera, type CameraService } from './camera';
+import type { CameraService } from './camera';
 import { fetchedAppFiles, type AppFiles } from './app-files';
 import { nativePrint, windowPrint, type PrintService } from './print';
 
@@ -60,8 +60,18 @@ export interface Platform {
   printer: PrintService;
 }
 
+// The camera and the microphone serve the adult's tools only: their code comes when first used.
+const camera = () => import('./camera').then((module) => module.browserCamera);
+const lazyCamera: CameraService = {
+  start: async (video) => (await camera()).start(video),
+  readQr: async (video) => (await camera()).readQr(video),
+};
+const lazyMicrophone: Microphone = {
+  record: async (maxMs) => (await import('./microphone')).browserMicrophone.record(maxMs),
+};
+
 function detectPlatform(): Platform {
-  const isNative = Capacitor.isNativePlatform();
+  const isNative = inNativeShell();
   return {
     isNative,
     store: isNative ? nativeFileStore() : indexedDbStore(),
@@ -71,7 +81,7 @@ function detectPlatform(): Platform {
     tts: isNative ? nativeTextToSpeech : webTextToSpeech,
     fallbackSynth: webFallbackSynthesizer,
     builtInVoice: webBuiltInVoice(),
-    microphone: browserMicrophone,
+    microphone: lazyMicrophone,
     clipPlayer: webClipPlayer(),
     deviceLock: capacitorDeviceLock,
     wakeLock: screenWakeLock,
@@ -84,7 +94,7 @@ function detectPlatform(): Platform {
     network: fetchHttpsClient(),
     offlineCache: browserOfflineCache(),
     back: browserBackNavigation(isNative),
-    camera: browserCamera,
+    camera: lazyCamera,
     appFiles: fetchedAppFiles,
     printer: isNative ? nativePrint : windowPrint,
   };

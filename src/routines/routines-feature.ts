@@ -3,6 +3,7 @@ import { html } from '../shell/html';
 import { view } from '../shell/view-state';
 import { renderApp } from '../shell/render';
 import type { Feature } from '../shell/start';
+import { routinesTab } from './routines-tab';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
 import { activeProfile, state } from '../state/app-state';
@@ -48,7 +49,7 @@ function deleteRoutineByKey(key: string): void {
 
 export const routinesFeature: Feature = {
   register(app) {
-    app.registerRoute({ id: 'rotina', icon: '🗓️', label: 'Rotina', order: 30, body: routinesScreenHtml });
+    app.registerRoute({ ...routinesTab, body: routinesScreenHtml });
     app.registerPanelTool({
       id: 'new-routine',
       place: 'actions',

@@ -1,8 +1,8 @@
 import { html, type SafeHtml } from './html';
-import { isDevicePicture } from './images';
+import { isDevicePicture } from './device-picture';
 import { pictogramCardIds } from '../vocabulary/categories';
 import { currentProfile, type VocabularyProfile } from '../vocabulary/profile-source';
-import { builtInEmojis } from '../vocabulary/pictogram-folder';
+import builtInFolderEmojis from 'virtual:folder-emojis';
 import { hasPictogramFile, pictogramFileName, pictogramFolder, spriteViewId } from '../vocabulary/pictograms';
 import type { Sprite } from '../vocabulary/sprites';
 import type { Card } from '../vocabulary/types';
@@ -89,7 +89,7 @@ export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', 
 let folderEmojis: ReadonlySet<string> | null = null;
 
 function hasFolderPicture(emoji: string): boolean {
-  folderEmojis ??= new Set(builtInEmojis().filter(hasPictogramFile));
+  folderEmojis ??= new Set(builtInFolderEmojis);
   return folderEmojis.has(emoji);
 }
 

@@ -39,6 +39,11 @@ export function builtInEmojis(): string[] {
   return [...new Set(emojis.filter((emoji) => emoji !== ''))];
 }
 
+/** The emojis that get a file of the folder: those of the built-in tables, but keycaps. */
+export function folderEmojis(): string[] {
+  return builtInEmojis().filter(hasPictogramFile);
+}
+
 /** The one line of `ATTRIBUTION.txt`. */
 export const pictogramAttribution =
   'All emojis designed by OpenMoji – the open-source emoji and icon project. License: CC BY-SA 4.0 – https://openmoji.org';

@@ -7,7 +7,9 @@ import { contexts } from '../../../src/vocabulary/contexts';
 import { defaultQuickPhrases } from '../../../src/vocabulary/quick-phrases';
 import { routineTemplates } from '../../../src/vocabulary/routine-templates';
 import { communicationHubs, situations } from '../../../src/vocabulary/sections';
-import { builtInEmojis, pictogramAttribution, pictogramSprite, planPictogramFolder } from '../../../src/vocabulary/pictogram-folder';
+import builtFolderEmojis from 'virtual:folder-emojis';
+import { learningModules } from '../../../src/vocabulary/learning-modules';
+import { builtInEmojis, folderEmojis, pictogramAttribution, pictogramSprite, planPictogramFolder } from '../../../src/vocabulary/pictogram-folder';
 import { quickWordEmojis } from '../../../src/vocabulary/sprites';
 import { emojiCodepoints, hasPictogramFile, isSpriteName, pictogramFileName } from '../../../src/vocabulary/pictograms';
 import { sectionSpriteOf, spritePlans } from '../../../src/vocabulary/sprites';
@@ -119,6 +121,11 @@ describe('pictogram folder', () => {
     }
     expect(sectionSpriteOf('board-imported-1')).toBeNull();
     expect(plans.every((plan) => isSpriteName(plan.file))).toBe(true);
+  });
+
+  it('gives the start-up code, as built, the emojis that the folder has a file for', () => {
+    expect(builtFolderEmojis).toEqual(folderEmojis());
+    expect(builtFolderEmojis).toContain(learningModules[0].emoji);
   });
 
   it('credits OpenMoji and its licence in one line', () => {
