@@ -13,10 +13,19 @@ import { findCard } from '../vocabulary/cards';
 import { categories } from '../vocabulary/categories';
 import type { Card } from '../vocabulary/types';
 import {
+  addCandidates,
+  addToArea,
   applyBoardDraft,
+  areaOf,
+  areaTakesCards,
+  boardAreas,
+  boardDraftChanged,
   chooseArea,
   createBoardDraft,
+  draftProfile,
+  fixedCardIds,
   listedCardIds,
+  removeFromArea,
   moveListedCard,
   quickAccessFullMessage,
   quickArea,
@@ -68,11 +77,14 @@ function rowPictureHtml(card: Card): SafeHtml {
 /** One row of the list: handle, picture, label and category, the row's controls, the move buttons. */
 export function boardRowHtml(card: Card, quick: boolean, draft: BoardDraft, index = 0, count = 1): SafeHtml {
   const hidden = draft.hiddenCardIds.has(card.id);
+  const takeOut = areaOf(draft.area, draft.profile)?.kind === 'section' || areaOf(draft.area, draft.profile)?.kind === 'favourites'
+    ? html`<button type="button" class="btn board-toggle" data-board-remove="${card.id}" title="Tirar desta seção" aria-label="Tirar desta seção: ${card.label}">×</button>`
+    : '';
   const controls = quick
-    ? html`<button type="button" class="btn board-toggle" data-quick-remove="${card.id}" title="Remover do acesso rápido" aria-label="Remover do acesso rápido: ${card.label}">×</button>`
-    : html`<label class="board-switch" title="Mostrar na prancha"><input type="checkbox" role="switch" data-board-visible="${card.id}" aria-label="Mostrar na prancha: ${card.label}"${hidden ? '' : html` checked`} />👁</label>
+    ? html`${visibleSwitchHtml(card, hidden)}<button type="button" class="btn board-toggle" data-quick-remove="${card.id}" title="Remover do acesso rápido" aria-label="Remover do acesso rápido: ${card.label}">×</button>`
+    : html`${visibleSwitchHtml(card, hidden)}
       ${toggleHtml('data-board-favorite', card, 'Favorito', '★', draft.favorites.includes(card.id))}
-      ${toggleHtml('data-board-quick', card, 'Acesso rápido', '📌', draft.quickBarIds.includes(card.id))}`;
+      ${toggleHtml('data-board-quick', card, 'Acesso rápido', '📌', draft.quickBarIds.includes(card.id))}${takeOut}`;
   return html`<li class="board-row${hidden ? ' is-hidden' : ''}" data-board-card-id="${card.id}">
     <span class="board-drag-handle" role="img" aria-label="Arrastar">☰</span>
     ${rowPictureHtml(card)}
@@ -81,9 +93,47 @@ export function boardRowHtml(card: Card, quick: boolean, draft: BoardDraft, inde
   </li>`;
 }
 
-function areaOptionsHtml(selected: string): SafeHtml {
-  const option = (value: string, text: string) => html`<option value="${value}"${value === selected ? html` selected` : ''}>${text}</option>`;
-  return html`${option(quickArea, '📌 Acesso rápido')}${categories.map((category) => option(category.id, `${category.emoji} ${category.label}`))}`;
+function visibleSwitchHtml(card: Card, hidden: boolean): SafeHtml {
+  return html`<label class="board-switch" title="Mostrar na prancha"><input type="checkbox" role="switch" data-board-visible="${card.id}" aria-label="Mostrar na prancha: ${card.label}"${hidden ? '' : html` checked`} />👁</label>`;
+}
+
+/** A quick word: always first in the quick row, in its place; it can only be hidden. */
+function fixedRowHtml(card: Card, draft: BoardDraft): SafeHtml {
+  const hidden = draft.hiddenCardIds.has(card.id);
+  return html`<li class="board-row board-row-fixed${hidden ? ' is-hidden' : ''}" data-board-fixed-id="${card.id}">
+    <span class="board-drag-handle board-fixed-mark" role="img" aria-label="Lugar fixo">📍</span>
+    ${rowPictureHtml(card)}
+    <span class="board-row-text"><span class="board-row-label">${card.label}</span><span class="board-row-category">Palavra rápida, sempre neste lugar</span></span>
+    <span class="board-row-tools"><span class="board-row-controls">${visibleSwitchHtml(card, hidden)}</span></span>
+  </li>`;
+}
+
+function areaOptionsHtml(selected: string, draft: BoardDraft): SafeHtml {
+  const areas = boardAreas(draft.profile);
+  const groups = [...new Set(areas.map((area) => area.group))];
+  return html`${groups.map(
+    (group) => html`<optgroup label="${group}">${areas
+      .filter((area) => area.group === group)
+      .map((area) => html`<option value="${area.id}"${area.id === selected ? html` selected` : ''}>${area.emoji} ${area.label}</option>`)}</optgroup>`,
+  )}`;
+}
+
+/** "+ adicionar": a field and the cards the area does not list yet. */
+function addPanelHtml(draft: BoardDraft): SafeHtml {
+  if (!areaTakesCards(draft)) return html``;
+  if (!draft.adding) return html`<button type="button" class="btn" data-board-add-open>+ adicionar</button>`;
+  const candidates = addCandidates(draft);
+  return html`<div class="board-add" role="group" aria-labelledby="boardAddTitle">
+    <h3 class="board-add-title" id="boardAddTitle">Adicionar a esta seção</h3>
+    <label class="field" for="boardAddQuery"><span>Procurar cartão</span>
+      <input type="search" id="boardAddQuery" value="${draft.addQuery}" placeholder="Ex.: bola, vovó" autocomplete="off" /></label>
+    ${candidates.length > 0
+      ? html`<div class="board-add-results">${candidates.map(
+          (card) => html`<button type="button" class="btn board-add-card" data-board-add="${card.id}" aria-label="Adicionar ${card.label}">${rowPictureHtml(card)}<span>${card.label}</span></button>`,
+        )}</div>`
+      : html`<p class="board-empty">Nenhum cartão encontrado.</p>`}
+    <button type="button" class="btn" data-board-add-close>Fechar a lista</button>
+  </div>`;
 }
 
 function listedCards(draft: BoardDraft): Card[] {
@@ -93,7 +143,7 @@ function listedCards(draft: BoardDraft): Card[] {
 }
 
 function rowsHtml(cards: readonly Card[], draft: BoardDraft, from: number, total: number): SafeHtml[] {
-  const quick = draft.category === quickArea;
+  const quick = draft.area === quickArea;
   return cards.map((card, index) => boardRowHtml(card, quick, draft, from + index, total));
 }
 
@@ -108,21 +158,26 @@ let drawnRows = Number.POSITIVE_INFINITY;
 let nextStep: ReturnType<typeof setTimeout> | null = null;
 
 function boardEditorHtml(draft: BoardDraft): SafeHtml {
-  const quick = draft.category === quickArea;
+  const quick = draft.area === quickArea;
   const cards = listedCards(draft);
+  const profile = draftProfile(draft);
+  const fixed = fixedCardIds(draft).map((id) => findCard(id, profile)).filter((card): card is Card => card !== undefined);
   return parentDialogHtml(
     'Editar prancha',
     'board-editor',
-    html`<p class="muted">Arraste pelo ☰ para definir uma posição fixa. Manter palavras importantes sempre no mesmo lugar ajuda a criança a aprender onde encontrá-las.</p>
-    <label class="field" for="boardArea"><span>Área para editar</span><select id="boardArea">${areaOptionsHtml(draft.category)}</select></label>
-    <p class="board-legend"><span>👁 mostrar/ocultar</span><span>★ favorito</span><span>📌 acesso rápido</span></p>
+    html`<p class="muted">Cada seção aparece aqui como a criança a vê. Arraste pelo ☰ ou use as setas para mudar um cartão de lugar: os outros ficam onde estão. Manter palavras importantes sempre no mesmo lugar ajuda a criança a aprender onde encontrá-las.</p>
+    <label class="field" for="boardArea"><span>Seção para editar</span><select id="boardArea">${areaOptionsHtml(draft.area, draft)}</select></label>
+    <p class="board-legend"><span>👁 mostrar/ocultar em todas as seções</span><span>★ favorito</span><span>📌 acesso rápido</span>${areaOf(draft.area, draft.profile)?.kind === 'section' || areaOf(draft.area, draft.profile)?.kind === 'favourites' ? html`<span>× tirar desta seção</span>` : ''}</p>
+    ${fixed.length > 0 ? html`<ul class="board-list" aria-label="Palavras rápidas">${fixed.map((card) => fixedRowHtml(card, draft))}</ul>` : ''}
     ${cards.length > 0
-      ? html`<ul class="board-list" id="boardList" aria-label="Cartões da área">${rowsHtml(cards.slice(0, drawnRows), draft, 0, cards.length)}</ul>`
-      : html`<p class="board-empty">Nenhum cartão nesta área.</p>`}
-    ${quick ? html`<p class="muted">Fixe cartões em qualquer categoria usando 📌. Você pode manter até 8 atalhos.</p>` : ''}
-    <div class="board-actions">
+      ? html`<ul class="board-list" id="boardList" aria-label="Cartões da seção">${rowsHtml(cards.slice(0, drawnRows), draft, 0, cards.length)}</ul>`
+      : html`<p class="board-empty">Nenhum cartão nesta seção.</p>`}
+    ${quick ? html`<p class="muted">Fixe cartões em qualquer seção usando 📌. Você pode manter até 8 atalhos além das palavras rápidas.</p>` : ''}
+    ${areaOf(draft.area, draft.profile)?.kind === 'own' ? html`<p class="muted">Todo cartão criado em "+ Novo cartão" aparece aqui e na seção da sua categoria.</p>` : ''}
+    ${addPanelHtml(draft)}
+    ${quick ? '' : html`<div class="board-actions"><button type="button" class="btn" data-board-restore>Restaurar ordem e visibilidade desta seção</button></div>`}
+    <div class="board-actions board-save-bar">
       <button type="button" class="btn btn-primary" data-board-save>Salvar prancha</button>
-      ${quick ? '' : html`<button type="button" class="btn" data-board-restore>Restaurar ordem e visibilidade desta categoria</button>`}
       <button type="button" class="btn" data-close-modal>Cancelar</button>
     </div>`,
   );
@@ -219,6 +274,10 @@ export function renderBoardEditor(): void {
     label: 'Editar prancha',
     body: () => (view.boardDraft ? boardEditorHtml(view.boardDraft) : html``),
     afterRender: keepRowsDragList,
+    beforeClose: () => {
+      captureBoardOrder();
+      return !view.boardDraft || !boardDraftChanged(view.boardDraft) || platform().dialogs.confirm('Descartar as alterações?');
+    },
     onClose: () => {
       editorShown = false;
       if (nextStep !== null) clearTimeout(nextStep);
@@ -239,7 +298,7 @@ function drawArea(): void {
 
 /** Opens the editor on a working copy of the active profile's board, in the remembered area. */
 export function openBoardEditor(): void {
-  view.boardDraft = createBoardDraft(activeProfile(), view.selectedCategory);
+  view.boardDraft = createBoardDraft(activeProfile(), view.openSectionId);
   drawArea();
 }
 
@@ -296,8 +355,51 @@ export function removeQuickRow(cardId: string): void {
 export function restoreBoardArea(): void {
   const draft = view.boardDraft;
   if (!draft) return;
-  restoreArea(draft, draft.category);
+  restoreArea(draft, draft.area);
   drawArea();
+}
+
+/** "×" of a row: the card leaves this section only. */
+export function removeBoardRow(cardId: string): void {
+  const draft = view.boardDraft;
+  if (!draft) return;
+  captureBoardOrder();
+  removeFromArea(draft, cardId);
+  drawArea();
+}
+
+export function openBoardAdd(open: boolean): void {
+  const draft = view.boardDraft;
+  if (!draft) return;
+  captureBoardOrder();
+  draft.adding = open;
+  draft.addQuery = '';
+  drawnRows = Number.POSITIVE_INFINITY;
+  redrawModal();
+  if (open) document.getElementById('boardAddQuery')?.focus();
+}
+
+export function typeBoardAddQuery(query: string): void {
+  const draft = view.boardDraft;
+  if (!draft) return;
+  draft.addQuery = query;
+  captureBoardOrder();
+  drawnRows = Number.POSITIVE_INFINITY;
+  redrawModal();
+}
+
+/** A card of the add list goes to the end of the section; the list stays open for the next one. */
+export function addBoardCard(cardId: string): void {
+  const draft = view.boardDraft;
+  if (!draft) return;
+  captureBoardOrder();
+  if (addToArea(draft, cardId) === 'full') {
+    platform().dialogs.alert(quickAccessFullMessage);
+    return;
+  }
+  drawnRows = Number.POSITIVE_INFINITY;
+  redrawModal();
+  document.getElementById('boardAddQuery')?.focus();
 }
 
 /**

@@ -3,8 +3,12 @@ import { html } from '../shell/html';
 import type { Feature } from '../shell/start';
 import {
   boardRowList,
+  addBoardCard,
   chooseBoardArea,
   moveBoardRow,
+  openBoardAdd,
+  removeBoardRow,
+  typeBoardAddQuery,
   openBoardEditor,
   removeQuickRow,
   restoreBoardArea,
@@ -48,6 +52,11 @@ export const boardFeature: Feature = {
     app.onClick('data-board-quick', (button, cardId) => toggleBoardPin(button, cardId));
     app.onClick('data-quick-remove', (_button, cardId) => removeQuickRow(cardId));
     app.onClick('data-board-restore', () => restoreBoardArea());
+    app.onClick('data-board-remove', (_button, cardId) => removeBoardRow(cardId));
+    app.onClick('data-board-add-open', () => openBoardAdd(true));
+    app.onClick('data-board-add-close', () => openBoardAdd(false));
+    app.onClick('data-board-add', (_button, cardId) => addBoardCard(cardId));
+    app.onScreen('input', 'id=boardAddQuery', (field) => typeBoardAddQuery((field as HTMLInputElement).value));
     app.onClick('data-board-save', () => void saveBoard());
     app.onClick(`data-row-move=${boardRowList}`, (button) => moveBoardRow(button.dataset.rowKey ?? '', button.dataset.rowDirection));
 

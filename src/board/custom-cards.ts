@@ -3,6 +3,7 @@ import type { Profile } from '../state/types';
 import { categories, listCategoryIds } from '../vocabulary/categories';
 import type { Card, Category } from '../vocabulary/types';
 import { emojiOrDefault } from '../vocabulary/emoji-field';
+import { sectionIdOfCategory } from '../vocabulary/sections';
 
 export { cutEmoji, defaultEmoji, emojiFieldLength, emojiOrDefault } from '../vocabulary/emoji-field';
 
@@ -51,10 +52,29 @@ export function newCustomCardId(): string {
  */
 export function storeCustomCard(profile: Profile, card: Card, favourite: boolean): void {
   const place = profile.customCards.findIndex((entry) => entry.id === card.id);
+  const before = place >= 0 ? profile.customCards[place].category : null;
   if (place >= 0) profile.customCards[place] = card;
   else profile.customCards.push(card);
+  if (before !== card.category) placeInCategorySection(profile, card.id, before, card.category);
   profile.favorites = profile.favorites.filter((id) => id !== card.id);
   if (favourite) profile.favorites.push(card.id);
+}
+
+/**
+ * An own card goes where the child finds its category: a section the adult arranged gets it at
+ * its end, and loses it when the card leaves the category that put it there. A section not
+ * arranged finds its category's own cards by itself.
+ */
+function placeInCategorySection(profile: Profile, cardId: string, from: string | null, to: string): void {
+  const orders = profile.board.sectionOrders ?? (profile.board.sectionOrders = {});
+  const fromSection = from === null ? undefined : sectionIdOfCategory(from);
+  const toSection = sectionIdOfCategory(to);
+  if (fromSection && fromSection !== toSection && Array.isArray(orders[fromSection])) {
+    orders[fromSection] = orders[fromSection].filter((id) => id !== cardId);
+  }
+  if (toSection && Object.hasOwn(orders, toSection) && Array.isArray(orders[toSection]) && !orders[toSection].includes(cardId)) {
+    orders[toSection] = [...orders[toSection], cardId];
+  }
 }
 
 /**
@@ -68,8 +88,10 @@ export function removeCustomCard(profile: Profile, cardId: string): void {
   const board = profile.board;
   board.hiddenCardIds = board.hiddenCardIds.filter(other);
   board.quickBarIds = board.quickBarIds.filter(other);
-  for (const [area, order] of Object.entries(board.orderByCategory)) {
-    if (Array.isArray(order)) board.orderByCategory[area] = order.filter(other);
+  for (const orders of [board.orderByCategory ?? {}, board.sectionOrders ?? {}]) {
+    for (const [area, order] of Object.entries(orders)) {
+      if (Array.isArray(order)) orders[area] = order.filter(other);
+    }
   }
 }
 

@@ -9,7 +9,7 @@ import type { QuickPhrase } from '../vocabulary/types';
 import { clipKey } from '../state/voice-clips';
 import { clipRecorderHtml } from './clip-recorder';
 import { defaultEmoji, emojiFieldLength } from './custom-cards';
-import { defaultPhraseList, deletePhrase, savePhrase } from '../vocabulary/phrase-rules';
+import { deletePhrase, restoredPhraseList, savePhrase } from '../vocabulary/phrase-rules';
 
 /*
  * The two dialogs keep nothing of their own: each opening reads the active profile's list, and
@@ -29,14 +29,14 @@ function phraseListHtml(phrases: readonly QuickPhrase[]): SafeHtml {
     'Frases prontas',
     'phrase-manager',
     html`<p class="muted">Crie frases completas para situações em que a criança precisa comunicar algo rapidamente. Cada perfil tem sua própria lista.</p>
-    ${phrases.length > 0
-      ? html`<ul class="phrase-list" id="phraseList" aria-label="Frases prontas">${phrases.map(phraseRowHtml)}</ul>`
-      : html`<p class="phrase-empty">Nenhuma frase pronta cadastrada.</p>`}
     <div class="phrase-actions">
       <button type="button" class="btn btn-primary" data-new-phrase>+ Nova frase</button>
       <button type="button" class="btn" data-restore-phrases>Restaurar exemplos</button>
       <button type="button" class="btn" data-back-parent>Voltar</button>
-    </div>`,
+    </div>
+    ${phrases.length > 0
+      ? html`<ul class="phrase-list" id="phraseList" aria-label="Frases prontas">${phrases.map(phraseRowHtml)}</ul>`
+      : html`<p class="phrase-empty">Nenhuma frase pronta cadastrada.</p>`}`,
     'data-back-parent',
   );
 }
@@ -98,10 +98,10 @@ export function deleteQuickPhrase(phraseId: string): void {
   openQuickPhraseManager();
 }
 
-/** "Restaurar exemplos", once confirmed: the 68 default phrases in their order, every change dropped. */
+/** "Restaurar exemplos", once confirmed: every example as it comes, then the family's own phrases, kept. */
 export function restoreQuickPhrases(): void {
-  if (!platform().dialogs.confirm('Restaurar as frases prontas de exemplo?')) return;
-  activeProfile().quickPhrases = defaultPhraseList();
+  if (!platform().dialogs.confirm('Restaurar as frases prontas de exemplo? As frases criadas pela família continuam na lista.')) return;
+  activeProfile().quickPhrases = restoredPhraseList(activeProfile().quickPhrases);
   void saveState();
   openQuickPhraseManager();
 }

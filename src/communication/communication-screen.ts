@@ -1,20 +1,20 @@
 import { quickRowPlaces } from '../vocabulary/quick-row';
 import { wordPagesHtml, wordPagesShown } from './word-pages';
-import { inSavedCategoryOrder } from '../vocabulary/board-order';
 import { ownPhraseGroup } from '../vocabulary/phrase-rules';
 import { html, type SafeHtml } from '../shell/html';
 import { isFirstScreen } from '../shell/render';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml, emojiPictureHtml } from '../shell/card-visual';
-import { communicationHubs, findSection, importedSections, sectionCards, sectionPhrases, situations } from '../vocabulary/sections';
+import { findCard, isCardVisible } from '../vocabulary/cards';
+import { communicationHubs, favouriteIds, findSection, importedSections, ownCardIds, sectionCards, sectionPhrases, shownCards, situations } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import { quickWordIds } from '../vocabulary/quick-words';
 import { quickWordsSpriteOf, sectionSpriteOf, type Sprite } from '../vocabulary/sprites';
 import type { Card, CommunicationSection, QuickPhrase } from '../vocabulary/types';
 import { communicationMode } from './communication-actions';
 import { sentenceStripHtml } from './sentence-strip';
-import { featuredSituationIds, homeCustomCardCount, lifeNowShortcuts } from './communication-tables';
+import { featuredSituationIds, lifeNowShortcuts } from './communication-tables';
 import './communication.css';
 
 /*
@@ -47,10 +47,10 @@ export function cardHtml(card: Card, sprite: Sprite | null = null): SafeHtml {
 
 const quickWords: ReadonlySet<string> = new Set(quickWordIds);
 
-/** A small card (quick words, "Meus cartões"); a quick word's picture loads with the screen. */
-export function miniCardHtml(card: Card): SafeHtml {
+/** A small card (quick words, favourites, "Meus cartões"); a picture of the quick row loads with the screen. */
+export function miniCardHtml(card: Card, inQuickRow = false): SafeHtml {
   return html`<button type="button" class="comm-mini-card" data-card="${card.id}" aria-label="${card.label}">
-    ${cardVisualHtml(card, 'mini', activeProfile(), quickWords.has(card.id) ? quickWordsSpriteOf() : null)}<span class="comm-mini-label">${card.label}</span>
+    ${cardVisualHtml(card, 'mini', activeProfile(), inQuickRow && quickWords.has(card.id) ? quickWordsSpriteOf() : null)}<span class="comm-mini-label">${card.label}</span>
   </button>`;
 }
 
@@ -59,13 +59,14 @@ export function miniCardHtml(card: Card): SafeHtml {
  * "Meus cartões" is where the adult finds the cards to edit, since no section lists them.
  */
 function editableMiniCardHtml(card: Card): SafeHtml {
-  return html`<span class="comm-mini-cell">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
+  const hidden = !isCardVisible(activeProfile(), card.id);
+  return html`<span class="comm-mini-cell${hidden ? ' is-hidden-card' : ''}">${miniCardHtml(card)}<button type="button" class="comm-edit-badge comm-edit-badge-mini" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}"><span aria-hidden="true">✎</span></button></span>`;
 }
 
 export function quickWordsHtml(): SafeHtml {
   return html`<section class="comm-block comm-quick-words" id="comm-quick-words" aria-labelledby="quick-words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="quick-words-title">Palavras rápidas</h2><span class="comm-block-note">sempre no mesmo lugar</span></div>
-    <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickRowPlaces(activeProfile()).map((card) => (card ? miniCardHtml(card) : html`<span class="comm-mini-gap" aria-hidden="true"></span>`))}</div>
+    <div class="comm-mini-row visual-quick-row" data-scan-group="quick-words">${quickRowPlaces(activeProfile()).map((card) => (card ? miniCardHtml(card, true) : html`<span class="comm-mini-gap" aria-hidden="true"></span>`))}</div>
   </section>`;
 }
 
@@ -116,12 +117,25 @@ function contextBarHtml(): SafeHtml {
 }
 
 function customCardsHtml(): SafeHtml {
-  const { customCards, board } = activeProfile();
-  const custom = inSavedCategoryOrder(customCards.slice(0, homeCustomCardCount), board.orderByCategory);
+  const profile = activeProfile();
+  // While parent mode is open the adult also finds the hidden ones here, dimmed, to edit them.
+  const ids = ownCardIds(profile);
+  const custom = state.parentUnlocked ? ids.map((id) => findCard(id, profile)).filter((card): card is Card => card !== undefined) : shownCards(ids, profile);
   if (custom.length === 0) return html``;
   return html`<section class="comm-block" id="comm-custom-cards" aria-labelledby="custom-cards-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="custom-cards-title">Meus cartões</h2><span class="comm-block-note">personalizados pela família</span></div>
     <div class="comm-mini-row" data-scan-group="custom-cards">${custom.map((card) => (state.parentUnlocked ? editableMiniCardHtml(card) : miniCardHtml(card)))}</div>
+  </section>`;
+}
+
+/** The cards the adult marked with ★, in their order. */
+function favouritesHtml(): SafeHtml {
+  const profile = activeProfile();
+  const favourites = shownCards(favouriteIds(profile), profile);
+  if (favourites.length === 0) return html``;
+  return html`<section class="comm-block" id="comm-favourites" aria-labelledby="favourites-title">
+    <div class="comm-block-head"><h2 class="comm-block-title" id="favourites-title">Favoritos</h2><span class="comm-block-note">escolhidos pela família</span></div>
+    <div class="comm-mini-row" data-scan-group="favourites">${favourites.map((card) => miniCardHtml(card))}</div>
   </section>`;
 }
 
@@ -162,6 +176,7 @@ function restOfHomeHtml(): SafeHtml {
   const settings = activeProfile().settings;
   return html`${hubsHtml()}
     ${settings.showContextBar ? contextBarHtml() : ''}
+    ${favouritesHtml()}
     ${customCardsHtml()}
     ${familyPhrasesHtml()}`;
 }
@@ -221,6 +236,7 @@ export function cardBlockMarkup(id: string): (() => SafeHtml) | null {
   const section = view.openSectionId ? findSection(view.openSectionId) : undefined;
   if (id === 'comm-quick-words') return quickWordsHtml;
   if (id === 'comm-custom-cards') return customCardsHtml;
+  if (id === 'comm-favourites') return favouritesHtml;
   if (id === 'comm-words' && section) return () => wordsHtml(section);
   return null;
 }

@@ -32,8 +32,5 @@ export function situationContextId(situationId: string): string {
   return Object.hasOwn(situationContextIds, situationId) ? situationContextIds[situationId] : 'geral';
 }
 
-/** How many custom cards the home shows under "Meus cartões". */
-export const homeCustomCardCount = 8;
-
 /** The longest history kept per profile; the oldest entries drop out. */
 export const historyLimit = 300;

@@ -6,7 +6,7 @@ import { newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
 import { withDeviceVoices } from '../state/portable';
 import { backupFileName, profileFileName } from './file-names';
-import { backupText, profilePackageText } from './file-texts';
+import { backupText, profilePackageText, restoredMessage, restoreQuestion } from './file-texts';
 import { chosenFileText, importedProfile, largestFileBytes, restoredDocument } from './read-files';
 import { shareJsonFile } from './share-json-file';
 import { formatSize } from '../parent/storage-health';
@@ -108,9 +108,10 @@ export async function restoreBackup(input: HTMLInputElement): Promise<void> {
     platform().dialogs.alert(invalidBackupFile);
     return;
   }
+  if (!platform().dialogs.confirm(restoreQuestion(state, restored))) return;
   restored.parentUnlocked = true;
   withDeviceVoices(restored.profiles, state.profiles);
   setState(restored);
   // An adult's change that replaces much: a refusal is told even within a run of refusals already told.
-  await showStored(saveState({ adult: true }), 'Backup restaurado com sucesso.');
+  await showStored(saveState({ adult: true }), restoredMessage(restored));
 }

@@ -38,3 +38,18 @@ export function backupText(doc: AppState, exportedAt: string): string {
     exportedAt,
   });
 }
+
+const nameList = (doc: AppState): string => doc.profiles.map((profile) => profile.name).join(', ');
+
+/** What "Restaurar backup" asks before anything is replaced: the profiles that go, the ones that come, and the PIN. */
+export function restoreQuestion(current: AppState, restored: AppState): string {
+  const pin = restored.parentPin
+    ? 'O PIN do responsável passa a ser o do backup.'
+    : 'O backup não tem PIN: o modo responsável fica sem PIN até você criar um.';
+  return `Restaurar este backup substitui tudo o que está neste aparelho. Saem os perfis: ${nameList(current)}. Entram os do backup: ${nameList(restored)}. ${pin} Continuar?`;
+}
+
+/** Told once the restored document is stored. */
+export function restoredMessage(restored: AppState): string {
+  return restored.parentPin ? 'Backup restaurado com sucesso. O PIN agora é o do backup.' : 'Backup restaurado com sucesso. O backup não tinha PIN.';
+}

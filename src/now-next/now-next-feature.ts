@@ -69,7 +69,7 @@ export function askCustomTimer(): void {
   const { dialogs } = platform();
   const answer = readMinutesAnswer(dialogs.prompt('Quantos minutos?', '3'));
   if (answer.kind === 'start') startTimer(answer.minutes);
-  else if (answer.kind === 'refuse') dialogs.alert('Use um valor entre 1 e 180 minutos.');
+  else if (answer.kind === 'refuse') dialogs.alert(answer.message);
 }
 
 function speakStage(side: string): void {

@@ -75,24 +75,28 @@ export function shouldResumeTimer(nowNext: Partial<NowNext> | null | undefined, 
   return tickDecision(nowNext, now) === 'running';
 }
 
-export type MinutesAnswer = { kind: 'start'; minutes: number } | { kind: 'refuse' } | { kind: 'ignore' };
+export type MinutesAnswer = { kind: 'start'; minutes: number } | { kind: 'refuse'; message: string } | { kind: 'ignore' };
 
 const decimalNumber = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity)$/;
 
 export const minTimerMinutes = 1;
 
+export const notMinutesMessage = 'Digite só o número de minutos, por exemplo 5 ou 2,5.';
+export const tooShortMessage = 'O temporizador precisa de pelo menos 1 minuto. Use um valor entre 1 e 180 minutos.';
+export const tooLongMessage = 'O temporizador vai até 180 minutos. Use um valor entre 1 e 180 minutos.';
+
 /**
  * The answer to "Quantos minutos?": a number from 1 to 180 starts a timer (a comma may mark
- * the decimals); any other number is refused; cancelling, an empty answer and a text that is
- * not a number are ignored.
+ * the decimals); any other answer is refused with the reason; cancelling and an empty answer
+ * are ignored.
  */
 export function readMinutesAnswer(answer: string | null): MinutesAnswer {
-  if (answer === null) return { kind: 'ignore' };
+  if (answer === null || answer.trim() === '') return { kind: 'ignore' };
   const text = answer.trim().replace(/^([+-]?\d+),(\d+)$/, '$1.$2');
-  if (!decimalNumber.test(text)) return { kind: 'ignore' };
+  if (!decimalNumber.test(text)) return { kind: 'refuse', message: notMinutesMessage };
   const minutes = Number(text);
   if (Number.isFinite(minutes) && minutes >= minTimerMinutes && minutes <= maxTimerMinutes) return { kind: 'start', minutes };
-  return { kind: 'refuse' };
+  return { kind: 'refuse', message: minutes > maxTimerMinutes ? tooLongMessage : tooShortMessage };
 }
 
 /** How long before the end the spoken warning comes. */

@@ -9,7 +9,7 @@ function categorySectionHtml(settings: Settings): SafeHtml {
   const shown = new Set(Array.isArray(settings.visibleCategories) ? settings.visibleCategories : []);
   const listed = categories.filter((category) => !listCategoryIds.includes(category.id));
   return panelSectionHtml('panel-categories', 'Organização avançada de palavras', html`
-    <p class="muted">A criança não vê esta lista na tela inicial. Use apenas se quiser esconder grupos específicos no modo avançado.</p>
+    <p class="muted">Desmarque um grupo para tirar os cartões dele de todas as seções, do acesso rápido, dos favoritos e da busca da criança.</p>
     <div class="panel-check-grid">${listed.map(
       (category) => html`<label class="check"><input type="checkbox" data-visible-category="${category.id}"${shown.has(category.id) ? html` checked` : ''} />
         <span>${category.emoji} ${category.label}</span></label>`,

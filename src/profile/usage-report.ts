@@ -109,7 +109,7 @@ export async function shareUsageReport(): Promise<void> {
 
 /** "Limpar histórico": after a confirmation, every entry of the active profile goes. */
 export async function clearUsageHistory(): Promise<void> {
-  if (!platform().dialogs.confirm('Apagar o histórico recente deste perfil?')) return;
+  if (!platform().dialogs.confirm('Apagar todo o histórico de uso deste perfil? Isso não pode ser desfeito.')) return;
   const profile = activeProfile();
   const before = profile.history;
   profile.history = [];

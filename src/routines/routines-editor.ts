@@ -2,6 +2,8 @@ import { platform } from '../platform/platform';
 import { parentDialogHtml } from '../parent/parent-dialog';
 import { html } from '../shell/html';
 import { openModal, redrawModal } from '../shell/modal';
+import { renderApp } from '../shell/render';
+import { showToast } from '../shell/toast';
 import { dropDragList, keepDragList } from '../shell/drag-list';
 import { moveRow, rowDirectionOf } from '../shell/row-move';
 import { registerViewFields, view } from '../shell/view-state';
@@ -11,8 +13,10 @@ import { routineTemplates } from '../vocabulary/routine-templates';
 import {
   draftFromRoutine,
   duplicateRoutineDraft,
+  hasRoutineNamed,
   newDraftRow,
   routineFromLines,
+  routineDraftChanged,
   routineFromTemplate,
   saveRoutineDraft,
   type RoutineDraft,
@@ -33,10 +37,14 @@ function routines(): unknown[] {
   return activeProfile().routines;
 }
 
-function appendRoutine(routine: ReturnType<typeof routineFromTemplate>): void {
+/** The new routine goes last; the routines tab shows it, in sight, and says so once it is stored. */
+async function appendRoutine(routine: ReturnType<typeof routineFromTemplate>): Promise<void> {
   routines().push(routine);
   view.route = 'rotina';
-  void finish(saveState());
+  const done = finish(saveState(), { toast: `Rotina "${routine.name}" criada.` });
+  const cards = document.querySelectorAll<HTMLElement>('.routine-card');
+  cards[cards.length - 1]?.scrollIntoView({ block: 'center' });
+  await done;
 }
 
 /** The new-routine dialog: the five templates, or a routine typed line by line. */
@@ -49,7 +57,9 @@ export function openNewRoutine(): void {
 
 export function createFromTemplate(templateId: string): void {
   const template = routineTemplates.find((entry) => entry.id === templateId);
-  if (template) appendRoutine(routineFromTemplate(template));
+  if (!template) return;
+  if (hasRoutineNamed(routines(), template.name) && !platform().dialogs.confirm(`A rotina "${template.name}" já está na lista. Criar outra igual?`)) return;
+  void appendRoutine(routineFromTemplate(template));
 }
 
 function fieldValue(id: string): string {
@@ -63,7 +73,7 @@ export function createFromLines(): void {
     platform().dialogs.alert('Preencha o nome e pelo menos um passo.');
     return;
   }
-  appendRoutine(routine);
+  void appendRoutine(routine);
 }
 
 function rowsList(panel: ParentNode = document): HTMLElement | null {
@@ -111,6 +121,10 @@ export function openRoutineEditor(key: string): void {
     label: 'Editar rotina',
     body: () => parentDialogHtml('Editar rotina', 'routine-editor-dialog', view.routineDraft ? routineEditorHtml(view.routineDraft) : html``),
     afterRender: keepRowsDragList,
+    beforeClose: () => {
+      const draft = captureDraft();
+      return !draft || !routineDraftChanged(routines(), draft) || platform().dialogs.confirm('Descartar as alterações?');
+    },
     onClose: () => {
       dropDragList();
       view.routineDraft = null;
@@ -180,5 +194,12 @@ export async function duplicateRoutine(): Promise<void> {
     await finish();
     return;
   }
-  await finish(saveState(), { toast: 'Rotina duplicada.' });
+  const saved = saveState();
+  if (routineDraftChanged(routines(), draft)) {
+    // The edits stay open for "Salvar"; the list behind shows the copy at once.
+    renderApp();
+    if (await saved) showToast('Rotina duplicada como estava salva. Suas alterações continuam abertas.');
+    return;
+  }
+  await finish(saved, { toast: 'Rotina duplicada.' });
 }

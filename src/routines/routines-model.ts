@@ -277,16 +277,34 @@ export function saveRoutineDraft(routines: readonly unknown[], draft: RoutineDra
   return 'saved';
 }
 
-/** A copy of the working copy, appended; the routine being edited stays as it was saved. */
+/** Whether the working copy differs from the routine as stored: its name, or its steps' texts and order. */
+export function routineDraftChanged(routines: readonly unknown[], draft: RoutineDraft): boolean {
+  const stored = draftFromRoutine(routines, draft.routineKey);
+  if (!stored) return false;
+  const shape = (copy: RoutineDraft) => JSON.stringify([copy.name, copy.rows.map((row) => [row.label, row.emoji])]);
+  return shape(stored) !== shape(draft);
+}
+
+/**
+ * A copy of the routine as it is stored, appended: what the open editor holds is neither put into
+ * the copy nor lost (the editor keeps it for "Salvar").
+ */
 export function duplicateRoutineDraft(routines: unknown[], draft: RoutineDraft): Routine | null {
   const routine = findRoutine(routines, draft.routineKey);
   if (!routine) return null;
-  const name = draft.name.trim() || textOf(routine.name);
+  const stored = draftFromRoutine(routines, draft.routineKey);
+  if (!stored) return null;
   const copy: Routine = {
     id: newId('rotina'),
-    name: `${name} — cópia`,
-    steps: collectRows(draft, routine).map((step) => ({ ...step, id: newId('step'), done: false })),
+    name: `${textOf(routine.name)} — cópia`,
+    steps: collectRows(stored, routine).map((step) => ({ ...step, id: newId('step'), done: false })),
   };
   routines.push(copy);
   return copy;
+}
+
+/** Whether the list already holds a routine of this name (blanks and case aside): a template would double it. */
+export function hasRoutineNamed(routines: readonly unknown[], name: string): boolean {
+  const wanted = name.trim().toLocaleLowerCase('pt-BR');
+  return routines.some((routine) => typeof routine === 'object' && routine !== null && textOf((routine as Loose).name).trim().toLocaleLowerCase('pt-BR') === wanted);
 }

@@ -233,7 +233,8 @@ export const appVersion = '2.0.0';
 
 /** The default sync server is the site itself. */
 export const defaultSyncServerUrl = siteUrl.replace(/\/+$/, '');
-export const defaultQuickBarIds: readonly string[] = ['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi'];
+/** None of the quick words, which the quick row always shows: each pin takes one of its eight places. */
+export const defaultQuickBarIds: readonly string[] = ['banheiro', 'agua', 'pausa', 'doi'];
 
 /** The word as an adult writes it, with its accent, names the same method. */
 const plainWord = (value: unknown): unknown =>
@@ -349,7 +350,10 @@ const routineNode = record({
 const boardNode = record(
   {
     hiddenCardIds: idList(() => [], { lack: 'null' }),
+    /** Category orders an older board editor saved; they still order the sections not arranged since. */
     orderByCategory: map(list(text('', { max: limits.idLength }), () => [], limits.idList), limits.records, { lack: 'null' }),
+    /** Per section of the child's screen, its cards in the adult's order (hidden cards still leave). */
+    sectionOrders: map(list(text('', { max: limits.idLength }), () => [], limits.idList), limits.records, { lack: 'absent' }),
     // Documents without quick access take the first six favourites.
     quickBarIds: idList(({ stored }) => (Array.isArray(stored?.favorites) ? stored.favorites.filter((entry) => typeof entry === 'string').slice(0, 6) : [...defaultQuickBarIds]), {
       lack: 'null',

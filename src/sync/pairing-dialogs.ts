@@ -186,7 +186,8 @@ async function pairWith(code: PairingCode): Promise<void> {
     return;
   }
   showToast('Aparelho pareado. Recebendo o perfil…');
-  await pullProfile();
+  // The pairing question named the profile this replaces.
+  await pullProfile(undefined, { asked: true });
   openParentPanel();
 }
 

@@ -148,14 +148,17 @@ export async function pushProfile(): Promise<void> {
 
 /**
  * Replaces the active profile's configuration by the server's copy; its id, history and sync
- * record stay. Unsent changes here, and a copy older than this device's, are replaced only when
- * the adult says so.
+ * record stay. The adult is asked first, told which profile goes (or that unsent changes here
+ * would be lost), unless `asked` says a question before this one covered it (pairing); a copy
+ * older than this device's is applied only when the adult says so.
  */
-export async function pullProfile(): Promise<void> {
+export async function pullProfile(showReceived: () => void = () => {}, { asked = false } = {}): Promise<boolean> {
   const profile = activeProfile();
   const { dialogs } = platform();
-  if (!readyToExchange(profile)) return;
-  if (hasUnsentChanges(profile.sync, configurationDigest(profile)) && !dialogs.confirm(unsentChangesQuestion)) return;
+  if (!readyToExchange(profile)) return false;
+  if (hasUnsentChanges(profile.sync, configurationDigest(profile))) {
+    if (!dialogs.confirm(unsentChangesQuestion)) return false;
+  } else if (!asked && !dialogs.confirm(pullQuestion(profile.name))) return false;
   try {
     const { answer, format } = await authenticated('pull', profile);
     const revision = revisionAfterPull(answer);
@@ -165,7 +168,7 @@ export async function pullProfile(): Promise<void> {
     if (verdict.kind === 'invalid') throw new Error(verdict.message);
     if (verdict.kind === 'older' && !dialogs.confirm(verdict.question)) {
       dialogs.alert(keptLocalMessage);
-      return;
+      return false;
     }
     const next = pulledProfile(local, opened.profile, revision, nowText(), state.parentPin);
     next.sync.syncedDigest = configurationDigest(next);
@@ -174,9 +177,16 @@ export async function pullProfile(): Promise<void> {
     view.syncConflict = false;
   } catch (error) {
     dialogs.alert(syncFailureText('pull', error));
-    return;
+    return false;
   }
+  showReceived();
   if (await saveState()) showToast(syncToasts.pulled);
+  return true;
+}
+
+/** What "Receber" asks first: the profile of this device it replaces, and what stays. */
+export function pullQuestion(name: string): string {
+  return `Receber da nuvem substitui o perfil "${name}" deste aparelho pela cópia da nuvem: cartões, prancha, frases, rotinas e ajustes. O histórico de uso fica. Continuar?`;
 }
 
 /**

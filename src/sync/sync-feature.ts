@@ -4,6 +4,7 @@ import { openParentPanel } from '../parent/panel';
 import { redrawModal } from '../shell/modal';
 import type { Feature } from '../shell/start';
 import { showToast } from '../shell/toast';
+import { renderApp } from '../shell/render';
 import { registerViewFields, view } from '../shell/view-state';
 import { newSyncCredentials } from './codes';
 import { syncToasts, type SyncAction } from './protocol';
@@ -21,7 +22,8 @@ registerViewFields(() => ({ syncRunning: [] as SyncAction[], syncConflict: false
  */
 function backToPanel(attribute: string): void {
   if (!document.querySelector('[data-parent-panel]')) return;
-  openParentPanel();
+  // Drawn in place, not opened anew: what the adult typed in the panel's other sections stays.
+  redrawModal();
   document.querySelector<HTMLElement>(`[${attribute}]`)?.focus();
 }
 
@@ -52,7 +54,14 @@ async function showCodeFromPanel(): Promise<void> {
 }
 
 const attributes: Record<SyncAction, string> = { push: 'data-sync-push', pull: 'data-sync-pull', delete: 'data-sync-delete' };
-const operations: Record<SyncAction, () => Promise<void>> = { push: pushProfile, pull: pullProfile, delete: deleteRemoteCopy };
+/** A received profile is shown at once: the header, the child's screens, and the panel it fills. */
+function showReceivedProfile(): void {
+  if (!document.querySelector('[data-parent-panel]')) return;
+  renderApp();
+  openParentPanel();
+}
+
+const operations: Record<SyncAction, () => Promise<unknown>> = { push: pushProfile, pull: () => pullProfile(showReceivedProfile), delete: deleteRemoteCopy };
 
 /** One request at a time per button: a press while its own request runs does nothing. */
 async function runSyncRequest(action: SyncAction): Promise<void> {

@@ -54,3 +54,9 @@ export function inSavedCategoryOrder<T extends { id: string; category: string }>
   }
   return arranged;
 }
+
+/** The texts of a stored list, each once, in their order; null for what is no list. */
+export function uniqueIds(stored: unknown): string[] | null {
+  if (!Array.isArray(stored)) return null;
+  return [...new Set(stored.filter((id): id is string => typeof id === 'string'))];
+}

@@ -46,15 +46,29 @@ export function findCard(id: string, profile: VocabularyProfile = currentProfile
 // The hidden ids of each profile's board, as a set, while the list is the same.
 const hiddenSets = new WeakMap<readonly string[], ReadonlySet<string>>();
 
-/** Whether the child sees this card: the profile's board does not hide it. */
-export function isCardVisible(profile: VocabularyProfile, cardId: string): boolean {
-  const ids = profile.board.hiddenCardIds;
-  let hidden = hiddenSets.get(ids);
-  if (!hidden) {
-    hidden = new Set(ids);
-    hiddenSets.set(ids, hidden);
+// The same for the groups the profile shows.
+const shownGroupSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+const cardGroups: ReadonlySet<string> = new Set(categories.map((category) => category.id).filter((id) => !listCategoryIds.includes(id)));
+
+function setOf(cache: WeakMap<readonly string[], ReadonlySet<string>>, ids: readonly string[]): ReadonlySet<string> {
+  let set = cache.get(ids);
+  if (!set) {
+    set = new Set(ids);
+    cache.set(ids, set);
   }
-  return !hidden.has(cardId);
+  return set;
+}
+
+/**
+ * Whether the child sees this card: the profile's board does not hide it, and its group is not
+ * switched off in the advanced word organisation (a card of no known group always shows).
+ */
+export function isCardVisible(profile: VocabularyProfile, cardId: string): boolean {
+  if (setOf(hiddenSets, profile.board.hiddenCardIds).has(cardId)) return false;
+  const groups = profile.settings?.visibleCategories;
+  if (!Array.isArray(groups)) return true;
+  const category = findCard(cardId, profile)?.category;
+  return category === undefined || !cardGroups.has(category) || setOf(shownGroupSets, groups).has(category);
 }
 
 /** `allCards()` without the cards the profile hides. */

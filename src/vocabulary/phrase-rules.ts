@@ -3,14 +3,14 @@ import { defaultQuickPhrases } from './quick-phrases';
 import type { QuickPhrase } from './types';
 import { emojiOrDefault } from './emoji-field';
 
-/** A profile holds at most this many ready phrases; only adding is refused beyond it. */
+/** A profile holds at most this many phrases of the family's own, besides the examples; only adding is refused beyond it. */
 export const quickPhraseLimit = 80;
 
 /** The group of the phrases a family adds. */
 export const ownPhraseGroup = 'personalizadas';
 
 export const emptyPhraseMessage = 'Preencha o nome e a frase falada.';
-export const phraseLimitMessage = 'O limite é de 80 frases prontas por perfil.';
+export const phraseLimitMessage = 'O limite é de 80 frases criadas pela família por perfil.';
 
 export interface PhraseFields {
   label: string;
@@ -36,13 +36,25 @@ export function savePhrase(phrases: readonly QuickPhrase[], phraseId: string | n
     updated[place] = { ...phrases[place], label, speech, emoji };
     return { ok: true, phrases: updated };
   }
-  if (phrases.length >= quickPhraseLimit) return { ok: false, message: phraseLimitMessage };
+  if (ownPhrases(phrases).length >= quickPhraseLimit) return { ok: false, message: phraseLimitMessage };
   return { ok: true, phrases: [...phrases, { id: newId('frase-pronta'), group: ownPhraseGroup, label, speech, emoji }] };
 }
 
 /** The list without every record that carries the id. */
 export function deletePhrase(phrases: readonly QuickPhrase[], phraseId: string): QuickPhrase[] {
   return phrases.filter((phrase) => phrase.id !== phraseId);
+}
+
+const defaultIds: ReadonlySet<string> = new Set(defaultQuickPhrases.map((phrase) => phrase.id));
+
+/** The phrases that are none of the examples: the family wrote them. */
+export function ownPhrases(phrases: readonly QuickPhrase[]): QuickPhrase[] {
+  return phrases.filter((phrase) => !defaultIds.has(phrase.id));
+}
+
+/** "Restaurar exemplos": a fresh copy of every example in its order, then the family's own phrases in theirs. */
+export function restoredPhraseList(phrases: readonly QuickPhrase[]): QuickPhrase[] {
+  return [...defaultPhraseList(), ...ownPhrases(phrases)];
 }
 
 /** A fresh copy of the default phrases, each record its own, in their order. */

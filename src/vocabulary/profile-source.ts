@@ -7,7 +7,7 @@ export interface VocabularyProfile {
   boardSections?: readonly BoardSection[];
   favorites: readonly string[];
   quickPhrases: readonly QuickPhrase[];
-  board: { hiddenCardIds: readonly string[]; activeContextId: string; orderByCategory?: unknown };
+  board: { hiddenCardIds: readonly string[]; activeContextId: string; orderByCategory?: unknown; sectionOrders?: unknown; quickBarIds?: unknown };
   settings: { visibleCategories: readonly string[]; pictogramStyle: string };
 }
 

@@ -1,4 +1,4 @@
-import { inSavedCategoryOrder } from './board-order';
+import { inSavedCategoryOrder, mergeOrder, savedOrderOf, uniqueIds } from './board-order';
 import type { CardId } from './card-catalog';
 import { findCard, isCardVisible } from './cards';
 import { currentProfile, type VocabularyProfile } from './profile-source';
@@ -215,18 +215,89 @@ export function findSection(id: string, profile: VocabularyProfile = currentProf
   return communicationHubs.find((section) => section.id === id) ?? situations.find((section) => section.id === id) ?? importedSections(profile).find((section) => section.id === id);
 }
 
+/** The section of the home that lists every card of the family's own. */
+export const ownCardsSectionId = 'meus-cartoes';
+
+/** The home's block of favourites. */
+export const favouritesSectionId = 'favoritos';
+
+/** Where the child finds an own card of each category, besides "Meus cartões". */
+export const sectionOfCategory: Readonly<Record<string, string>> = {
+  essenciais: 'quero-preciso',
+  comida: 'comer',
+  pessoas: 'pessoas',
+  lugares: 'lugares',
+  brincar: 'brincar',
+  sentimentos: 'sentimentos',
+  corpo: 'corpo-sensacoes',
+  sensorial: 'regulacao',
+  acoes: 'quero-preciso',
+  tempo: 'mudanca',
+  perguntas: 'conversar',
+  escola: 'escola',
+  fe: 'igreja',
+};
+
+/** The section an own card of this category goes to; none for a category without one. */
+export function sectionIdOfCategory(category: string): string | undefined {
+  return Object.hasOwn(sectionOfCategory, category) ? sectionOfCategory[category] : undefined;
+}
+
+/** The list the adult arranged for a section in the board editor, each id once; null when there is none. */
+export function arrangedIds(profile: VocabularyProfile, sectionId: string): string[] | null {
+  return uniqueIds(savedOrderOf(profile.board.sectionOrders, sectionId));
+}
+
+const namesCard = (profile: VocabularyProfile) => (id: string) => findCard(id, profile) !== undefined;
+
+/** A section as it comes: its own cards, then the profile's own cards of its category, in creation order. */
+export function defaultSectionIds(section: CommunicationSection, profile: VocabularyProfile = currentProfile()): string[] {
+  const own = profile.customCards.filter((card) => sectionIdOfCategory(card.category) === section.id).map((card) => card.id);
+  return [...new Set([...section.cardIds, ...own])].filter(namesCard(profile));
+}
+
+function cardsOf(ids: readonly string[], profile: VocabularyProfile): Card[] {
+  return ids.map((id) => findCard(id, profile)).filter((card): card is Card => card !== undefined);
+}
+
 /**
- * The section's cards, without unknown ids and hidden cards, in the section's own order except
- * that the places its cards of one category hold follow that category's order as the adult
- * arranged it in the board editor.
+ * Every card a section lists, hidden ones included, in the child's order. A section the adult
+ * arranged is exactly its arranged list. Any other keeps its own order, except that the places
+ * its cards of one category hold follow that category's order as an older board editor saved it.
  */
+export function sectionMemberIds(section: CommunicationSection, profile: VocabularyProfile = currentProfile()): string[] {
+  const arranged = arrangedIds(profile, section.id);
+  if (arranged) return arranged.filter(namesCard(profile));
+  return inSavedCategoryOrder(cardsOf(defaultSectionIds(section, profile), profile), profile.board.orderByCategory).map((card) => card.id);
+}
+
+/** The section's cards the child sees: its members without hidden cards. */
 export function sectionCards(section: CommunicationSection | null | undefined, profile: VocabularyProfile = currentProfile()): Card[] {
   if (!section) return [];
-  const cards = section.cardIds
-    .filter((id) => isCardVisible(profile, id))
-    .map((id) => findCard(id, profile))
-    .filter((card): card is Card => card !== undefined);
-  return inSavedCategoryOrder(cards, profile.board.orderByCategory);
+  return cardsOf(sectionMemberIds(section, profile).filter((id) => isCardVisible(profile, id)), profile);
+}
+
+/**
+ * Every own card, hidden ones included, for "Meus cartões": in the adult's arranged order, cards
+ * made since then last; without an arranged order, in creation order with the places of one
+ * category in that category's older saved order.
+ */
+export function ownCardIds(profile: VocabularyProfile = currentProfile()): string[] {
+  const arranged = arrangedIds(profile, ownCardsSectionId);
+  const ids = profile.customCards.map((card) => card.id);
+  if (arranged) return mergeOrder(ids, arranged);
+  return inSavedCategoryOrder(profile.customCards, profile.board.orderByCategory).map((card) => card.id);
+}
+
+/** The favourites, hidden ones included, each once: in the order the older editor saved for them, else their own. */
+export function favouriteIds(profile: VocabularyProfile = currentProfile()): string[] {
+  const ids = (uniqueIds(profile.favorites) ?? []).filter(namesCard(profile));
+  return mergeOrder(ids, savedOrderOf(profile.board.orderByCategory, favouritesSectionId));
+}
+
+/** The cards of a list that the child sees. */
+export function shownCards(ids: readonly string[], profile: VocabularyProfile = currentProfile()): Card[] {
+  return cardsOf(ids.filter((id) => isCardVisible(profile, id)), profile);
 }
 
 /**

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator } from 'playwright-core';
-import { cardCatalog } from '../../src/vocabulary/card-catalog';
 import { defaultQuickPhrases } from '../../src/vocabulary/quick-phrases';
+import { findSection } from '../../src/vocabulary/sections';
+import { createProfile } from '../../src/state/defaults';
 import { storedDocWith } from '../fixtures/documents';
 import { AppPage, closeBrowser, seriousViolations, type AppOptions } from './app-page';
 
@@ -11,7 +12,8 @@ afterAll(closeBrowser);
 
 const voices = [{ name: 'Luciana', lang: 'pt-BR' }];
 const storedDoc = (profile: object) => storedDocWith(profile);
-const catalogIds = (category: string) => cardCatalog.filter((card) => card.category === category).map((card) => card.id);
+const sectionIds = (id: string) => [...(findSection(id, createProfile('p', 'P', '🧒'))?.cardIds ?? [])];
+const gridIds = () => app.page.locator('.comm-card-grid [data-card]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-card')));
 const lastAlert = () => app.dialogs.filter((dialog) => dialog.type === 'alert').at(-1)?.message;
 const toast = () => app.page.locator('#toast-root').textContent();
 
@@ -39,7 +41,7 @@ async function openBoardEditor(): Promise<void> {
 async function chooseArea(area: string): Promise<void> {
   await app.page.selectOption('#boardArea', area);
   await expect.poll(() => app.page.locator('#boardArea').inputValue()).toBe(area);
-  const rows = area === '__quick' ? null : cardCatalog.filter((card) => card.category === area).length;
+  const rows = area === '__quick' ? null : sectionIds(area).length;
   if (rows !== null) await expect.poll(async () => (await rowIds()).length).toBeGreaterThanOrEqual(rows);
 }
 
@@ -96,31 +98,36 @@ describe('the board editor', () => {
     await app.page.clock.install();
     await openBoardEditor();
     const page = app.page;
-    await chooseArea('comida');
-    const start = catalogIds('comida');
+    await chooseArea('comer');
+    const start = sectionIds('comer');
     expect(await rowIds()).toEqual(start);
-    // "Doce" dragged to the top with the mouse, then "Fruta" moved up one place by its button.
-    await mouseDrag('doce', 'agua');
-    await expect.poll(rowIds).toEqual(['doce', ...start.filter((id) => id !== 'doce')]);
-    await page.click('[data-board-card-id="agua"] [data-row-direction="down"]');
-    await expect.poll(async () => (await rowIds()).slice(0, 3)).toEqual(['doce', 'suco', 'agua']);
+    // "Leite" dragged to the top with the mouse, then "Fome" moved down one place by its button.
+    await mouseDrag('leite', 'fome');
+    await expect.poll(rowIds).toEqual(['leite', ...start.filter((id) => id !== 'leite')]);
+    await page.click('[data-board-card-id="fome"] [data-row-direction="down"]');
+    await expect.poll(async () => (await rowIds()).slice(0, 3)).toEqual(['leite', 'sede', 'fome']);
     // The first row cannot go up, the last cannot go down.
-    expect(await page.locator('[data-board-card-id="doce"] [data-row-direction="up"]').isDisabled()).toBe(true);
+    expect(await page.locator('[data-board-card-id="leite"] [data-row-direction="up"]').isDisabled()).toBe(true);
     expect(await page.locator(`[data-board-card-id="${start.at(-1)}"] [data-row-direction="down"]`).isDisabled()).toBe(true);
 
     // Another area and back: the arranged order is still there.
     await chooseArea('pessoas');
-    await chooseArea('comida');
+    expect(await rowIds()).toEqual(sectionIds('pessoas'));
+    await chooseArea('comer');
     const arranged = await rowIds();
-    expect(arranged.slice(0, 3)).toEqual(['doce', 'suco', 'agua']);
+    expect(arranged).toEqual(['leite', 'sede', 'fome', ...start.filter((id) => !['leite', 'sede', 'fome'].includes(id))]);
 
     await page.click('[data-board-save]');
     await expect.poll(toast).toBe('Prancha personalizada e salva.');
-    expect((await app.storedDocument()).profiles[0].board.orderByCategory).toEqual({ comida: arranged });
+    const board = (await app.storedDocument()).profiles[0].board;
+    expect([board.orderByCategory, board.sectionOrders]).toEqual([{}, { comer: arranged }]);
     await page.click('[data-comm-section="comer"]');
     await page.waitForSelector('#comm-section-comer');
-    const words = await page.locator('.comm-card-grid [data-card]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-card')));
-    expect(words.slice(0, 3)).toEqual(['doce', 'suco', 'agua']);
+    // Exactly the arranged list: only the two moved cards changed places.
+    expect(await gridIds()).toEqual(arranged);
+    await page.click('[data-comm-home]');
+    await page.click('[data-comm-section="escola"]');
+    expect(await gridIds()).toEqual(sectionIds('escola'));
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -128,10 +135,10 @@ describe('the board editor', () => {
     await open({ viewport: { width: 412, height: 900 } });
     await app.page.clock.install();
     await openBoardEditor();
-    await chooseArea('comida');
-    const start = catalogIds('comida');
+    await chooseArea('comer');
+    const start = sectionIds('comer');
     const cdp = await app.context.newCDPSession(app.page);
-    const [from, to] = await handles('leite', 'agua');
+    const [from, to] = await handles('leite', 'fome');
 
     // Moved 5 px during the hold: no drag (the finger means to scroll).
     await touchDrag(cdp, from, to, 100, 5);
@@ -146,7 +153,7 @@ describe('the board editor', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('opens on "Favoritos"; "Cancelar" after hiding, pinning and dragging leaves the profile as it was; the ninth pin is refused', async () => {
+  it('opens on the top of the home; "Cancelar" after hiding, pinning and dragging asks, then leaves the profile as it was; the ninth pin is refused', async () => {
     await open();
     await app.page.clock.install();
     await openPanel();
@@ -154,30 +161,48 @@ describe('the board editor', () => {
     const page = app.page;
     await page.click('[data-board-editor]');
     await page.waitForSelector('.board-editor');
-    expect(await page.locator('#boardArea').inputValue()).toBe('favoritos');
-    expect(await rowIds()).toEqual(['agua', 'banheiro', 'ajuda', 'pausa', 'sim', 'nao']);
+    expect(await page.locator('#boardArea').inputValue()).toBe('__quick');
+    expect(await page.locator('[data-board-fixed-id]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-board-fixed-id')))).toEqual(['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou']);
+    expect(await rowIds()).toEqual(['banheiro', 'agua', 'pausa', 'doi']);
     const options = await page.locator('#boardArea option').allTextContents();
-    expect([options.length, ...options.slice(0, 3)]).toEqual([16, '📌 Acesso rápido', '⭐ Favoritos', '🧩 Palavras principais']);
-    const violations = await seriousViolations(page);
+    expect([options.length, ...options.slice(0, 3)]).toEqual([18, '📌 Palavras rápidas e acesso rápido', '🤲 Quero / Preciso', '👨‍👩‍👧‍👦 Pessoas']);
+    let violations = await seriousViolations(page);
     expect(violations, JSON.stringify(violations)).toEqual([]);
 
-    await chooseArea('comida');
+    await chooseArea('comer');
     await page.uncheck('[data-board-visible="agua"]');
     expect(await page.locator('[data-board-card-id="agua"]').getAttribute('class')).toContain('is-hidden');
-    await page.click('[data-board-quick="suco"]');
-    await page.click('[data-board-quick="leite"]');
-    await page.click('[data-board-quick="lanche"]');
+    // "Água", hidden now, takes none of the eight places: five more pins fit beside the other three.
+    for (const id of ['suco', 'leite', 'lanche', 'pao', 'arroz']) await page.click(`[data-board-quick="${id}"]`);
+    await page.click('[data-board-quick="feijao"]');
     await expect.poll(lastAlert).toBe('O acesso rápido aceita no máximo 8 cartões. Remova um antes de adicionar outro.');
-    expect(await page.getAttribute('[data-board-quick="lanche"]', 'aria-pressed')).toBe('false');
-    await mouseDrag('doce', 'agua');
-    await expect.poll(async () => (await rowIds())[0]).toBe('doce');
+    expect(await page.getAttribute('[data-board-quick="feijao"]', 'aria-pressed')).toBe('false');
+    await mouseDrag('leite', 'fome');
+    await expect.poll(async () => (await rowIds())[0]).toBe('leite');
     // From the keyboard: the move button keeps the focus on its row.
-    await page.focus('[data-board-card-id="suco"] [data-row-direction="up"]');
+    await page.focus('[data-board-card-id="sede"] [data-row-direction="up"]');
     await page.keyboard.press('Enter');
-    await expect.poll(async () => (await rowIds()).slice(0, 3)).toEqual(['doce', 'suco', 'agua']);
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.rowKey)).toBe('suco');
+    await expect.poll(async () => (await rowIds()).slice(0, 3)).toEqual(['leite', 'sede', 'fome']);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.rowKey)).toBe('sede');
+    await page.click('[data-board-add-open]');
+    await page.fill('#boardAddQuery', 'bola');
+    await page.waitForSelector('[data-board-add="bola"]');
+    violations = await seriousViolations(page);
+    expect(violations, JSON.stringify(violations)).toEqual([]);
+    await page.click('[data-board-add="bola"]');
+    await expect.poll(async () => (await rowIds()).at(-1)).toBe('bola');
 
+    // "Salvar prancha" stays in sight at the foot of the dialog while the list scrolls.
+    expect(await page.locator('[data-board-save]').isVisible()).toBe(true);
+    const save = (await page.locator('[data-board-save]').boundingBox())!;
+    expect(save.y + save.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+
+    app.acceptConfirms = false;
     await page.click('.board-actions [data-close-modal]');
+    expect(app.dialogs.at(-1)).toEqual({ type: 'confirm', message: 'Descartar as alterações?' });
+    expect(await page.locator('.board-editor').count()).toBe(1);
+    app.acceptConfirms = true;
+    await page.keyboard.press('Escape');
     await page.waitForSelector('.board-editor', { state: 'detached' });
     // A card tap stores the whole document: the profile is the one from before, with one use more.
     await page.click('.comm-quick-words [data-card="sim"]');
@@ -283,14 +308,16 @@ describe('own cards', () => {
       stored: storedDoc({
         customCards: [mine],
         favorites: ['agua', 'custom-1'],
-        board: { hiddenCardIds: ['custom-1', 'suco'], orderByCategory: { comida: ['custom-1', 'doce'] }, quickBarIds: ['custom-1', 'agua'], activeContextId: 'geral' },
+        board: { hiddenCardIds: ['custom-1', 'suco'], orderByCategory: { comida: ['custom-1', 'doce'] }, sectionOrders: { comer: ['custom-1', 'doce'] }, quickBarIds: ['custom-1', 'agua'], activeContextId: 'geral' },
       }),
     });
     const page = app.page;
-    await page.click('#comm-home [data-card="custom-1"]');
-    await page.click('#comm-home [data-card="custom-1"]');
+    // Hidden, the child does not see it; in parent mode the adult finds it, dimmed, in "Meus cartões".
+    expect(await page.locator('#comm-home [data-card="custom-1"]').count()).toBe(0);
     await openPanel();
     await page.click('[data-close-modal]');
+    await page.click('#comm-home [data-card="custom-1"]');
+    await page.click('#comm-home [data-card="custom-1"]');
     await page.click('[data-edit-card="custom-1"]');
     await page.click('[data-card-delete]');
     await page.waitForSelector('.card-editor', { state: 'detached' });
@@ -298,7 +325,7 @@ describe('own cards', () => {
     const stored = (await app.storedDocument()).profiles[0];
     expect(stored.customCards).toEqual([]);
     expect(stored.favorites).toEqual(['agua']);
-    expect(stored.board).toMatchObject({ hiddenCardIds: ['suco'], orderByCategory: { comida: ['doce'] }, quickBarIds: ['agua'] });
+    expect(stored.board).toMatchObject({ hiddenCardIds: ['suco'], orderByCategory: { comida: ['doce'] }, sectionOrders: { comer: ['doce'] }, quickBarIds: ['agua'] });
     await page.click('[data-comm-section="comer"]');
     await page.waitForSelector('#comm-section-comer');
     expect(await page.locator('.comm-chip').count()).toBe(0);
@@ -308,7 +335,7 @@ describe('own cards', () => {
 });
 
 describe('the ready phrase manager', () => {
-  it('refuses an 81st phrase, restores the 73 examples in order, and returns to the panel', async () => {
+  it('refuses an 81st phrase of the family\'s, restores the 73 examples in order before them, and returns to the panel', async () => {
     const phrases = Array.from({ length: 80 }, (_, i) => ({ id: `frase-pronta-${i}`, group: 'personalizadas', label: `Frase ${i}`, speech: `Fala ${i}`, emoji: '⭐' }));
     await open({ stored: storedDoc({ quickPhrases: phrases }) });
     await openPanel();
@@ -326,15 +353,15 @@ describe('the ready phrase manager', () => {
     await page.fill('#quickPhraseLabel', 'Quero ir embora');
     await page.fill('#quickPhraseSpeech', 'Eu quero ir embora agora');
     await page.click('[data-phrase-save]');
-    await expect.poll(lastAlert).toBe('O limite é de 80 frases prontas por perfil.');
+    await expect.poll(lastAlert).toBe('O limite é de 80 frases criadas pela família por perfil.');
     expect(await page.inputValue('#quickPhraseLabel')).toBe('Quero ir embora');
     await page.click('.phrase-editor [data-phrase-list]');
 
     await page.click('[data-restore-phrases]');
-    await expect.poll(() => page.locator('.phrase-row').count()).toBe(73);
+    await expect.poll(() => page.locator('.phrase-row').count()).toBe(defaultQuickPhrases.length + 80);
     const stored = (await app.storedDocument()).profiles[0].quickPhrases;
-    expect(stored.map((phrase: { id: string }) => phrase.id)).toEqual(defaultQuickPhrases.map((phrase) => phrase.id));
-    expect(stored).toEqual(defaultQuickPhrases);
+    expect(stored.map((phrase: { id: string }) => phrase.id)).toEqual([...defaultQuickPhrases.map((phrase) => phrase.id), ...phrases.map((phrase) => phrase.id)]);
+    expect(stored.slice(0, defaultQuickPhrases.length)).toEqual(defaultQuickPhrases);
     await page.click('.phrase-actions [data-back-parent]');
     await page.waitForSelector('.parent-panel');
     expect(app.pageErrors).toEqual([]);

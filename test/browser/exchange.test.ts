@@ -56,9 +56,10 @@ async function downloadOf(page: AppPage, action: () => Promise<void>): Promise<{
 async function choose(page: AppPage, id: string, content: string | Buffer, name = 'arquivo.json'): Promise<string> {
   const before = page.dialogs.length;
   await page.page.setInputFiles(`#${id}`, { name, mimeType: 'application/json', buffer: Buffer.isBuffer(content) ? content : Buffer.from(content) });
-  await expect.poll(() => page.dialogs.length).toBe(before + 1);
+  // A backup asks first (accepted unless the page rejects confirmations); the alert that follows tells the outcome.
+  await expect.poll(() => page.dialogs.slice(before).some((dialog) => dialog.type === 'alert')).toBe(true);
   await page.settle();
-  return page.dialogs.at(-1)!.message;
+  return page.dialogs.filter((dialog) => dialog.type === 'alert').at(-1)!.message;
 }
 
 /** Opens the panel of an adult already in parent mode, unless it is open. */
@@ -97,7 +98,8 @@ describe('the backup', () => {
 
     other = await open();
     await other.openParentPanel('1234');
-    expect(await choose(other, 'importBackup', text, name)).toBe('Backup restaurado com sucesso.');
+    expect(await choose(other, 'importBackup', text, name)).toMatch(/^Backup restaurado com sucesso\./);
+    expect(other.dialogs.find((dialog) => dialog.type === 'confirm')?.message).toMatch(/^Restaurar este backup substitui tudo o que está neste aparelho\. Saem os perfis: .+\. Entram os do backup: .+\. /);
     expect(await other.page.locator('.parent-panel').count()).toBe(0);
     await expect.poll(() => other!.headerName().textContent()).toBe('Léo');
     const restored = await other.storedDocument();
@@ -157,7 +159,7 @@ describe('the backup', () => {
     expect(text.length).toBeGreaterThan(25_000_000);
     app = await open();
     await app.openParentPanel('1234');
-    expect(await choose(app, 'importBackup', text)).toBe('Backup restaurado com sucesso.');
+    expect(await choose(app, 'importBackup', text)).toMatch(/^Backup restaurado com sucesso\./);
     await expect.poll(() => app.headerName().textContent()).toBe('Bento');
     const stored = await app.storedDocument();
     expect(stored.profiles.map((profile: any) => profile.customCards.map((card: any) => card.image))).toEqual(
@@ -174,7 +176,7 @@ describe('the backup', () => {
     await app.setFailWrites(true);
     const answer = await choose(app, 'importBackup', backupText(restored, exportedAt));
     expect(answer).toMatch(/^Não foi possível salvar as alterações: o espaço de armazenamento deste aparelho acabou\./);
-    expect(app.dialogs.map((dialog) => dialog.message)).not.toContain('Backup restaurado com sucesso.');
+    expect(app.dialogs.filter((dialog) => dialog.message.startsWith('Backup restaurado com sucesso.'))).toEqual([]);
     expect(await app.stored()).toBe(before);
     await expect.poll(() => app.headerName().textContent()).toBe('Bia');
 
@@ -285,7 +287,7 @@ describe('a broken or hostile file', () => {
         await reopenPanel(app);
         const answer = await choose(app, 'importBackup', text);
         if (answer === 'Arquivo de backup inválido.') return;
-        expect(answer).toBe('Backup restaurado com sucesso.');
+        expect(answer).toMatch(/^Backup restaurado com sucesso\./);
         for (const route of await app.page.locator('.tab-bar [data-route]').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('data-route')))) {
           await app.page.click(`.tab-bar [data-route="${route}"]`);
           expect(await foreign()).toEqual([]);

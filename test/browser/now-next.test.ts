@@ -162,20 +162,24 @@ describe('the transition timer in Chromium', () => {
     expect((await app.storedDocument()).profiles[1].nowNext).toMatchObject({ timerStart: null, timerEnd: null });
   });
 
-  it('"Outro" refuses 181, −2, 0 and 0.5, ignores "abc", takes 1,5 and 180', async () => {
+  it('"Outro" refuses 181, −2, 0, "abc" and 0.5, each saying why, and takes 1,5 and 180', async () => {
     await open({ prompts: ['181', '-2', '0', 'abc', '0.5', '1,5', '180'] });
     await unlockParentMode();
     await app.tab('agora');
     const outro = async () => app.page.click('[data-action="custom-timer"]');
     await outro();
     await outro();
-    expect(alerts()).toEqual(['Use um valor entre 1 e 180 minutos.', 'Use um valor entre 1 e 180 minutos.']);
+    expect(alerts()).toEqual([
+      'O temporizador vai até 180 minutos. Use um valor entre 1 e 180 minutos.',
+      'O temporizador precisa de pelo menos 1 minuto. Use um valor entre 1 e 180 minutos.',
+    ]);
     await outro();
     await outro();
-    expect(alerts()).toHaveLength(3);
+    // "abc" is told why: no number.
+    expect(alerts().slice(2)).toEqual(['O temporizador precisa de pelo menos 1 minuto. Use um valor entre 1 e 180 minutos.', 'Digite só o número de minutos, por exemplo 5 ou 2,5.']);
     expect(await timerText()).toBe('Sem temporizador ativo');
     await outro();
-    expect(alerts()).toHaveLength(4);
+    expect(alerts()).toHaveLength(5);
     await outro();
     expect(await timerText()).toBe('1:30');
     await outro();

@@ -146,16 +146,22 @@ describe('routines in Chromium', () => {
     await app.page.fill('#editRoutineName', 'Manhã de sábado');
     await app.page.click('[data-remove-step="b"]');
     await app.page.click('[data-duplicate-routine]');
-    await expect.poll(() => app.page.locator('#toast-root').innerText()).toBe('Rotina duplicada.');
+    await expect.poll(() => app.page.locator('#toast-root').innerText()).toBe('Rotina duplicada como estava salva. Suas alterações continuam abertas.');
     const [original, copy] = await storedRoutines();
     expect(original.name).toBe('Manhã');
     expect(original.steps).toHaveLength(3);
-    expect(copy.name).toBe('Manhã de sábado — cópia');
+    expect(copy.name).toBe('Manhã — cópia');
     expect(copy.steps.map((step) => [step.label, step.done])).toEqual([
       ['Café <da manhã>', false],
       ['Acordar', false],
+      ['Banheiro', false],
     ]);
-    expect(await app.page.locator('.routine-name').allInnerTexts()).toEqual(['Manhã', 'Manhã de sábado — cópia']);
+    // The edits are still in the editor; "Descartar as alterações?" answered yes drops them.
+    expect(await app.page.inputValue('#editRoutineName')).toBe('Manhã de sábado');
+    await app.page.keyboard.press('Escape');
+    await app.page.waitForSelector('.routine-editor-dialog', { state: 'detached' });
+    expect(app.dialogs.at(-1)).toEqual({ type: 'confirm', message: 'Descartar as alterações?' });
+    await expect.poll(() => app.page.locator('.routine-name').allInnerTexts()).toEqual(['Manhã', 'Manhã — cópia']);
 
     await app.page.click('[data-reset-routine="r1"]');
     await expect.poll(async () => (await storedRoutines())[0].steps.map((step) => step.done)).toEqual([false, false, false]);

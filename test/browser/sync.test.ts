@@ -181,6 +181,9 @@ describe('two devices syncing through the real server over HTTPS', () => {
     expect(pulled.sync).toEqual({ ...biaBefore.sync, remoteRevision: 1, lastSyncedAt: expect.any(String), syncedDigest: expect.any(String), copyFormat: 2 });
     expect(await bia.page.inputValue('#profileName')).toBe('Ana');
     expect(await bia.status()).toMatch(/· revisão 1$/);
+    // Asked first, naming the profile that goes; the header shows the received one at once.
+    expect(bia.app.dialogs).toContainEqual({ type: 'confirm', message: expect.stringContaining('substitui o perfil "Bia" deste aparelho') });
+    expect(await bia.page.locator('.profile-name').first().textContent()).toBe('Ana');
 
     await bia.press('push');
     expect(bia.alerts()).toEqual([conflict]);

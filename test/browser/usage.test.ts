@@ -99,7 +99,7 @@ describe('the usage report in São Paulo', () => {
 
     await app.page.click('[data-clear-history]');
     await expect.poll(() => app.page.locator('#toast-root').textContent()).toBe('Histórico apagado.');
-    expect(app.dialogs.map((dialog) => dialog.message)).toEqual(['Apagar o histórico recente deste perfil?']);
+    expect(app.dialogs.map((dialog) => dialog.message)).toEqual(['Apagar todo o histórico de uso deste perfil? Isso não pode ser desfeito.']);
     expect((await app.storedDocument()).profiles[0].history).toEqual([]);
     await app.page.click('[data-usage-report]');
     expect(await app.page.locator('.report-figures li').allTextContents()).toEqual([

@@ -64,7 +64,7 @@ describe("the family's own voice", () => {
     other = await AppPage.open({ share: false });
     await other.openParentPanel('1234');
     await other.page.setInputFiles('#importBackup', { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
-    await expect.poll(() => other!.dialogs.at(-1)?.message).toBe('Backup restaurado com sucesso.');
+    await expect.poll(() => other!.dialogs.at(-1)?.message).toMatch(/^Backup restaurado com sucesso\./);
     expect((await other.storedDocument()).profiles[0].voiceClips['card:agua']).toEqual(stored);
     await other.openSection('quero-preciso');
     await other.page.click('.comm-card-grid [data-card="agua"]');

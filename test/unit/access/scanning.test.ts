@@ -91,12 +91,12 @@ describe('scanning with one switch', () => {
     expect(highlighted()).toBeNull();
     press(' ');
     const seen = [highlighted()];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       step();
       seen.push(highlighted());
     }
-    expect(seen).toEqual(['group:quick-words', 'group:hubs', 'group:shortcuts', 'group:situations', 'group:nav']);
-    step(5);
+    expect(seen).toEqual(['group:quick-words', 'group:hubs', 'group:shortcuts', 'group:situations', 'group:favourites', 'group:nav']);
+    step(6);
     expect(highlighted()).toBe('group:nav');
     step();
     expect(highlighted()).toBeNull();

@@ -15,6 +15,8 @@ import { whenSaved } from '../../../src/state/persistence';
 import type { Profile } from '../../../src/state/types';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
 import { findCard } from '../../../src/vocabulary/cards';
+import { findSection } from '../../../src/vocabulary/sections';
+import { renderApp } from '../../../src/shell/render';
 import { defaultQuickPhrases } from '../../../src/vocabulary/quick-phrases';
 import type { Card } from '../../../src/vocabulary/types';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
@@ -39,7 +41,6 @@ afterEach(() => {
 });
 
 const rowIds = () => $$('#boardList [data-board-card-id]').map((row) => row.dataset.boardCardId);
-const catalogIds = (category: string) => cardCatalog.filter((card) => card.category === category).map((card) => card.id);
 const storedProfile = async (): Promise<Profile> => {
   await whenSaved();
   return JSON.parse(fake.store.data.get(stateStorageKey) ?? 'null').profiles[0];
@@ -61,47 +62,63 @@ const custom = (id: string, extra: Partial<Card> = {}): Card => ({ id, category:
 describe('the board editor dialog', () => {
   beforeEach(() => mount());
 
-  it('draws its texts, the sixteen areas and the legend, on the "Favoritos" area', () => {
+  const sectionIds = (id: string) => [...findSection(id)!.cardIds];
+  const hide = (id: string) => {
+    const box = $<HTMLInputElement>(`[data-board-visible="${id}"]`)!;
+    box.checked = false;
+    change(`[data-board-visible="${id}"]`);
+  };
+
+  it('draws its texts, the child\'s sections as areas and the legend, on the top of the home', () => {
     openBoardEditor();
     expect(texts('.board-editor .parent-dialog-title')).toEqual(['Editar prancha']);
-    expect(texts('.board-editor > p.muted')[0]).toBe('Arraste pelo ☰ para definir uma posição fixa. Manter palavras importantes sempre no mesmo lugar ajuda a criança a aprender onde encontrá-las.');
-    expect($$('#boardArea option').map((option) => (option as HTMLOptionElement).value)).toEqual([
-      '__quick', 'favoritos', 'principais', 'essenciais', 'comida', 'pessoas', 'lugares', 'brincar', 'sentimentos', 'corpo', 'sensorial', 'acoes', 'tempo', 'perguntas', 'escola', 'fe',
-    ]);
-    expect(texts('.board-legend span')).toEqual(['👁 mostrar/ocultar', '★ favorito', '📌 acesso rápido']);
-    expect(rowIds()).toEqual(['agua', 'banheiro', 'ajuda', 'pausa', 'sim', 'nao']);
-    expect(texts('.board-actions button')).toEqual(['Salvar prancha', 'Restaurar ordem e visibilidade desta categoria', 'Cancelar']);
-    const row = $('[data-board-card-id="agua"]')!;
-    expect(textOf(row.querySelector('.board-row-text')!)).toBe('Água Comer e beber');
+    expect(texts('.board-editor > p.muted')[0]).toContain('os outros ficam onde estão');
+    expect($$('#boardArea optgroup').map((group) => group.getAttribute('label'))).toEqual(['Topo da tela', 'Comunicar', 'Situação agora', 'Mais abaixo']);
+    expect($$('#boardArea option')).toHaveLength(18);
+    expect($<HTMLSelectElement>('#boardArea')!.value).toBe('__quick');
+    expect(texts('.board-legend span')).toEqual(['👁 mostrar/ocultar em todas as seções', '★ favorito', '📌 acesso rápido']);
+    expect($$('[data-board-fixed-id]').map((row) => row.dataset.boardFixedId)).toEqual(['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou']);
+    expect(rowIds()).toEqual(['banheiro', 'agua', 'pausa', 'doi']);
+    expect(texts('.board-actions button')).toEqual(['Salvar prancha', 'Cancelar']);
+    change('#boardArea', 'pessoas');
+    expect(rowIds()).toEqual(sectionIds('pessoas'));
+    expect(texts('.board-actions button')).toEqual(['Restaurar ordem e visibilidade desta seção', 'Salvar prancha', 'Cancelar']);
+    const row = $('[data-board-card-id="mamae"]')!;
+    expect(textOf(row.querySelector('.board-row-text')!)).toBe('Mamãe Pessoas');
     expect(row.querySelector('.board-drag-handle')!.getAttribute('aria-label')).toBe('Arrastar');
     expect(row.querySelector('[data-board-visible]')!.closest('label')!.title).toBe('Mostrar na prancha');
-    expect([row.querySelector<HTMLElement>('[data-board-favorite]')!.title, row.querySelector<HTMLElement>('[data-board-quick]')!.title]).toEqual(['Favorito', 'Acesso rápido']);
+    expect(['data-board-favorite', 'data-board-quick', 'data-board-remove'].map((name) => row.querySelector<HTMLElement>(`[${name}]`)!.title)).toEqual(['Favorito', 'Acesso rápido', 'Tirar desta seção']);
     expect($$('[data-board-card-id] [data-row-move]').map((button) => button.getAttribute('aria-label')).slice(0, 2)).toEqual(['Mover para cima', 'Mover para baixo']);
+  });
+
+  it('opens on the section the child has open', () => {
+    view.openSectionId = 'comer';
+    openBoardEditor();
+    expect($<HTMLOptionElement>('#boardArea option[selected]')!.value).toBe('comer');
+    drawAllBoardRows();
+    expect(rowIds()).toEqual(sectionIds('comer'));
   });
 
   it('lists quick access with its hint and "×" rows, and no restore button', () => {
     openBoardEditor();
-    change('#boardArea', '__quick');
-    expect(rowIds()).toEqual(['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi']);
-    expect(texts('.board-editor > p.muted').at(-1)).toBe('Fixe cartões em qualquer categoria usando 📌. Você pode manter até 8 atalhos.');
+    expect(texts('.board-editor > p.muted').at(-1)).toBe('Fixe cartões em qualquer seção usando 📌. Você pode manter até 8 atalhos além das palavras rápidas.');
     expect($('[data-board-restore]')).toBeNull();
-    expect($('[data-quick-remove="pare"]')!.title).toBe('Remover do acesso rápido');
-    click('[data-quick-remove="pare"]');
-    expect(rowIds()).toEqual(['ajuda', 'banheiro', 'agua', 'pausa', 'doi']);
+    expect($('[data-quick-remove="agua"]')!.title).toBe('Remover do acesso rápido');
+    click('[data-quick-remove="agua"]');
+    expect(rowIds()).toEqual(['banheiro', 'pausa', 'doi']);
   });
 
   it('updates a row in place: hidden, favourite and pin marks; a row that stops being a favourite stays until redrawn', () => {
     openBoardEditor();
-    const checkbox = $<HTMLInputElement>('[data-board-visible="agua"]')!;
-    checkbox.checked = false;
-    change('[data-board-visible="agua"]');
+    change('#boardArea', 'favoritos');
+    hide('agua');
     expect($('[data-board-card-id="agua"]')!.classList.contains('is-hidden')).toBe(true);
     click('[data-board-favorite="agua"]');
     expect($('[data-board-favorite="agua"]')!.getAttribute('aria-pressed')).toBe('false');
     expect(rowIds()).toContain('agua');
     click('[data-board-quick="sim"]');
     expect($('[data-board-quick="sim"]')!.classList.contains('active')).toBe(true);
-    change('#boardArea', 'comida');
+    change('#boardArea', 'comer');
     expect($('[data-board-card-id="agua"]')!.classList.contains('is-hidden')).toBe(true);
     change('#boardArea', 'favoritos');
     expect(rowIds()).not.toContain('agua');
@@ -109,51 +126,48 @@ describe('the board editor dialog', () => {
 
   it('refuses a ninth pin with the alert, and takes it after one is removed', () => {
     openBoardEditor();
-    change('#boardArea', 'comida');
-    click('[data-board-quick="suco"]');
-    click('[data-board-quick="leite"]');
-    click('[data-board-quick="lanche"]');
+    change('#boardArea', 'comer');
+    for (const id of ['suco', 'leite', 'lanche', 'pao']) click(`[data-board-quick="${id}"]`);
+    click('[data-board-quick="arroz"]');
     expect(fake.alerts).toEqual(['O acesso rápido aceita no máximo 8 cartões. Remova um antes de adicionar outro.']);
-    expect($('[data-board-quick="lanche"]')!.getAttribute('aria-pressed')).toBe('false');
+    expect($('[data-board-quick="arroz"]')!.getAttribute('aria-pressed')).toBe('false');
     change('#boardArea', '__quick');
     click('[data-quick-remove="doi"]');
-    change('#boardArea', 'comida');
-    click('[data-board-quick="lanche"]');
-    expect($('[data-board-quick="lanche"]')!.getAttribute('aria-pressed')).toBe('true');
+    change('#boardArea', 'comer');
+    click('[data-board-quick="arroz"]');
+    expect($('[data-board-quick="arroz"]')!.getAttribute('aria-pressed')).toBe('true');
     expect(fake.alerts).toHaveLength(1);
   });
 
   it('moves rows with the buttons, keeps the focus on the moved row, and disables the ends', () => {
     openBoardEditor();
-    change('#boardArea', 'comida');
-    const [first, second] = catalogIds('comida');
+    change('#boardArea', 'comer');
+    const [first, second] = sectionIds('comer');
     expect($<HTMLButtonElement>(`[data-board-card-id="${first}"] [data-row-direction="up"]`)!.disabled).toBe(true);
     click(`[data-board-card-id="${first}"] [data-row-direction="down"]`);
     expect(rowIds().slice(0, 2)).toEqual([second, first]);
     expect((document.activeElement as HTMLElement).dataset.rowKey).toBe(first);
-    // Moved back to the top, the "up" button is disabled, so "down" takes the focus.
     click(`[data-board-card-id="${first}"] [data-row-direction="up"]`);
     expect((document.activeElement as HTMLElement).dataset.rowDirection).toBe('down');
-    expect($<HTMLButtonElement>(`[data-board-card-id="${catalogIds('comida').at(-1)}"] [data-row-direction="down"]`)!.disabled).toBe(true);
+    expect($<HTMLButtonElement>(`[data-board-card-id="${sectionIds('comer').at(-1)}"] [data-row-direction="down"]`)!.disabled).toBe(true);
   });
 
   it('draws a long area in steps: the first rows at once, the rest in the next frames; moving or reading it never loses a row', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     openBoardEditor();
     const element = $<HTMLSelectElement>('#boardArea')!;
-    element.value = 'essenciais';
+    element.value = 'conversar';
     element.dispatchEvent(new Event('change', { bubbles: true }));
-    const all = catalogIds('essenciais');
-    expect(all.length).toBeGreaterThan(28);
+    const all = sectionIds('conversar');
+    expect(all.length).toBeGreaterThan(12);
     expect(rowIds()).toEqual(all.slice(0, 12));
-    // The last row drawn can move down into the rows still to come.
     click(`[data-board-card-id="${all[11]}"] [data-row-direction="down"]`);
     const moved = [...all.slice(0, 11), all[12], all[11], ...all.slice(13)];
     expect(rowIds()).toEqual(moved);
-    expect(view.boardDraft!.orderByCategory.essenciais).toEqual(moved);
-    change('#boardArea', 'comida');
+    expect(view.boardDraft!.sectionOrders.conversar).toEqual(moved);
+    change('#boardArea', 'comer');
     const again = $<HTMLSelectElement>('#boardArea')!;
-    again.value = 'essenciais';
+    again.value = 'conversar';
     again.dispatchEvent(new Event('change', { bubbles: true }));
     expect(rowIds()).toHaveLength(12);
     vi.advanceTimersByTime(200);
@@ -162,18 +176,27 @@ describe('the board editor dialog', () => {
     expect($<HTMLButtonElement>(`[data-board-card-id="${moved[11]}"] [data-row-direction="down"]`)!.disabled).toBe(false);
   });
 
-  it('"Cancelar", "×" and the backdrop store nothing and leave the profile as it was', async () => {
+  it('asks "Descartar as alterações?" before "Cancelar", "×", Escape or the backdrop drop a change; answered no, the edits stay', () => {
     const before = structuredClone(profile);
-    for (const close of ['[data-close-modal]', '.board-actions [data-close-modal]', '.modal-backdrop']) {
+    for (const close of ['[data-close-modal]', '.board-actions [data-close-modal]', '.modal-backdrop', 'Escape']) {
       openBoardEditor();
-      change('#boardArea', 'comida');
-      const box = $<HTMLInputElement>('[data-board-visible="agua"]')!;
-      box.checked = false;
-      change('[data-board-visible="agua"]');
+      const quit = () => (close === 'Escape' ? $('#boardArea')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })) : click(close));
+      quit();
+      expect(isModalOpen()).toBe(false);
+      expect(fake.confirms).toEqual([]);
+      openBoardEditor();
+      change('#boardArea', 'comer');
+      hide('agua');
       click('[data-board-quick="suco"]');
-      click('[data-board-favorite="suco"]');
       click('[data-board-card-id="leite"] [data-row-direction="up"]');
-      click(close);
+      fake.answers.confirms.push(false);
+      quit();
+      expect(isModalOpen()).toBe(true);
+      expect(rowIds().indexOf('leite')).toBe(sectionIds('comer').indexOf('leite') - 1);
+      fake.answers.confirms.push(true);
+      quit();
+      expect(fake.confirms).toEqual(['Descartar as alterações?', 'Descartar as alterações?']);
+      fake.confirms.length = 0;
       expect(isModalOpen()).toBe(false);
       expect([view.boardDraft, view.dragList]).toEqual([null, null]);
       expect(profile).toEqual(before);
@@ -181,33 +204,50 @@ describe('the board editor dialog', () => {
     expect(fake.store.data.has(stateStorageKey)).toBe(false);
   });
 
-  it('restores one area: its order and its hidden cards; hidden cards of other areas stay', () => {
-    profile.board.hiddenCardIds = ['mamae', 'agua'];
-    profile.board.orderByCategory = { comida: ['doce'] };
+  it('adds a card to a section and takes one out, and the child finds exactly that', async () => {
     openBoardEditor();
-    change('#boardArea', 'comida');
-    expect(rowIds()[0]).toBe('doce');
-    click('[data-board-restore]');
-    drawAllBoardRows();
-    expect(rowIds()).toEqual(catalogIds('comida'));
-    expect($('[data-board-card-id="agua"]')!.classList.contains('is-hidden')).toBe(false);
-    expect([...view.boardDraft!.hiddenCardIds]).toEqual(['mamae']);
+    change('#boardArea', 'pessoas');
+    click('[data-board-add-open]');
+    type('#boardAddQuery', 'bola');
+    expect($$('[data-board-add]').map((button) => button.dataset.boardAdd)).toContain('bola');
+    click('[data-board-add="bola"]');
+    expect(rowIds().at(-1)).toBe('bola');
+    expect($$('[data-board-add]').map((button) => button.dataset.boardAdd)).not.toContain('bola');
+    click('[data-board-remove="professor"]');
+    click('[data-board-save]');
+    const stored = await storedProfile();
+    expect(stored.board.sectionOrders.pessoas).toEqual([...sectionIds('pessoas').filter((id) => id !== 'professor'), 'bola']);
+    view.openSectionId = 'pessoas';
+    renderApp();
+    expect($$('.comm-card-grid [data-card]').map((element) => element.dataset.card)).toEqual(stored.board.sectionOrders.pessoas);
   });
 
-  it('"Salvar prancha" stores the copy, at most 8 pins, redraws the screen and shows the toast once stored', async () => {
-    profile.board.quickBarIds = cardCatalog.slice(0, 12).map((card) => card.id);
+  it('restores one section: its order and its hidden cards; hidden cards of other sections stay', () => {
+    profile.board.hiddenCardIds = ['suco', 'mamae'];
+    profile.board.sectionOrders = { pessoas: ['papai', 'mamae'] };
     openBoardEditor();
-    change('#boardArea', 'comida');
-    const box = $<HTMLInputElement>('[data-board-visible="doce"]')!;
-    box.checked = false;
-    change('[data-board-visible="doce"]');
-    click('[data-board-card-id="suco"] [data-row-direction="up"]');
+    change('#boardArea', 'pessoas');
+    expect(rowIds()).toEqual(['papai', 'mamae']);
+    click('[data-board-restore]');
+    drawAllBoardRows();
+    expect(rowIds()).toEqual(sectionIds('pessoas'));
+    expect($('[data-board-card-id="mamae"]')!.classList.contains('is-hidden')).toBe(false);
+    expect([...view.boardDraft!.hiddenCardIds]).toEqual(['suco']);
+  });
+
+  it('"Salvar prancha" stores the copy, pins up to the eighth that shows, redraws the screen and shows the toast once stored', async () => {
+    profile.board.quickBarIds = ['sim', ...cardCatalog.slice(40, 52).map((card) => card.id)];
+    openBoardEditor();
+    change('#boardArea', 'comer');
+    hide('doce');
+    click('[data-board-card-id="sede"] [data-row-direction="up"]');
     click('[data-board-save]');
     expect(isModalOpen()).toBe(false);
     const stored = await storedProfile();
     expect(stored.board.hiddenCardIds).toEqual(['doce']);
-    expect(stored.board.quickBarIds).toEqual(cardCatalog.slice(0, 8).map((card) => card.id));
-    expect(stored.board.orderByCategory.comida.slice(0, 2)).toEqual(['suco', 'agua']);
+    expect(stored.board.quickBarIds).toEqual(cardCatalog.slice(40, 48).map((card) => card.id));
+    expect(stored.board.sectionOrders.comer.slice(0, 3)).toEqual(['sede', 'fome', 'agua']);
+    expect(stored.board.orderByCategory).toEqual({});
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect($('#toast-root')!.textContent).toBe('Prancha personalizada e salva.');
     expect(view.boardDraft).toBeNull();
@@ -230,15 +270,19 @@ describe('the board editor dialog', () => {
     profile.favorites = ['custom-1', 'custom-1', 7 as unknown as string, 'apagado'];
     profile.board.quickBarIds = Array.from({ length: 20 }, (_, i) => cardCatalog[i].id);
     profile.board.orderByCategory = { comida: ['apagado', 'custom-1'], favoritos: 'x' as unknown as string[] };
+    profile.board.sectionOrders = { comer: ['apagado', 'custom-1', 7] as unknown as string[], pessoas: 'x' as unknown as string[] };
     openBoardEditor();
+    change('#boardArea', 'favoritos');
     expect(rowIds()).toEqual(['custom-1']);
     const row = $('[data-board-card-id="custom-1"]')!;
     expect(row.querySelector('img, b')).toBeNull();
     expect(row.querySelector('.board-row-label')!.textContent).toBe('<img src=x onerror=alert(1)> & "x"');
-    change('#boardArea', 'comida');
-    expect(rowIds()[0]).toBe('custom-1');
+    change('#boardArea', 'comer');
+    expect(rowIds()).toEqual(['custom-1']);
+    change('#boardArea', 'pessoas');
+    expect(rowIds()).toEqual(sectionIds('pessoas'));
     change('#boardArea', '__quick');
-    expect(rowIds()).toHaveLength(20);
+    expect(rowIds().length).toBeGreaterThan(8);
   });
 });
 
@@ -313,10 +357,12 @@ describe('the card editor dialog', () => {
     profile.board.hiddenCardIds = ['custom-1'];
     profile.board.quickBarIds = ['custom-1', 'sim'];
     profile.board.orderByCategory = { comida: ['custom-1', 'doce'] };
+    profile.board.sectionOrders = { comer: ['custom-1', 'doce'], 'meus-cartoes': ['custom-2', 'custom-1'] };
     mountAgain();
     view.phraseItems = [findCard('custom-1')!, findCard('sim')!, findCard('custom-1')!];
     fake.answers.confirms.push(false);
-    click('[data-edit-card="custom-1"]');
+    // Hidden, it is on no child's screen; the editor opens for it all the same.
+    openCardEditor(findCard('custom-1'));
     click('[data-card-delete]');
     expect(fake.confirms).toEqual(['Excluir este cartão?']);
     expect(profile.customCards).toHaveLength(2);
@@ -325,6 +371,7 @@ describe('the card editor dialog', () => {
     const stored = await storedProfile();
     expect(stored.customCards.map((card) => card.id)).toEqual(['custom-2']);
     expect([stored.favorites, stored.board.hiddenCardIds, stored.board.quickBarIds, stored.board.orderByCategory]).toEqual([[], [], ['sim'], { comida: ['doce'] }]);
+    expect(stored.board.sectionOrders).toEqual({ comer: ['doce'], 'meus-cartoes': ['custom-2'] });
     expect(view.phraseItems.map((card) => card.id)).toEqual(['sim']);
   });
 
@@ -391,7 +438,7 @@ describe('the ready phrase manager', () => {
     click('[data-phrase-save]');
     fillPhrase('Nome', 'Fala', '');
     click('[data-phrase-save]');
-    expect(fake.alerts).toEqual(['Preencha o nome e a frase falada.', 'O limite é de 80 frases prontas por perfil.']);
+    expect(fake.alerts).toEqual(['Preencha o nome e a frase falada.', 'O limite é de 80 frases criadas pela família por perfil.']);
     expect($<HTMLInputElement>('#quickPhraseLabel')!.value).toBe('Nome');
     click('[data-phrase-list]');
     openEditorOf('f3');
@@ -413,16 +460,20 @@ describe('the ready phrase manager', () => {
     expect(texts('.phrase-empty')).toEqual(['Nenhuma frase pronta cadastrada.']);
   });
 
-  it('restores the 73 examples in order once confirmed, and goes back to the panel', async () => {
-    profile.quickPhrases = [{ id: 'p1', group: 'personalizadas', label: 'Oi', speech: 'Oi', emoji: '👋' }];
+  it('restores the 73 examples in order once confirmed, keeps the family\'s own phrases, and goes back to the panel', async () => {
+    const own = { id: 'p1', group: 'personalizadas', label: 'Oi', speech: 'Oi', emoji: '👋' };
+    profile.quickPhrases = [own];
     openQuickPhraseManager();
+    // "+ Nova frase" heads the list.
+    expect($('.phrase-actions')!.compareDocumentPosition($('.phrase-list')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     fake.answers.confirms.push(false);
     click('[data-restore-phrases]');
     expect(profile.quickPhrases).toHaveLength(1);
     click('[data-restore-phrases]');
-    expect(fake.confirms).toEqual(['Restaurar as frases prontas de exemplo?', 'Restaurar as frases prontas de exemplo?']);
-    expect((await storedProfile()).quickPhrases).toEqual(defaultQuickPhrases);
-    expect($$('.phrase-row')).toHaveLength(73);
+    const question = 'Restaurar as frases prontas de exemplo? As frases criadas pela família continuam na lista.';
+    expect(fake.confirms).toEqual([question, question]);
+    expect((await storedProfile()).quickPhrases).toEqual([...defaultQuickPhrases, own]);
+    expect($$('.phrase-row')).toHaveLength(74);
     click('.phrase-actions [data-back-parent]');
     expect($('.parent-panel')).not.toBeNull();
   });

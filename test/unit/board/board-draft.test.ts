@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { inSavedCategoryOrder, mergeOrder } from '../../../src/vocabulary/board-order';
 import {
+  addCandidates,
+  addToArea,
   applyBoardDraft,
-  categoryCardIds,
+  boardAreas,
+  boardDraftChanged,
   chooseArea,
   createBoardDraft,
   listedCardIds,
   moveListedCard,
-  orderedCategoryIds,
   quickArea,
+  removeFromArea,
   restoreArea,
   setCardVisible,
   setShownOrder,
@@ -16,18 +19,20 @@ import {
   togglePin,
   type BoardDraft,
 } from '../../../src/board/board-draft';
+import { storeCustomCard } from '../../../src/board/custom-cards';
 import { activeProfile, setState } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
 import type { Profile } from '../../../src/state/types';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
-import { coreWordIds } from '../../../src/vocabulary/categories';
+import { findSection, ownCardIds, sectionCards } from '../../../src/vocabulary/sections';
 import type { Card } from '../../../src/vocabulary/types';
 
 const custom = (id: string, category: string): Card => ({ id, category, label: id, speech: id, emoji: '🐶', token: id });
-const catalogIds = (category: string) => cardCatalog.filter((card) => card.category === category).map((card) => card.id);
+const builtIn = (sectionId: string) => [...findSection(sectionId)!.cardIds];
+const childSees = (sectionId: string) => sectionCards(findSection(sectionId), profile).map((card) => card.id);
 
 let profile: Profile;
-const draftOn = (category: string): BoardDraft => createBoardDraft(profile, category);
+const draftOn = (area: string): BoardDraft => createBoardDraft(profile, area);
 
 beforeEach(() => {
   setState(createDefaultState());
@@ -72,182 +77,173 @@ describe('inSavedCategoryOrder', () => {
   });
 });
 
-describe('a new working copy', () => {
-  it.each([
-    ['the remembered category', 'comida', 'comida'],
-    ['"Favoritos" for quick access, which is no category', quickArea, 'favoritos'],
-    ['"Favoritos" for an unknown id', 'nada', 'favoritos'],
-    ['"Favoritos" for none', null, 'favoritos'],
-  ])('opens on %s', (_name, selected, expected) => {
-    expect(createBoardDraft(profile, selected).category).toBe(expected);
+describe('the areas', () => {
+  it('are the child\'s sections in the order the home shows them', () => {
+    expect(boardAreas(profile).map((area) => area.id)).toEqual([
+      quickArea, 'quero-preciso', 'pessoas', 'lugares', 'corpo-sensacoes', 'sentimentos', 'conversar',
+      'banheiro', 'comer', 'escola', 'igreja', 'brincar', 'dormir', 'regulacao', 'saude', 'mudanca', 'favoritos', 'meus-cartoes',
+    ]);
   });
 
-  it('copies the board and favourites, so editing the copy never touches the profile', () => {
+  it.each([
+    ['the section the child has open', 'pessoas', 'pessoas'],
+    ['the top of the home for no open section', null, quickArea],
+    ['the top of the home for an id that is no section', 'comida', quickArea],
+  ])('open on %s', (_name, open, expected) => {
+    expect(createBoardDraft(profile, open).area).toBe(expected);
+  });
+
+  it('copy the board and favourites, so editing the copy never touches the profile', () => {
     profile.board.hiddenCardIds = ['suco'];
     profile.board.orderByCategory = { comida: ['doce', 'agua'] };
+    profile.board.sectionOrders = { comer: ['doce', 'agua'] };
     const before = structuredClone(profile);
-    const draft = draftOn('comida');
-    expect([...draft.hiddenCardIds]).toEqual(['suco']);
-    expect(draft.quickBarIds).toEqual(['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi']);
+    const draft = draftOn('comer');
     setCardVisible(draft, 'agua', false);
     toggleFavorite(draft, 'suco');
     togglePin(draft, 'suco');
-    moveListedCard(draft, 'agua', 1);
-    (draft.orderByCategory.comida as string[]).push('leite');
+    moveListedCard(draft, 'agua', -1);
+    addToArea(draft, 'mamae');
+    draft.sectionOrders.comer.push('leite');
     expect(profile).toEqual(before);
   });
+});
 
-  it('starts empty where the stored board lacks a list or the map', () => {
-    const damaged = { ...profile, favorites: 'agua', board: { activeContextId: 'geral' } } as unknown as Profile;
-    const draft = createBoardDraft(damaged, 'favoritos');
-    expect([draft.hiddenCardIds.size, draft.quickBarIds, draft.favorites, draft.orderByCategory]).toEqual([0, [], [], {}]);
+describe('a section as the editor lists it', () => {
+  it('is what the child sees, hidden cards in their places', () => {
+    profile.board.hiddenCardIds = ['vovo'];
+    expect(listedCardIds(draftOn('pessoas'))).toEqual(builtIn('pessoas'));
+    expect(childSees('pessoas')).toEqual(builtIn('pessoas').filter((id) => id !== 'vovo'));
+  });
+
+  it('moving "Papai" up once moves only Papai, on the child\'s screen too', () => {
+    const draft = draftOn('pessoas');
+    moveListedCard(draft, 'papai', -1);
+    applyBoardDraft(profile, draft);
+    const expected = builtIn('pessoas');
+    [expected[0], expected[1]] = [expected[1], expected[0]];
+    expect(childSees('pessoas')).toEqual(expected);
+    expect(childSees('escola')).toEqual(builtIn('escola'));
+    expect(childSees('igreja')).toEqual(builtIn('igreja'));
+  });
+
+  it('keeps the meaning of an order the older editor saved, in the sections not arranged since', () => {
+    // The older editor stored the whole category in catalogue order after one move.
+    const storedOrder = ['papai', 'mamae', ...cardCatalog.filter((card) => card.category === 'pessoas' && !['papai', 'mamae'].includes(card.id)).map((card) => card.id)];
+    profile.board.orderByCategory = { pessoas: storedOrder };
+    const before = childSees('pessoas');
+    const draft = draftOn('pessoas');
+    expect(listedCardIds(draft)).toEqual(before);
+    moveListedCard(draft, 'terapeuta', -1);
+    applyBoardDraft(profile, draft);
+    const index = before.indexOf('terapeuta');
+    const expected = [...before];
+    [expected[index - 1], expected[index]] = [expected[index], expected[index - 1]];
+    expect(childSees('pessoas')).toEqual(expected);
+    expect(profile.board.orderByCategory).toEqual({ pessoas: storedOrder });
+  });
+
+  it('gives a section the adult only looked at no arranged list', () => {
+    const draft = draftOn('pessoas');
+    setShownOrder(draft, listedCardIds(draft));
+    chooseArea(draft, 'comer');
+    setShownOrder(draft, listedCardIds(draft));
+    expect(draft.sectionOrders).toEqual({});
+    expect(boardDraftChanged(draft)).toBe(false);
+    moveListedCard(draft, 'sede', -1);
+    expect(boardDraftChanged(draft)).toBe(true);
+  });
+
+  it('adds a card at the end and takes one out, in that section only', () => {
+    const draft = draftOn('pessoas');
+    expect(addCandidates(draft).map((card) => card.id)).not.toContain('mamae');
+    draft.addQuery = 'bola';
+    expect(addCandidates(draft).map((card) => card.id)).toContain('bola');
+    expect(addCandidates(draft).every((card) => card.label.toLowerCase().includes('bola') || card.speech.toLowerCase().includes('bola'))).toBe(true);
+    expect(addToArea(draft, 'bola')).toBe('added');
+    expect(addToArea(draft, 'bola')).toBe('refused');
+    removeFromArea(draft, 'professor');
+    applyBoardDraft(profile, draft);
+    expect(childSees('pessoas')).toEqual([...builtIn('pessoas').filter((id) => id !== 'professor'), 'bola']);
+    expect(childSees('escola')).toContain('professor');
+    expect(childSees('brincar')).toContain('bola');
+  });
+
+  it('restores a section to how it comes, shown, even over an older category order', () => {
+    profile.board.orderByCategory = { pessoas: ['professor', 'mamae'] };
+    profile.board.hiddenCardIds = ['mamae', 'suco'];
+    const draft = draftOn('pessoas');
+    removeFromArea(draft, 'papai');
+    restoreArea(draft, 'pessoas');
+    applyBoardDraft(profile, draft);
+    expect(childSees('pessoas')).toEqual(builtIn('pessoas'));
+    expect(profile.board.hiddenCardIds).toEqual(['suco']);
+  });
+
+  it('lists the own cards of its category after its own, and an arranged section gets a new one at its end', () => {
+    storeCustomCard(profile, custom('custom-1', 'pessoas'), false);
+    expect(childSees('pessoas').at(-1)).toBe('custom-1');
+    const draft = draftOn('pessoas');
+    moveListedCard(draft, 'custom-1', -1);
+    applyBoardDraft(profile, draft);
+    storeCustomCard(profile, custom('custom-2', 'pessoas'), false);
+    expect(childSees('pessoas').slice(-3)).toEqual(['custom-1', builtIn('pessoas').at(-1), 'custom-2']);
+    storeCustomCard(profile, custom('custom-2', 'comida'), false);
+    expect(childSees('pessoas')).not.toContain('custom-2');
+    expect(childSees('comer').at(-1)).toBe('custom-2');
   });
 });
 
-describe('the members of an area', () => {
-  it('are the favourites in their order, without ids that name no card', () => {
-    profile.favorites = ['sim', 'apagado', 42 as unknown as string, 'agua'];
-    expect(categoryCardIds('favoritos', draftOn('favoritos'))).toEqual(['sim', 'agua']);
+describe('the other areas', () => {
+  it('quick access lists the pins after the fixed quick words, and only pins that show fill the eight places', () => {
+    profile.board.quickBarIds = ['ajuda', 'pare', 'doce', 'apagado', 'doce'];
+    const draft = draftOn(quickArea);
+    expect(listedCardIds(draft)).toEqual(['doce']);
+    const more = ['suco', 'leite', 'lanche', 'pao', 'arroz', 'feijao', 'carne'];
+    for (const id of more) expect(togglePin(draft, id)).toBe('pinned');
+    expect(togglePin(draft, 'ovo')).toBe('full');
+    setCardVisible(draft, 'suco', false);
+    expect(togglePin(draft, 'ovo')).toBe('pinned');
+    applyBoardDraft(profile, draft);
+    expect(profile.board.quickBarIds).toEqual(['doce', ...more, 'ovo']);
   });
 
-  it('are the core words for "principais"', () => {
-    expect(categoryCardIds('principais', draftOn('principais'))).toEqual([...coreWordIds]);
+  it('a new profile can pin four more cards: its pins repeat none of the quick words', () => {
+    const draft = draftOn(quickArea);
+    expect(['suco', 'leite', 'lanche', 'pao', 'arroz'].map((id) => togglePin(draft, id))).toEqual(['pinned', 'pinned', 'pinned', 'pinned', 'full']);
   });
 
-  it('are the built-in cards of a category, then the profile\'s own, hidden ones included', () => {
-    profile.customCards.push(custom('custom-2', 'comida'), custom('custom-1', 'pessoas'), custom('custom-3', 'comida'));
-    profile.board.hiddenCardIds = ['agua', 'custom-2'];
-    expect(categoryCardIds('comida', draftOn('comida'))).toEqual([...catalogIds('comida'), 'custom-2', 'custom-3']);
-  });
-
-  it('list a custom card made after the order was saved last', () => {
-    profile.board.orderByCategory = { comida: ['doce', 'agua'] };
-    profile.customCards.push(custom('custom-new', 'comida'));
-    const ids = orderedCategoryIds('comida', draftOn('comida'));
-    expect(ids.slice(0, 2)).toEqual(['doce', 'agua']);
-    expect(ids.at(-1)).toBe('custom-new');
-    expect(ids).toHaveLength(catalogIds('comida').length + 1);
-  });
-});
-
-describe('the rows of the working copy', () => {
-  it('lists quick access in pin order, once each, without ids that name no card', () => {
-    profile.board.quickBarIds = ['pare', 'apagado', 'sim', 'pare'];
-    const draft = draftOn('comida');
-    chooseArea(draft, quickArea);
-    expect(listedCardIds(draft)).toEqual(['pare', 'sim']);
-    moveListedCard(draft, 'sim', -1);
-    expect(draft.quickBarIds).toEqual(['sim', 'pare']);
-  });
-
-  it('keeps a dragged order when the adult switches areas and comes back', () => {
-    const draft = draftOn('comida');
-    const dragged = [...listedCardIds(draft)].reverse();
-    setShownOrder(draft, dragged);
-    chooseArea(draft, 'pessoas');
-    expect(listedCardIds(draft)).toEqual(catalogIds('pessoas'));
-    chooseArea(draft, 'comida');
-    expect(listedCardIds(draft)).toEqual(dragged);
-    chooseArea(draft, 'nada');
-    expect(draft.category).toBe('comida');
-  });
-
-  it('gives an area the adult only looked at no saved order', () => {
-    profile.board.orderByCategory = { pessoas: ['papai'] };
-    const draft = draftOn('comida');
-    setShownOrder(draft, listedCardIds(draft));
-    chooseArea(draft, 'pessoas');
-    setShownOrder(draft, listedCardIds(draft));
-    expect(draft.orderByCategory).toEqual({ pessoas: ['papai'] });
-    chooseArea(draft, quickArea);
-    setShownOrder(draft, ['sim']);
-    expect(draft.quickBarIds).toEqual(['sim']);
-  });
-
-  it('moves a row one place up or down, and not past the ends', () => {
-    const draft = draftOn('comida');
-    const [first, second, third] = catalogIds('comida');
-    expect(moveListedCard(draft, first, -1)).toBe(false);
-    expect(moveListedCard(draft, first, 1)).toBe(true);
-    expect(listedCardIds(draft).slice(0, 3)).toEqual([second, first, third]);
-    expect(moveListedCard(draft, catalogIds('comida').at(-1)!, 1)).toBe(false);
-    expect(moveListedCard(draft, 'pare', 1)).toBe(false);
-    expect(draft.orderByCategory.comida).toEqual(listedCardIds(draft));
-  });
-
-  it('saves a moved favourite as an order of the area, never as a new favourites order', () => {
+  it('favourites: moving reorders the favourites themselves; ★ adds at the end; × takes out', () => {
+    profile.board.orderByCategory = { favoritos: ['pausa'] };
     const draft = draftOn('favoritos');
-    moveListedCard(draft, 'banheiro', -1);
-    expect(draft.favorites).toEqual(['agua', 'banheiro', 'ajuda', 'pausa', 'sim', 'nao']);
-    expect(draft.orderByCategory.favoritos).toEqual(['banheiro', 'agua', 'ajuda', 'pausa', 'sim', 'nao']);
+    expect(listedCardIds(draft)).toEqual(['pausa', 'agua', 'banheiro', 'ajuda', 'sim', 'nao']);
+    moveListedCard(draft, 'sim', -1);
+    addToArea(draft, 'suco');
+    removeFromArea(draft, 'agua');
+    applyBoardDraft(profile, draft);
+    expect(profile.favorites).toEqual(['pausa', 'banheiro', 'sim', 'ajuda', 'nao', 'suco']);
+    expect(profile.board.orderByCategory).toEqual({});
   });
 
-  it('hides a card by its id, so it is hidden in every area that lists it', () => {
-    const draft = draftOn('comida');
-    setCardVisible(draft, 'agua', false);
-    expect(draft.hiddenCardIds.has('agua')).toBe(true);
-    setCardVisible(draft, 'agua', true);
-    setCardVisible(draft, 'agua', true);
-    expect(draft.hiddenCardIds.has('agua')).toBe(false);
-  });
-
-  it('appends a favourite at the end and takes it out again, every copy of it', () => {
-    profile.favorites = ['agua', 'sim', 'agua'];
-    const draft = draftOn('comida');
-    expect(toggleFavorite(draft, 'suco')).toBe(true);
-    expect(draft.favorites).toEqual(['agua', 'sim', 'agua', 'suco']);
-    expect(listedCardIds({ ...draft, category: 'favoritos' })).toEqual(['agua', 'sim', 'suco']);
-    expect(toggleFavorite(draft, 'agua')).toBe(false);
-    expect(draft.favorites).toEqual(['sim', 'suco']);
-  });
-
-  it('pins at most 8 cards; unpinning one makes room again', () => {
-    const draft = draftOn('comida');
-    expect(draft.quickBarIds).toHaveLength(6);
-    expect([togglePin(draft, 'suco'), togglePin(draft, 'leite')]).toEqual(['pinned', 'pinned']);
-    const full = [...draft.quickBarIds];
-    expect(togglePin(draft, 'lanche')).toBe('full');
-    expect(draft.quickBarIds).toEqual(full);
-    expect(togglePin(draft, 'agua')).toBe('unpinned');
-    expect(togglePin(draft, 'lanche')).toBe('pinned');
-    expect(draft.quickBarIds).toEqual(['ajuda', 'pare', 'banheiro', 'pausa', 'doi', 'suco', 'leite', 'lanche']);
-  });
-
-  it('restores one area: built-in order, own cards last, its cards shown; other areas keep their hidden cards', () => {
-    profile.customCards.push(custom('custom-1', 'comida'));
-    profile.board.hiddenCardIds = ['mamae'];
-    const draft = draftOn('comida');
-    setCardVisible(draft, 'agua', false);
-    setCardVisible(draft, 'doce', false);
-    setShownOrder(draft, [...listedCardIds(draft)].reverse());
-    restoreArea(draft, 'comida');
-    expect(listedCardIds(draft)).toEqual([...catalogIds('comida'), 'custom-1']);
-    expect([...draft.hiddenCardIds]).toEqual(['mamae']);
-    expect(Object.keys(draft.orderByCategory)).toEqual([]);
+  it('"Meus cartões" holds every own card, in the adult\'s order, new ones last, and takes none by hand', () => {
+    profile.customCards.push(custom('c1', 'pessoas'), custom('c2', 'comida'), custom('c3', 'pessoas'));
+    const draft = draftOn('meus-cartoes');
+    expect(listedCardIds(draft)).toEqual(['c1', 'c2', 'c3']);
+    moveListedCard(draft, 'c3', -1);
+    expect(addToArea(draft, 'agua')).toBe('refused');
+    applyBoardDraft(profile, draft);
+    profile.customCards.push(custom('c4', 'fe'));
+    expect(ownCardIds(profile)).toEqual(['c1', 'c3', 'c2', 'c4']);
   });
 });
 
 describe('saving the working copy', () => {
-  it('writes the hidden set, the saved orders, the favourites and at most 8 pins', () => {
-    profile.board.quickBarIds = cardCatalog.slice(0, 20).map((card) => card.id);
-    const draft = draftOn('comida');
-    setCardVisible(draft, 'suco', false);
-    setShownOrder(draft, ['doce', 'agua']);
-    toggleFavorite(draft, 'doce');
-    applyBoardDraft(profile, draft);
-    expect(profile.board.hiddenCardIds).toEqual(['suco']);
-    expect(profile.board.orderByCategory).toEqual({ comida: ['doce', 'agua'] });
-    expect(profile.board.quickBarIds).toEqual(cardCatalog.slice(0, 8).map((card) => card.id));
-    expect(profile.favorites.at(-1)).toBe('doce');
-    (draft.orderByCategory.comida as string[]).push('leite');
-    expect(profile.board.orderByCategory.comida).toEqual(['doce', 'agua']);
-  });
-
   it('gives back exactly what was stored when nothing was changed', () => {
     profile.board.orderByCategory = { comida: ['doce'], nada: ['x'] };
+    profile.board.sectionOrders = { comer: ['doce', 'agua'] };
     profile.board.hiddenCardIds = ['agua', 'mamae'];
     const before = structuredClone(profile);
-    applyBoardDraft(profile, draftOn('comida'));
+    applyBoardDraft(profile, draftOn('comer'));
     expect(profile).toEqual(before);
   });
 });

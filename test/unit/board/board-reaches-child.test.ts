@@ -29,6 +29,24 @@ describe('what the adult arranged, on the child\'s screens', () => {
     expect(quickRow()).toEqual(expected);
   });
 
+  it('leaves the cards of a switched-off group out of every section, the quick row, the favourites and search', () => {
+    const { profile } = setUpScreen();
+    profile.settings.visibleCategories = profile.settings.visibleCategories.filter((id) => id !== 'pessoas' && id !== 'essenciais');
+    profile.board.quickBarIds = ['mamae', 'doce'];
+    profile.favorites = ['papai', 'suco'];
+    profile.customCards = [customCard(1, { category: 'pessoas' }), customCard(2, { category: 'comida' })];
+    renderApp();
+    expect(quickRow()).toEqual(['doce']);
+    expect($$('[data-scan-group="favourites"] [data-card]').map((element) => element.dataset.card)).toEqual(['suco']);
+    expect($$('[data-scan-group="custom-cards"] [data-card]').map((element) => element.dataset.card)).toEqual(['custom-2']);
+    expect(searchCards('mamãe')).toEqual([]);
+    view.openSectionId = 'igreja';
+    renderApp();
+    const words = $$('.comm-card-grid [data-card]').map((element) => element.dataset.card);
+    expect(words).not.toContain('mamae');
+    expect(words).toContain('igreja');
+  });
+
   it('shows no quick row, pins included, when the quick bar is off', () => {
     const { profile } = setUpScreen({ showQuickBar: false });
     profile.board.quickBarIds = ['doce'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultPhraseList, deletePhrase, emptyPhraseMessage, phraseLimitMessage, savePhrase } from '../../../src/vocabulary/phrase-rules';
+import { defaultPhraseList, deletePhrase, emptyPhraseMessage, phraseLimitMessage, restoredPhraseList, savePhrase } from '../../../src/vocabulary/phrase-rules';
 import { defaultQuickPhrases } from '../../../src/vocabulary/quick-phrases';
 import type { QuickPhrase } from '../../../src/vocabulary/types';
 
@@ -45,6 +45,13 @@ describe('saving a ready phrase', () => {
     expect(result.ok && result.phrases).toHaveLength(80);
   });
 
+  it('counts only the family\'s own phrases: beside the examples there is room for 80 more', () => {
+    const withExamples = [...defaultPhraseList(), ...listOf(79)];
+    const result = savePhrase(withExamples, null, texts);
+    expect(result.ok && result.phrases).toHaveLength(defaultQuickPhrases.length + 80);
+    expect(savePhrase([...withExamples, phrase(99)], null, texts)).toEqual({ ok: false, message: phraseLimitMessage });
+  });
+
   it('treats an id that names no phrase as a new phrase', () => {
     const result = savePhrase(listOf(1), 'sumiu', texts);
     expect(result.ok && result.phrases.map((entry) => entry.group)).toEqual(['personalizadas', 'personalizadas']);
@@ -65,5 +72,12 @@ describe('deleting and restoring', () => {
     restored[0].label = 'mudou';
     expect(defaultQuickPhrases[0].label).not.toBe('mudou');
     expect(defaultPhraseList()[0]).not.toBe(defaultPhraseList()[0]);
+  });
+
+  it('restores every example as it comes, in order, and keeps the family\'s own phrases after them', () => {
+    const edited = defaultPhraseList().filter((entry) => entry.id !== 'qp-agua');
+    edited[0] = { ...edited[0], label: 'mudou' };
+    const restored = restoredPhraseList([phrase(2), ...edited, phrase(1)]);
+    expect(restored).toEqual([...defaultQuickPhrases, phrase(2), phrase(1)]);
   });
 });

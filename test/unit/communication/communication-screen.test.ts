@@ -33,6 +33,7 @@ describe('the communication home', () => {
       'Comunicar 6 caminhos simples',
       'O que está acontecendo agora? atalhos para o momento',
       'Situação agora poucas opções por vez',
+      'Favoritos escolhidos pela família',
     ]);
     expect(cardIds('.comm-quick-words [data-card]')).toEqual(['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou', 'banheiro', 'agua', 'pausa', 'doi']);
     expect(texts('[data-comm-section]:not([data-situation])')).toEqual([
@@ -146,20 +147,32 @@ describe('the communication home', () => {
 
   it('drops the quick words and the context blocks when they are switched off', () => {
     setUpScreen({ showQuickBar: false, showContextBar: false });
-    expect(texts('.comm-block-title')).toEqual(['Comunicar']);
+    expect(texts('.comm-block-title')).toEqual(['Comunicar', 'Favoritos']);
   });
 
-  it('shows the first eight custom cards as small cards, hidden ones included', () => {
+  it('shows every own card that shows as small cards, in the saved order; hidden ones stay out', () => {
     const { profile } = setUpScreen();
     profile.customCards = Array.from({ length: 12 }, (_, i) => customCard(i + 1));
     profile.board.hiddenCardIds = ['custom-2'];
+    profile.board.sectionOrders = { 'meus-cartoes': ['custom-12', 'custom-1'] };
     renderApp();
     expect(texts('.comm-block-head')).toContain('Meus cartões personalizados pela família');
     const block = $$('.comm-block').find((element) => element.textContent!.includes('Meus cartões'))!;
     expect([...block.querySelectorAll('[data-card]')].map((element) => element.getAttribute('data-card'))).toEqual(
-      ['custom-1', 'custom-2', 'custom-3', 'custom-4', 'custom-5', 'custom-6', 'custom-7', 'custom-8'],
+      ['custom-12', 'custom-1', ...Array.from({ length: 9 }, (_, i) => `custom-${i + 3}`)],
     );
     expect(block.querySelector('[data-edit-card]')).toBeNull();
+  });
+
+  it('shows the favourites that show, in their order, as a block of their own', () => {
+    const { profile } = setUpScreen();
+    profile.favorites = ['doce', 'apagado', 'mamae', 'doce', 'suco'];
+    profile.board.hiddenCardIds = ['mamae'];
+    renderApp();
+    expect(cardIds('[data-scan-group="favourites"] [data-card]')).toEqual(['doce', 'suco']);
+    profile.favorites = [];
+    renderApp();
+    expect(texts('.comm-block-title')).not.toContain('Favoritos');
   });
 
   it.each([

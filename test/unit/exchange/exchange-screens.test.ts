@@ -119,7 +119,7 @@ describe('what a file puts on screen', () => {
   it('draws a restored document whose every text holds markup as text only', async () => {
     startWith(familyDocument());
     await choose('importBackup', backupText(hostileDocument(), '2026-01-01T00:00:00.000Z'));
-    expect(fake.alerts).toEqual(['Backup restaurado com sucesso.']);
+    expect(fake.alerts).toEqual([expect.stringMatching(/^Backup restaurado com sucesso\./)]);
     const texts: string[] = [];
     drawEveryScreen((root) => {
       expect(foreignMarkup(root)).toEqual([]);
@@ -129,7 +129,7 @@ describe('what a file puts on screen', () => {
   });
 
   it.each([
-    ['importBackup', 'Backup restaurado com sucesso.', 'Arquivo de backup inválido.', () => backupText(hostileDocument(), '2026-01-01T00:00:00.000Z')],
+    ['importBackup', expect.stringMatching(/^Backup restaurado com sucesso\./), 'Arquivo de backup inválido.', () => backupText(hostileDocument(), '2026-01-01T00:00:00.000Z')],
     ['importProfile', 'Perfil importado com sucesso. O histórico não foi importado.', 'Arquivo de perfil inválido.', () => profilePackageText(hostileDocument().profiles[0], '2026-01-01T00:00:00.000Z')],
   ])('through %s, a changed file either draws every screen with nothing foreign, or is refused with nothing changed', async (field, success, refusal, file) => {
     const base = familyDocument();

@@ -50,6 +50,7 @@ const wrongProfileMembers: [path: string, raw: string][] = [
   ['board.hiddenCardIds', '"pare"'],
   ['board.orderByCategory', '[["agua"]]'],
   ['board.orderByCategory', '{"favoritos":"agua"}'],
+  ['board.sectionOrders', '{"pessoas":["mamae",7]}'],
   ['board.quickBarIds', '[null]'],
   ['board.activeContextId', '5'],
   ['routines', '[null]'],

@@ -213,13 +213,13 @@ describe('the transition timer', () => {
   });
 
   it.each([
-    ['181', ['Use um valor entre 1 e 180 minutos.'], null],
-    ['-2', ['Use um valor entre 1 e 180 minutos.'], null],
-    ['0', ['Use um valor entre 1 e 180 minutos.'], null],
-    ['abc', [], null],
+    ['181', ['O temporizador vai até 180 minutos. Use um valor entre 1 e 180 minutos.'], null],
+    ['-2', ['O temporizador precisa de pelo menos 1 minuto. Use um valor entre 1 e 180 minutos.'], null],
+    ['0', ['O temporizador precisa de pelo menos 1 minuto. Use um valor entre 1 e 180 minutos.'], null],
+    ['abc', ['Digite só o número de minutos, por exemplo 5 ou 2,5.'], null],
     [null, [], null],
     ['', [], null],
-    ['0.5', ['Use um valor entre 1 e 180 minutos.'], null],
+    ['0.5', ['O temporizador precisa de pelo menos 1 minuto. Use um valor entre 1 e 180 minutos.'], null],
     ['1,5', [], '1:30'],
     [' 180 ', [], '180:00'],
   ])('"Outro" answered %j', (answer, alerts, text) => {

@@ -2,7 +2,10 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   shouldWarn,
+  notMinutesMessage,
   readMinutesAnswer,
+  tooLongMessage,
+  tooShortMessage,
   shouldResumeTimer,
   tickDecision,
   timerFor,
@@ -120,6 +123,9 @@ describe('timerFor', () => {
 });
 
 describe('readMinutesAnswer', () => {
+  const short = { kind: 'refuse', message: tooShortMessage };
+  const long = { kind: 'refuse', message: tooLongMessage };
+  const notNumber = { kind: 'refuse', message: notMinutesMessage };
   it.each([
     ['3', { kind: 'start', minutes: 3 }],
     ['  1.5 ', { kind: 'start', minutes: 1.5 }],
@@ -127,22 +133,22 @@ describe('readMinutesAnswer', () => {
     ['180', { kind: 'start', minutes: 180 }],
     ['2,5', { kind: 'start', minutes: 2.5 }],
     // "entre 1 e 180": half a minute and zero are outside it.
-    ['  0.5 ', { kind: 'refuse' }],
-    ['.5', { kind: 'refuse' }],
-    ['0', { kind: 'refuse' }],
-    ['-0', { kind: 'refuse' }],
-    ['0.0', { kind: 'refuse' }],
+    ['  0.5 ', short],
+    ['.5', short],
+    ['0', short],
+    ['-0', short],
+    ['0.0', short],
     ['1e1', { kind: 'start', minutes: 10 }],
-    ['181', { kind: 'refuse' }],
-    ['-2', { kind: 'refuse' }],
-    ['-0.5', { kind: 'refuse' }],
-    ['Infinity', { kind: 'refuse' }],
-    ['1e999', { kind: 'refuse' }],
+    ['181', long],
+    ['-2', short],
+    ['-0.5', short],
+    ['Infinity', long],
+    ['1e999', long],
     ['', { kind: 'ignore' }],
     ['   ', { kind: 'ignore' }],
-    ['abc', { kind: 'ignore' }],
-    ['3 min', { kind: 'ignore' }],
-    ['0x10', { kind: 'ignore' }],
+    ['abc', notNumber],
+    ['3 min', notNumber],
+    ['0x10', notNumber],
     [null, { kind: 'ignore' }],
   ])('%j', (answer, outcome) => {
     expect(readMinutesAnswer(answer)).toEqual(outcome);

@@ -218,7 +218,7 @@ describe('clearing the history', () => {
     fake.answers.confirms.push(false);
     click('[data-clear-history]');
     await flush();
-    expect(fake.confirms).toEqual(['Apagar o histórico recente deste perfil?']);
+    expect(fake.confirms).toEqual(['Apagar todo o histórico de uso deste perfil? Isso não pode ser desfeito.']);
     expect(activeProfile().history).toHaveLength(1);
     expect(toast()).toBe('');
   });

@@ -6,6 +6,7 @@ import {
   deleteRoutine,
   draftFromRoutine,
   duplicateRoutineDraft,
+  hasRoutineNamed,
   findRoutine,
   guessStepEmoji,
   isRepeatClick,
@@ -372,32 +373,37 @@ describe('routine editor', () => {
     expect(routines).toEqual([]);
   });
 
-  it('duplicates the edited rows under the new name, pending with fresh ids, and keeps the original', () => {
+  it.each([
+    ['a rename and a changed step', (draft: ReturnType<typeof edited>[1]) => {
+      draft.name = ' Manhã de sábado ';
+      draft.rows[1].label = 'Tomar banho';
+    }],
+    ['an emptied name and no step left', (draft: ReturnType<typeof edited>[1]) => {
+      draft.name = '';
+      draft.rows = [];
+    }],
+  ])('duplicates the routine as stored, pending with fresh ids, after %s; the open edits stay in the editor', (_name, edit) => {
     const [routines, draft] = edited();
     const before = structuredClone(routines[0]);
-    draft.name = ' Manhã de sábado ';
-    draft.rows[1].label = 'Tomar banho';
+    edit(draft);
+    const kept = structuredClone(draft);
     const copy = duplicateRoutineDraft(routines, draft)!;
     expect(routines).toHaveLength(2);
     expect(routines[1]).toBe(copy);
     expect(routines[0]).toEqual(before);
+    expect(draft).toEqual(kept);
     expect(copy.id).toMatch(idPattern('rotina'));
-    expect(copy.name).toBe('Manhã de sábado — cópia');
-    expect(copy.steps.map((s) => [s.label, s.done])).toEqual([
-      ['Acordar', false],
-      ['Tomar banho', false],
-      ['Café', false],
-    ]);
+    expect(copy.name).toBe(`${before.name} — cópia`);
+    expect(copy.steps.map((s) => [s.label, s.emoji, s.done])).toEqual(before.steps.map((s) => [s.label, s.emoji, false]));
     for (const step of copy.steps) expect(step.id).toMatch(idPattern('step'));
   });
 
-  it('duplicates under the stored name when the field is empty, with no step if none is left', () => {
-    const [routines, draft] = edited();
-    draft.name = '';
-    draft.rows = [];
-    const copy = duplicateRoutineDraft(routines, draft)!;
-    expect(copy.name).toBe('Manhã — cópia');
-    expect(copy.steps).toEqual([]);
-    expect(routineViews([copy])[0]).toMatchObject({ done: 0, total: 0, percent: 0 });
+  it.each([
+    ['the same name', 'Manhã', true],
+    ['blanks and case aside', '  manhã ', true],
+    ['another name', 'Noite', false],
+  ])('knows a routine of %s is already in the list', (_name, name, expected) => {
+    const [routines] = edited();
+    expect(hasRoutineNamed(routines, name)).toBe(expected);
   });
 });

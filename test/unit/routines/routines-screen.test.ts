@@ -183,7 +183,15 @@ describe('the new-routine dialog', () => {
     expect($('#routineSteps')!.getAttribute('rows')).toBe('7');
 
     click('[data-template="banho"]');
+    await settled();
+    expect(texts('.toast')).toEqual(['Rotina "Hora do banho" criada.']);
+    // The same template again asks; answered no, nothing is added and the dialog stays.
     click('[data-action="add-routine"]');
+    fake.answers.confirms.push(false);
+    click('[data-template="banho"]');
+    expect(fake.confirms).toEqual(['A rotina "Hora do banho" já está na lista. Criar outra igual?']);
+    expect($('.modal-panel')).not.toBeNull();
+    expect(storedRoutines()).toHaveLength(1);
     click('[data-template="banho"]');
     await settled();
     expect($('.modal-panel')).toBeNull();
@@ -320,35 +328,49 @@ describe('the routine editor', () => {
     expect(activeProfile().routines[0].steps).toHaveLength(3);
   });
 
-  it('duplicates after a rename: the copy takes the edits, the routine keeps its stored name and steps', async () => {
+  it('duplicates the routine as stored after a rename; the edits stay open, then are saved to the original only', async () => {
     openEditor();
     type('#editRoutineName', 'Sábado');
     type('[data-routine-step-id="c"] [data-step-label]', 'Lanche');
     click('[data-duplicate-routine]');
     await settled();
-    expect(texts('.toast')).toEqual(['Rotina duplicada.']);
+    expect(texts('.toast')).toEqual(['Rotina duplicada como estava salva. Suas alterações continuam abertas.']);
     const [original, copy] = storedRoutines();
     expect(original).toEqual(morning());
-    expect(copy.name).toBe('Sábado — cópia');
-    expect(copy.steps.map((s) => [s.label, s.done])).toEqual([
-      ['Acordar', false],
-      ['Tomar <banho>', false],
-      ['Lanche', false],
-    ]);
+    expect(copy.name).toBe(`${morning().name} — cópia`);
+    expect(copy.steps.map((s) => [s.label, s.done])).toEqual(morning().steps.map((s) => [s.label, false]));
     expect(copy.steps.every((s) => s.id.startsWith('step-'))).toBe(true);
-    expect(texts('.routine-name')).toEqual(['Manhã <b>cedo</b>', 'Sábado — cópia']);
+    expect($<HTMLInputElement>('#editRoutineName')!.value).toBe('Sábado');
+    click('[data-save-routine-edit]');
+    await settled();
+    expect(storedRoutines().map((routine) => routine.name)).toEqual(['Sábado', `${morning().name} — cópia`]);
+    expect(texts('.routine-name')).toEqual(['Sábado', `${morning().name} — cópia`]);
   });
 
-  it('"Cancelar" and "×" close without storing, and the drag list goes', () => {
+  it('duplicates an unchanged routine at once, closing the editor', async () => {
+    openEditor();
+    click('[data-duplicate-routine]');
+    await settled();
+    expect(texts('.toast')).toEqual(['Rotina duplicada.']);
+    expect($('.modal-panel')).toBeNull();
+    expect(texts('.routine-name')).toEqual([morning().name, `${morning().name} — cópia`]);
+  });
+
+  it('"Cancelar" and "×" ask before dropping an edit, then close without storing, and the drag list goes', () => {
     openEditor();
     type('#editRoutineName', 'Outro');
+    fake.answers.confirms.push(false);
     click('[data-close-modal].btn:not(.parent-dialog-close)');
+    expect($<HTMLInputElement>('#editRoutineName')!.value).toBe('Outro');
+    click('[data-close-modal].btn:not(.parent-dialog-close)');
+    expect(fake.confirms).toEqual(['Descartar as alterações?', 'Descartar as alterações?']);
     expect($('.modal-panel')).toBeNull();
     expect(view.dragList).toBeNull();
     expect(view.routineDraft).toBeNull();
     click('[data-edit-routine="r1"]');
     click('.parent-dialog-close');
     expect($('.modal-panel')).toBeNull();
+    expect(fake.confirms).toHaveLength(2);
     expect(activeProfile().routines[0]).toEqual(morning());
   });
 

@@ -13,7 +13,7 @@ describe('a fresh install', () => {
     ]);
     const [first] = state.profiles;
     expect(first.favorites).toEqual(['agua', 'banheiro', 'ajuda', 'pausa', 'sim', 'nao']);
-    expect(first.board.quickBarIds).toEqual(['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi']);
+    expect(first.board.quickBarIds).toEqual(['banheiro', 'agua', 'pausa', 'doi']);
     expect(first.quickPhrases).toHaveLength(73);
     expect(first.routines).toHaveLength(1);
     expect(first.routines[0].name).toBe('Rotina da manhã');

@@ -42,7 +42,7 @@ describe('normalizeState', () => {
   it.each([
     ['favourites without quick access: their first six', { favorites: ['sim', 'nao', 'agua', 'pausa', 'ajuda', 'pare', 'mais'] }, ['sim', 'nao', 'agua', 'pausa', 'ajuda', 'pare']],
     ['both empty: stays empty', { favorites: [], board: { quickBarIds: [] } }, []],
-    ['both missing: the defaults', {}, ['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi']],
+    ['both missing: the defaults', {}, ['banheiro', 'agua', 'pausa', 'doi']],
     ['stored quick access wins', { favorites: ['sim'], board: { quickBarIds: ['pare'] } }, ['pare']],
   ])('quick access with %s', (_name, profile, expected) => {
     expect(first(doc(profile)).board.quickBarIds).toEqual(expected);
@@ -52,7 +52,7 @@ describe('normalizeState', () => {
     const p = first(doc({ history: history(350), board: { activeContextId: 'lua', extra: 1, hiddenCardIds: 'x' }, nowNext: { now: 'agua', mine: 2 }, learning: { completed: [], lastModuleId: '', x: 1 }, supportPassport: { helps: 'música', x: 1 }, sync: { remoteRevision: '7', secret: 's', x: 1 }, settings: { columns: 4, mine: true } }));
     expect(p.history).toHaveLength(300);
     expect(p.history[0].id).toBe('u0');
-    expect(p.board).toEqual({ hiddenCardIds: [], orderByCategory: {}, quickBarIds: ['ajuda', 'pare', 'banheiro', 'agua', 'pausa', 'doi'], activeContextId: 'geral' });
+    expect(p.board).toEqual({ hiddenCardIds: [], orderByCategory: {}, sectionOrders: {}, quickBarIds: ['banheiro', 'agua', 'pausa', 'doi'], activeContextId: 'geral' });
     expect(p.nowNext).toEqual({ now: 'agua', next: null, timerStart: null, timerEnd: null, warnBeforeEnd: false, mine: 2 });
     expect(p.learning).toEqual({ completed: {}, lastModuleId: null });
     expect(p.supportPassport).toEqual({ communication: '', helps: 'música', avoid: '', interests: '', pauseSigns: '', yesNo: '', painSigns: '' });

@@ -366,7 +366,8 @@ describe('copies of format 1, made before this version', () => {
     expect(fake.alerts).toEqual(['Não foi possível receber o perfil: Código da família ou chave secreta incorretos.']);
     // A server that knows the new proof but hands back an old copy.
     net.copies.get(familyCode)!.authHash = await syncAuthHash(activeProfile());
-    fake.answers.confirms.push(false);
+    // Yes to "Receber" itself, no to the old copy.
+    fake.answers.confirms.push(true, false);
     await pullProfile();
     expect(fake.confirms.at(-1)).toContain('A nuvem mandou uma cópia no formato antigo');
     expect(fake.alerts.at(-1)).toBe('A cópia da nuvem não foi aplicada; o perfil deste aparelho foi mantido.');
@@ -390,7 +391,7 @@ describe('no rollback by the server', () => {
     ];
     for (const [revision, answer, alert] of cases) {
       net.copies.set(familyCode, { ...first, revision });
-      if (answer !== null) fake.answers.confirms.push(answer);
+      if (answer !== null) fake.answers.confirms.push(true, answer);
       await pullProfile();
       expect(fake.alerts.at(-1)).toBe(alert);
       expect(snapshot()).toBe(before);

@@ -83,7 +83,7 @@ describe('the sync section of the parent panel', () => {
     expect(fake.store.data.get('falarim_state_v1') ?? '').not.toContain(code);
   });
 
-  it('"Salvar sincronização" stores the normalised fields, says so, and draws the panel again from the store', async () => {
+  it('"Salvar sincronização" stores the normalised fields, says so, and keeps what the adult typed elsewhere in the panel', async () => {
     field('syncServerUrl').value = ' https://sync.example.org/base/ ';
     field('syncFamilyCode').value = 'fam-abc';
     field('syncSecret').value = ' Segredo da família ';
@@ -93,7 +93,7 @@ describe('the sync section of the parent panel', () => {
     expect(activeProfile().sync).toMatchObject({ serverUrl: 'https://sync.example.org/base', familyCode: 'FAM-ABC', secret: 'Segredo da família' });
     expect(toast()).toBe('Configuração de sincronização salva.');
     expect(field('syncFamilyCode').value).toBe('FAM-ABC');
-    expect(field('profileName').value).toBe('Ana');
+    expect(field('profileName').value).toBe('Nome não salvo');
     expect(document.activeElement).toBe(button('data-save-sync'));
   });
 
