@@ -1,5 +1,5 @@
 import { parentDialogHtml } from '../parent/parent-dialog';
-import { fieldText, isTicked, photoButtonsHtml } from '../parent/panel-widgets';
+import { emojiFieldHtml, fieldText, isTicked, photoButtonsHtml, refreshEmojiPreview } from '../parent/panel-widgets';
 import { platform } from '../platform/platform';
 import { html, type SafeHtml } from '../shell/html';
 import { isDevicePicture } from '../shell/images';
@@ -62,8 +62,7 @@ function cardEditorHtml(card: Card | undefined, favourite: boolean): SafeHtml {
       <select id="cardCategory">${customCardCategories.map(
         (entry) => html`<option value="${entry.id}"${entry.id === category ? html` selected` : ''}>${entry.label}</option>`,
       )}</select></label>
-    <label class="field" for="cardEmoji"><span>Emoji</span>
-      <input type="text" id="cardEmoji" value="${card?.emoji || defaultEmoji}" maxlength="${emojiFieldLength}" autocomplete="off" /></label>
+    ${emojiFieldHtml('cardEmoji', card?.emoji || defaultEmoji, emojiFieldLength)}
     <div class="field" role="group" aria-labelledby="cardPhotoTitle"><span id="cardPhotoTitle">Foto</span>
       ${photoButtonsHtml('cardPhoto', 'cardPhotoGallery')}</div>
     <div class="card-photo-preview" id="photoPreview">${previewHtml(view.cardPhotoDraft)}</div>
@@ -124,6 +123,7 @@ export async function pickCardPhoto(input: HTMLInputElement): Promise<void> {
 export function keepEmojiShort(input: HTMLInputElement): void {
   const cut = cutEmoji(input.value);
   if (cut.length < input.value.length) input.value = cut;
+  refreshEmojiPreview(input);
 }
 
 /** The profile the dialog was opened for; an alert "Não foi possível {action}" when it is gone. */

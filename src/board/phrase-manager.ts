@@ -1,5 +1,5 @@
 import { parentDialogHtml } from '../parent/parent-dialog';
-import { fieldText } from '../parent/panel-widgets';
+import { emojiFieldHtml, fieldText } from '../parent/panel-widgets';
 import { platform } from '../platform/platform';
 import { html, type SafeHtml } from '../shell/html';
 import { openModal } from '../shell/modal';
@@ -55,8 +55,7 @@ function phraseEditorHtml(phrase: QuickPhrase | undefined): SafeHtml {
       <input type="text" id="quickPhraseLabel" value="${phrase?.label ?? ''}" placeholder="Ex.: Quero ir embora" autocomplete="off" /></label>
     <label class="field" for="quickPhraseSpeech"><span>O que a voz deve falar</span>
       <textarea id="quickPhraseSpeech" rows="3" placeholder="Ex.: Eu quero ir embora agora">${phrase?.speech ?? ''}</textarea></label>
-    <label class="field" for="quickPhraseEmoji"><span>Emoji</span>
-      <input type="text" id="quickPhraseEmoji" value="${phrase ? phrase.emoji : defaultEmoji}" maxlength="${emojiFieldLength}" autocomplete="off" /></label>
+    ${emojiFieldHtml('quickPhraseEmoji', phrase ? phrase.emoji : defaultEmoji, emojiFieldLength)}
     ${phrase ? clipRecorderHtml(clipKey.phrase(phrase.id)) : ''}
     <div class="phrase-actions">
       <button type="button" class="btn btn-primary" data-phrase-save="${id}">Salvar</button>

@@ -105,7 +105,7 @@ export function nowNextScreenHtml(): SafeHtml {
       ${stageHtml('next', 'DEPOIS')}
     </div>
     ${hasNow ? html`<button type="button" class="btn btn-primary now-next-advance" data-action="advance-now-next">✓ Acabou! Vamos para o DEPOIS</button>` : ''}
-    ${controlsHtml()}
     ${timerHtml(platform().clock.now())}
+    ${controlsHtml()}
   </section>`;
 }

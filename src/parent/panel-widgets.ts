@@ -1,4 +1,6 @@
+import { emojiPictureHtml } from '../shell/card-visual';
 import { html, type SafeHtml } from '../shell/html';
+import { morphInto } from '../shell/morph';
 
 export type Option = readonly [value: string, text: string];
 
@@ -25,6 +27,22 @@ export function fileButtonHtml(id: string, label: string, accept: string, camera
  */
 export function photoButtonsHtml(cameraId: string, galleryId: string): SafeHtml {
   return html`<div class="photo-buttons">${fileButtonHtml(cameraId, '📷 Tirar foto', 'image/*', true)}${fileButtonHtml(galleryId, '🖼️ Escolher imagem', 'image/*')}</div>`;
+}
+
+function emojiPreviewHtml(id: string, emoji: string): SafeHtml {
+  return html`<span class="emoji-field-preview" id="${id}Preview">${emojiPictureHtml(emoji.trim(), 'emoji-field-picture')}</span>`;
+}
+
+/** The field where the adult writes an emoji, with the picture the child will see beside it. */
+export function emojiFieldHtml(id: string, value: string, maxLength: number): SafeHtml {
+  return html`<label class="field" for="${id}"><span>Emoji</span>
+    <span class="emoji-field"><input type="text" id="${id}" value="${value}" maxlength="${maxLength}" autocomplete="off" />${emojiPreviewHtml(id, value)}</span></label>`;
+}
+
+/** The picture beside an emoji field follows what is typed. */
+export function refreshEmojiPreview(input: HTMLInputElement): void {
+  const preview = document.getElementById(`${input.id}Preview`);
+  if (preview) morphInto(preview, emojiPreviewHtml(input.id, input.value).value);
 }
 
 export function formControl(id: string): HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null {

@@ -86,6 +86,8 @@ function captureDraft(): RoutineDraft | null {
   const list = rowsList();
   if (!draft || !list) return draft;
   draft.name = fieldValue('editRoutineName');
+  const daily = document.getElementById('routineDailyRestart');
+  if (daily instanceof HTMLInputElement) draft.dailyRestart = daily.checked;
   const byId = new Map(draft.rows.map((row) => [row.id, row]));
   draft.rows = [...list.querySelectorAll<HTMLElement>('[data-routine-step-id]')].flatMap((element) => {
     const row = byId.get(element.dataset.routineStepId ?? '');

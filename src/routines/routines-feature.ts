@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import { html } from '../shell/html';
-import { view } from '../shell/view-state';
-import { renderApp } from '../shell/render';
+import { registerViewFields, view } from '../shell/view-state';
+import { renderApp, requestRender } from '../shell/render';
 import type { Feature } from '../shell/start';
 import { routinesTab } from './routines-tab';
 import { tapFeedback } from '../shell/widgets';
@@ -20,17 +20,42 @@ import {
   saveRoutineEdit,
 } from './routines-editor';
 import { deleteRoutine, findRoutine, isRepeatClick, resetRoutine, tapStep } from './routines-model';
+import { noteStepTap, restartDueRoutines } from './daily-restart';
 import { routineRowList, routinesScreenHtml } from './routines-screen';
 
 /** A tap on a step, by anyone: ticks or unticks it; ticking says the step (and the end of the routine), with `autoSpeak` on. */
 export function tapRoutineStep(value: string): void {
   const profile = activeProfile();
+  const now = platform().clock.now();
+  // A screen left open overnight: the tap belongs to the new day.
+  restartDueRoutines(profile.routines, now);
   const outcome = tapStep(profile.routines, value, profile.settings.autoSpeak === true);
   if (!outcome) return;
+  celebrate(noteStepTap(profile.routines, value, now));
   tapFeedback();
   if (outcome.say !== null) void speak(outcome.say);
   void saveState();
   renderApp();
+}
+
+/** How long the stars of a finished routine stay. */
+export const celebrationMs = 2600;
+
+function celebrate(routineKey: string | null): void {
+  if (view.routineCelebration.timer) clearTimeout(view.routineCelebration.timer);
+  view.routineCelebration = { key: routineKey, timer: null };
+  if (routineKey === null) return;
+  view.routineCelebration.timer = setTimeout(() => {
+    view.routineCelebration = { key: null, timer: null };
+    requestRender();
+  }, celebrationMs);
+}
+
+/** The routines that restart each day start afresh on a new day: at start-up, on coming back, on opening the tab. */
+function restartForToday(): boolean {
+  const changed = restartDueRoutines(activeProfile().routines, platform().clock.now());
+  if (changed) void saveState();
+  return changed;
 }
 
 function resetRoutineByKey(key: string): void {
@@ -47,9 +72,20 @@ function deleteRoutineByKey(key: string): void {
   renderApp();
 }
 
+declare module '../shell/view-state' {
+  interface ViewState {
+    /** The routine whose last step was just ticked, celebrated for a moment. */
+    routineCelebration: { key: string | null; timer: ReturnType<typeof setTimeout> | null };
+  }
+}
+registerViewFields(() => ({ routineCelebration: { key: null, timer: null } }));
+
 export const routinesFeature: Feature = {
   register(app) {
-    app.registerRoute({ ...routinesTab, body: routinesScreenHtml });
+    app.registerRoute({ ...routinesTab, body: routinesScreenHtml, onTabPressed: restartForToday });
+    app.onVisibilityChange((hidden) => {
+      if (!hidden && restartForToday()) renderApp();
+    });
     app.registerPanelTool({
       id: 'new-routine',
       place: 'actions',
@@ -59,6 +95,7 @@ export const routinesFeature: Feature = {
     });
     app.onViewReset('profile', () => {
       view.routineDraft = null;
+      celebrate(null);
     });
 
     app.onClick('data-step', (_element, value, event) => {
@@ -84,5 +121,8 @@ export const routinesFeature: Feature = {
     app.onClick(`data-row-move=${routineRowList}`, (element) => moveEditorRow(element.dataset.rowKey ?? '', element.dataset.rowDirection));
     app.onClick('data-save-routine-edit', () => void saveRoutineEdit());
     app.onClick('data-duplicate-routine', () => void duplicateRoutine());
+  },
+  start() {
+    restartForToday();
   },
 };

@@ -185,7 +185,7 @@ export function deleteRoutine(routines: unknown[], key: string): boolean {
 }
 
 export function routineFromTemplate(template: RoutineTemplate): Routine {
-  return { id: newId('rotina'), name: template.name, steps: stepsFromTemplate(template) };
+  return { id: newId('rotina'), name: template.name, steps: stepsFromTemplate(template), dailyRestart: false, lastTickAt: null };
 }
 
 /** A routine typed as a name and one step per line, or null when either is left empty. */
@@ -200,6 +200,8 @@ export function routineFromLines(name: string, lines: string): Routine | null {
     id: newId('rotina'),
     name: trimmedName,
     steps: labels.map((label, position) => ({ id: newId(`s${position}`), label, emoji: guessStepEmoji(label), done: false })),
+    dailyRestart: false,
+    lastTickAt: null,
   };
 }
 
@@ -217,6 +219,8 @@ export interface RoutineDraft {
   routineKey: string;
   name: string;
   rows: DraftRow[];
+  /** "Recomeçar a cada dia". */
+  dailyRestart: boolean;
 }
 
 /** The working copy of a routine; a step without a usable id gets a fresh one here. */
@@ -234,6 +238,7 @@ export function draftFromRoutine(routines: readonly unknown[], key: string): Rou
       emoji: textOf(step.emoji),
       done: step.done === true,
     })),
+    dailyRestart: routine.dailyRestart === true,
   };
 }
 
@@ -273,15 +278,16 @@ export function saveRoutineDraft(routines: readonly unknown[], draft: RoutineDra
   const name = draft.name.trim();
   if (name !== '') routine.name = name;
   routine.steps = steps;
+  routine.dailyRestart = draft.dailyRestart;
   if (draft.routineKey !== routine.id) routine.id = newId('rotina');
   return 'saved';
 }
 
-/** Whether the working copy differs from the routine as stored: its name, or its steps' texts and order. */
+/** Whether the working copy differs from the routine as stored: its name, its steps' texts and order, its daily restart. */
 export function routineDraftChanged(routines: readonly unknown[], draft: RoutineDraft): boolean {
   const stored = draftFromRoutine(routines, draft.routineKey);
   if (!stored) return false;
-  const shape = (copy: RoutineDraft) => JSON.stringify([copy.name, copy.rows.map((row) => [row.label, row.emoji])]);
+  const shape = (copy: RoutineDraft) => JSON.stringify([copy.name, copy.rows.map((row) => [row.label, row.emoji]), copy.dailyRestart]);
   return shape(stored) !== shape(draft);
 }
 
@@ -298,6 +304,8 @@ export function duplicateRoutineDraft(routines: unknown[], draft: RoutineDraft):
     id: newId('rotina'),
     name: `${textOf(routine.name)} — cópia`,
     steps: collectRows(stored, routine).map((step) => ({ ...step, id: newId('step'), done: false })),
+    dailyRestart: stored.dailyRestart,
+    lastTickAt: null,
   };
   routines.push(copy);
   return copy;

@@ -1,5 +1,7 @@
 import { html, type SafeHtml } from '../shell/html';
 import { rowMoveButtonsHtml } from '../shell/row-move';
+import { view } from '../shell/view-state';
+import { checkboxHtml } from '../shell/widgets';
 import { activeProfile, state } from '../state/app-state';
 import { emojiPictureHtml } from '../shell/card-visual';
 import { routineTemplates } from '../vocabulary/routine-templates';
@@ -18,9 +20,19 @@ function stepButtonHtml(routine: RoutineView, step: StepView, position: number):
   </button>`;
 }
 
+/** Stars over a routine whose last step was just ticked; still, where motion is reduced. */
+function celebrationHtml(): SafeHtml {
+  return html`<div class="routine-celebration" aria-hidden="true">
+    ${[1, 2, 3, 4, 5].map((star) => emojiPictureHtml('🌟', `routine-star routine-star-${star}`))}
+    <span class="routine-celebration-text">Muito bem!</span>
+  </div>`;
+}
+
 function routineCardHtml(routine: RoutineView, position: number, unlocked: boolean): SafeHtml {
   const titleId = `routine-title-${position}`;
-  return html`<article class="routine-card" aria-labelledby="${titleId}">
+  const complete = routine.total > 0 && routine.done === routine.total;
+  return html`<article class="routine-card${complete ? ' routine-complete' : ''}" aria-labelledby="${titleId}">
+    ${complete && view.routineCelebration?.key === routine.key ? celebrationHtml() : ''}
     <div class="routine-card-head">
       <div class="routine-card-title">
         <h2 class="routine-name" id="${titleId}">${routine.name}</h2>
@@ -95,6 +107,8 @@ export function routineEditorHtml(draft: RoutineDraft): SafeHtml {
     <p class="muted">Arraste pelo ☰ para mudar a ordem das etapas.</p>
     <ol class="routine-rows" id="routineRows" aria-label="Etapas">${draft.rows.map((row, position) => routineStepRowHtml(row, position, count))}</ol>
     <button type="button" class="btn routine-add-step" data-add-step>+ Adicionar etapa</button>
+    ${checkboxHtml('routineDailyRestart', 'Recomeçar a cada dia', draft.dailyRestart)}
+    <p class="routine-daily-hint">No primeiro uso de cada dia, todas as etapas voltam a ficar por fazer.</p>
     <div class="routine-editor-actions">
       <button type="button" class="btn btn-primary" data-save-routine-edit>Salvar rotina</button>
       <button type="button" class="btn" data-duplicate-routine>Duplicar</button>

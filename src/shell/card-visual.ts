@@ -75,8 +75,7 @@ export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', 
   }
   if (
     profile.settings.pictogramStyle === 'openmoji' &&
-    pictogramCardIds.has(card.id) &&
-    hasPictogramFile(emoji)
+    ((pictogramCardIds.has(card.id) && hasPictogramFile(emoji)) || hasFolderPicture(emoji))
   ) {
     const inSprite = sprite !== null && sprite.emojis.has(emoji);
     const source = inSprite ? `${pictogramFolder}${sprite.file}#${spriteViewId(pictogramFileName(emoji))}` : pictogramSource(emoji);
@@ -91,6 +90,11 @@ let folderEmojis: ReadonlySet<string> | null = null;
 function hasFolderPicture(emoji: string): boolean {
   folderEmojis ??= new Set(builtInFolderEmojis);
   return folderEmojis.has(emoji);
+}
+
+/** Whether `emojiPictureHtml` draws the emoji as a picture: a keycap, or an emoji of the pictogram folder. */
+export function hasScreenPicture(emoji: string): boolean {
+  return emoji.includes('\u20E3') || hasFolderPicture(emoji);
 }
 
 /**

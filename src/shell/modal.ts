@@ -2,6 +2,7 @@ import { runningApp } from './app';
 import { isEchoOfViewChange, noteViewChange } from './double-tap';
 import { html, type SafeHtml } from './html';
 import { morphInto } from './morph';
+import { pictureEmojiText } from './emoji-text';
 import { view } from './view-state';
 
 /** A dialog: drawn from its own draft by `body`, drawn again by `redrawModal` and by every render. */
@@ -100,6 +101,7 @@ export function openModal(spec: ModalSpec): HTMLElement {
   view.dialog = spec;
   generation++;
   root.innerHTML = dialogHtml().toString();
+  pictureEmojiText(root);
   listenOn(root);
   const panel = panelElement() as HTMLElement;
   noteViewChange();

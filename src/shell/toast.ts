@@ -1,5 +1,6 @@
 import { html, type SafeHtml } from './html';
 import { view } from './view-state';
+import { pictureEmojiText } from './emoji-text';
 
 export const toastDuration = 2600;
 
@@ -12,7 +13,10 @@ export function toastHtml(): SafeHtml | '' {
 export function showToast(text: string): void {
   view.toast = text;
   const root = document.getElementById('toast-root');
-  if (root) root.innerHTML = toastHtml().toString();
+  if (root) {
+    root.innerHTML = toastHtml().toString();
+    pictureEmojiText(root);
+  }
   if (view.toastTimer) clearTimeout(view.toastTimer);
   view.toastTimer = setTimeout(() => {
     view.toastTimer = null;

@@ -39,7 +39,7 @@ export function createProfile(id: string, name: string, emoji: string): Profile 
     emoji,
     favorites: [...defaultFavorites],
     board: { ...profile.board, quickBarIds: [...defaultQuickBarIds] },
-    routines: [{ id: newId('rotina'), name: firstTemplate.name, steps: stepsFromTemplate(firstTemplate) }],
+    routines: [{ id: newId('rotina'), name: firstTemplate.name, steps: stepsFromTemplate(firstTemplate), dailyRestart: false, lastTickAt: null }],
   });
 }
 

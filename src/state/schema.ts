@@ -345,6 +345,10 @@ const routineNode = record({
   id: id('rotina'),
   name: text('', { lack: 'absent' }),
   steps: list(stepNode, () => [], limits.records, { lack: 'absent' }),
+  /** Every step pending again on the first look of a new day after a tick. */
+  dailyRestart: flag(false, { lack: 'absent' }),
+  /** Moment of the last step ticked (ms since 1970), null before any. */
+  lastTickAt: instant(),
 });
 
 const boardNode = record(

@@ -38,5 +38,5 @@ export const coreWordIds: readonly CardId[] = [
   'de-novo', 'isso', 'outro', 'ir', 'voltar', 'agora', 'depois', 'gostei', 'nao-gostei',
 ];
 
-/** Only these ids are ever drawn with a pictogram file; custom cards never are. */
+/** These ids are drawn with their pictogram file; a custom card only when its emoji has one in the pictogram folder. */
 export const pictogramCardIds: ReadonlySet<string> = new Set(cardCatalog.map((card) => card.id));

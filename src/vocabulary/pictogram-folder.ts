@@ -21,6 +21,14 @@ export const interfaceEmojis: readonly string[] = [
   '💬', '🌱', '🗓️', '⏭️', '👤', '⚙️', '🔒', '🧒', '🔎', '🔊', '↩️', '✏️', '🗣️', '➕', '➖', '🌿', '🩹', '⭐', '🧩', '💡', '👉', '🌟', '🎙️',
 ];
 
+/**
+ * The emojis written in the texts of the adult's screens (buttons, titles, legends), drawn as
+ * pictures there too.
+ */
+export const adultScreenEmojis: readonly string[] = [
+  '👁', '📌', '📦', '📥', '🖨️', '🗂️', '📋', '⚡', '📤', '🤝', '📷', '🖼️', '⬇️', '⬆️', '🪪', 'ℹ️', '📊', '⚠️', '🔐', '🗑️', '▶️', '⏹️',
+];
+
 /** Every distinct emoji of the built-in tables, in order of first use. */
 export function builtInEmojis(): string[] {
   const emojis = [
@@ -35,6 +43,7 @@ export function builtInEmojis(): string[] {
     doneEmoji,
     ...stepEmojiRules.map(([, emoji]) => emoji),
     ...interfaceEmojis,
+    ...adultScreenEmojis,
   ];
   return [...new Set(emojis.filter((emoji) => emoji !== ''))];
 }

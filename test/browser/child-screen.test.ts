@@ -142,6 +142,42 @@ describe('pictures that need no emoji font', () => {
     expect(await seriousViolations(app.page)).toEqual([]);
   });
 
+  /**
+   * Texts on screen that this machine's fonts draw as empty boxes: emoji not drawn as a loaded
+   * picture. Every picture is asked to load at once, so that the whole panel is looked at.
+   */
+  const boxedEmojis = () =>
+    app.page.evaluate(() => {
+      for (const img of document.querySelectorAll<HTMLImageElement>('img[loading="lazy"]')) img.loading = 'eager';
+      const needsFont = /\p{Emoji_Presentation}|\uFE0F|\u20E3|[\u{1F000}-\u{1FAFF}]/u;
+      const boxed: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement!;
+        if (!needsFont.test(node.textContent ?? '') || parent.getClientRects().length === 0) continue;
+        if (parent.closest('.emoji-pic, .visual-pictogram')?.querySelector('img.loaded')) continue;
+        boxed.push(node.textContent!.trim());
+      }
+      return boxed;
+    });
+
+  it('draws as pictures the emojis of the parent panel, of a lesson and of the modelling banner', async () => {
+    await open(412, 915);
+    await app.openParentPanel();
+    for (const fold of await app.page.locator('.parent-panel details:not([open]) > summary').all()) await fold.click();
+    await expect.poll(boxedEmojis).toEqual([]);
+    await app.page.click('.modal-panel [data-close-modal]');
+    await app.page.click('[data-comm-section="quero-preciso"]');
+    await app.page.click('.comm-strip [data-action="toggle-modeling"]');
+    await app.page.waitForSelector('.comm-modeling-banner');
+    await expect.poll(boxedEmojis).toEqual([]);
+    await app.tab('aprender');
+    await app.page.click('[data-learning-module="sequencias"]');
+    await app.page.waitForSelector('#learn-sequence-title');
+    await expect.poll(boxedEmojis).toEqual([]);
+    expect(await seriousViolations(app.page)).toEqual([]);
+  });
+
   it.each([
     ['its own file', '1F6BD.svg', 1, 'banheiro', 'sim'],
     ["the quick words' one file", 'quick-words.svg', 6, 'nao', 'banheiro'],

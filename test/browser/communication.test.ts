@@ -286,3 +286,26 @@ describe('accessibility', () => {
     expect(detail, JSON.stringify(detail)).toEqual([]);
   });
 });
+
+describe('the strip in parent mode on a phone', () => {
+  it.each([
+    [360, 640],
+    [412, 915],
+  ])('at %i×%i shows every button whole, each at least 48 px', async (width, height) => {
+    await open({ viewport: { width, height } });
+    await app.openParentPanel();
+    await app.page.click('.modal-panel [data-close-modal]');
+    await openSection('quero-preciso', 'Quero / Preciso');
+    await app.page.waitForSelector('#strip-modeling');
+    const clipped = await app.page.$$eval('.comm-strip-actions .btn', (buttons) => {
+      const strip = document.querySelector('.comm-strip')!.getBoundingClientRect();
+      return buttons
+        .filter((button) => {
+          const box = button.getBoundingClientRect();
+          return button.scrollWidth > button.clientWidth || box.height < 48 || box.left < strip.left || box.right > strip.right;
+        })
+        .map((button) => button.textContent?.trim());
+    });
+    expect(clipped).toEqual([]);
+  });
+});

@@ -65,9 +65,9 @@ describe('the transition timer in Chromium', () => {
     await warmUpHaptics();
     await app.tab('agora');
     await expectNoSeriousViolations();
-    // A phone: the stages stack and the arrow points down.
-    expect(await app.page.locator('.now-next-board').evaluate((board) => getComputedStyle(board).flexDirection)).toBe('column');
-    expect(await app.page.locator('.now-next-arrow').evaluate((arrow) => getComputedStyle(arrow).transform)).not.toBe('none');
+    // A phone: the stages stand side by side, the arrow between them, so that the board and its timer fit the first screen.
+    expect(await app.page.locator('.now-next-board').evaluate((board) => getComputedStyle(board).flexDirection)).toBe('row');
+    expect(await app.page.locator('.now-next-arrow').evaluate((arrow) => getComputedStyle(arrow).transform)).toBe('none');
     await app.page.click('[data-minutes="1"]');
     expect(await timerText()).toBe('1:00');
     expect(await barValue()).toBe(0);
@@ -185,5 +185,41 @@ describe('the transition timer in Chromium', () => {
     await outro();
     expect(await timerText()).toBe('180:00');
     expect(app.dialogs.filter((dialog) => dialog.type === 'prompt').map((dialog) => dialog.message)).toEqual(Array(7).fill('Quantos minutos?'));
+  });
+});
+
+describe('the whole board on the first screen', () => {
+  /** What of the board lies outside the space between the header and the tab bar, and targets under 48 px. */
+  const outOfReach = () =>
+    app.page.evaluate(() => {
+      const top = document.querySelector('.app-header')!.getBoundingClientRect().bottom;
+      const bottom = document.querySelector('.tab-bar')!.getBoundingClientRect().top;
+      const parts = ['.stage-now', '.stage-next', '.now-next-advance', '#timerText', '#timerBar'];
+      const cut = parts.filter((selector) => {
+        const box = document.querySelector(selector)!.getBoundingClientRect();
+        return box.top < top || box.bottom > bottom;
+      });
+      const small = [...document.querySelectorAll<HTMLElement>('.now-next-screen button, .now-next-screen select, .now-next-screen input')]
+        .filter((target) => target.getClientRects().length > 0)
+        .filter((target) => {
+          const box = (target.closest('label.check') ?? target).getBoundingClientRect();
+          return box.height < 48;
+        })
+        .map((target) => target.textContent?.trim() || target.id);
+      return { cut, small };
+    });
+
+  it.each([
+    [360, 640],
+    [412, 915],
+    [1024, 768],
+  ])('at %i×%i, both stages, "Acabou!" and the running timer, for the child and in parent mode', async (width, height) => {
+    await open({ viewport: { width, height }, nowNext: { timerStart: t0, timerEnd: t0 + 5 * minute } });
+    await app.tab('agora');
+    await app.page.waitForSelector('#timerText');
+    expect(await outOfReach()).toEqual({ cut: [], small: [] });
+    await unlockParentMode();
+    await app.page.waitForSelector('[data-minutes]');
+    expect(await outOfReach()).toEqual({ cut: [], small: [] });
   });
 });

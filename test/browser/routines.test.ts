@@ -17,6 +17,8 @@ const morning = (): Routine => ({
     { id: 'b', label: 'Banheiro', emoji: '🚽', done: false },
     { id: 'c', label: 'Café', emoji: '🥣', done: true },
   ],
+  dailyRestart: false,
+  lastTickAt: null,
 });
 
 async function open(routines: unknown[] = [morning()], settings: object = {}): Promise<void> {

@@ -76,7 +76,7 @@ describe('the board editor dialog', () => {
     expect($$('#boardArea optgroup').map((group) => group.getAttribute('label'))).toEqual(['Topo da tela', 'Comunicar', 'Situação agora', 'Mais abaixo']);
     expect($$('#boardArea option')).toHaveLength(18);
     expect($<HTMLSelectElement>('#boardArea')!.value).toBe('__quick');
-    expect(texts('.board-legend span')).toEqual(['👁 mostrar/ocultar em todas as seções', '★ favorito', '📌 acesso rápido']);
+    expect(texts('.board-legend > span')).toEqual(['👁 mostrar/ocultar em todas as seções', '★ favorito', '📌 acesso rápido']);
     expect($$('[data-board-fixed-id]').map((row) => row.dataset.boardFixedId)).toEqual(['sim', 'nao', 'ajuda', 'pare', 'mais', 'acabou']);
     expect(rowIds()).toEqual(['banheiro', 'agua', 'pausa', 'doi']);
     expect(texts('.board-actions button')).toEqual(['Salvar prancha', 'Cancelar']);
@@ -275,7 +275,7 @@ describe('the board editor dialog', () => {
     change('#boardArea', 'favoritos');
     expect(rowIds()).toEqual(['custom-1']);
     const row = $('[data-board-card-id="custom-1"]')!;
-    expect(row.querySelector('img, b')).toBeNull();
+    expect([...row.querySelectorAll('img, b')].filter((element) => !element.closest('.emoji-pic'))).toEqual([]);
     expect(row.querySelector('.board-row-label')!.textContent).toBe('<img src=x onerror=alert(1)> & "x"');
     change('#boardArea', 'comer');
     expect(rowIds()).toEqual(['custom-1']);

@@ -365,7 +365,7 @@ describe('modelling on screen', () => {
     expect(view.phraseItems).toEqual([]);
     expect($('.comm-strip [data-action="toggle-modeling"]')!.classList.contains('model-active')).toBe(true);
     expect(texts('.comm-modeling-banner strong')).toEqual(['🗣️ Modo modelagem']);
-    expect(texts('.comm-modeling-banner span')).toEqual(['O adulto usa os símbolos enquanto fala. Esses toques não entram no histórico da criança.']);
+    expect(texts('.comm-modeling-text > span')).toEqual(['O adulto usa os símbolos enquanto fala. Esses toques não entram no histórico da criança.']);
     expect($('#toast-root')!.textContent).toBe('Modo modelagem ativado.');
 
     click('.comm-card-grid [data-card="agua"]');

@@ -71,10 +71,16 @@ export const $ = <T extends Element = HTMLElement>(selector: string) => document
 export const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
 /** The element's texts, piece by piece, joined by single spaces. */
 export function textOf(element: Element): string {
-  const pieces: string[] = [];
+  // An emoji drawn as a picture inside a text (`.emoji-inline`) is read as part of that text.
+  let text = '';
+  let glued = false;
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) pieces.push(node.textContent ?? '');
-  return pieces.map((piece) => piece.trim()).filter(Boolean).join(' ').replace(/\s+/g, ' ');
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const inline = !!node.parentElement?.closest('.emoji-inline');
+    text += (inline || glued ? '' : ' ') + (node.textContent ?? '');
+    glued = inline;
+  }
+  return text.replace(/\s+/g, ' ').trim();
 }
 export const texts = (selector: string) => $$(selector).map(textOf);
 

@@ -168,7 +168,7 @@ describe('a lesson', () => {
 
   it('shows a numbered sequence and marks the step that is said', async () => {
     mount({}, { moduleId: 'sequencias' });
-    expect(textOf($('.learn-block-head')!)).toBe('1️⃣ Sequência visual toque em cada passo para ouvir');
+    expect(textOf($('.learn-block-head')!)).toBe('1 Sequência visual toque em cada passo para ouvir');
     expect(cardNames('[data-learning-sequence]')).toEqual(['1 Tirar a roupa', '2 Banho', '3 Vestir']);
     click('[data-learning-sequence="tirar-roupa"]');
     expect($('[data-learning-sequence="tirar-roupa"]')!.classList.contains('active-step')).toBe(true);

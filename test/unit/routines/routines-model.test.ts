@@ -30,7 +30,7 @@ const bed = '\u{1F6CF}\u{FE0F}';
 const idPattern = (prefix: string) => new RegExp(`^${prefix}-\\d+-[0-9a-z]{0,6}$`);
 
 function routine(id: string, steps: [string, boolean][], name = `Rotina ${id}`): Routine {
-  return { id, name, steps: steps.map(([label, done], i) => ({ id: `${id}-s${i}`, label, emoji: '⭐', done })) };
+  return { id, name, steps: steps.map(([label, done], i) => ({ id: `${id}-s${i}`, label, emoji: '⭐', done })), dailyRestart: false, lastTickAt: null };
 }
 
 describe('guessStepEmoji', () => {

@@ -25,6 +25,8 @@ const morning = (): Routine => ({
     { id: 'b', label: 'Tomar <banho>', emoji: '', done: false },
     { id: 'c', label: 'Café', emoji: '🥣', done: false },
   ],
+  dailyRestart: false,
+  lastTickAt: null,
 });
 
 function mount(routines: unknown[] = [morning()], unlocked = true, settings: object = {}): void {
@@ -99,7 +101,7 @@ describe('the routines tab', () => {
     expect(texts('.routine-count')[1]).toBe('1 de 1 concluídas');
     // Loading leaves out the steps that are not records and gives the others every field.
     expect(storedRoutines()[1].steps).toEqual([{ id: expect.stringMatching(/^step-/), label: 'Só o nome', emoji: '', done: true }]);
-    expect(storedRoutines()[0]).toEqual({ id: 'x', name: 'Sem passos', steps: [] });
+    expect(storedRoutines()[0]).toEqual({ id: 'x', name: 'Sem passos', steps: [], dailyRestart: false, lastTickAt: null });
   });
 
   it.each([

@@ -5,7 +5,8 @@ import { isDevicePicture } from '../../../src/shell/images';
 import { activeProfile, setState } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
-import { cardVisualHtml, watchPictograms, type CardVisualVariant } from '../../../src/shell/card-visual';
+import { cardVisualHtml, emojiPictureHtml, watchPictograms, type CardVisualVariant } from '../../../src/shell/card-visual';
+import { pictureEmojiText } from '../../../src/shell/emoji-text';
 import { findCard } from '../../../src/vocabulary/cards';
 import { pictogramFeature } from '../../../src/pictures/pictures-feature';
 import type { Card } from '../../../src/vocabulary/types';
@@ -65,13 +66,19 @@ describe('cardVisualHtml', () => {
     expect(markup).not.toMatch(/\sstyle=|\son[a-z]+=/i);
   });
 
-  it.each([
-    ['a custom card whose emoji has a pictogram file', custom({ emoji: '🍎' }), '🍎'],
-    ['a custom card without emoji', custom({ emoji: '' }), '💬'],
-  ])('draws %s as emoji text in pictogram style', (_case, card, text) => {
-    const visual = draw(card);
+  it('draws a custom card whose emoji is not in the pictogram folder as emoji text in pictogram style', () => {
+    const visual = draw(custom({ emoji: '🦄' }));
     expect(visual.querySelector('img')).toBeNull();
-    expect(visual.textContent).toBe(text);
+    expect(visual.textContent).toBe('🦄');
+  });
+
+  it.each([
+    ['a custom card whose emoji is in the pictogram folder', custom({ emoji: '🍎' }), '🍎', './openmoji/1F34E.svg'],
+    ['a custom card without emoji', custom({ emoji: '' }), '💬', './openmoji/1F4AC.svg'],
+  ])('draws %s as the picture the built-in cards use', (_case, card, text, source) => {
+    const visual = draw(card);
+    expect(visual.querySelector('img')?.getAttribute('src')).toBe(source);
+    expect(visual.querySelector('.visual-emoji')?.textContent).toBe(text);
   });
 
   it('draws the keycap of card primeiro as its digit on a square in pictogram style, not as emoji text', () => {
@@ -227,5 +234,35 @@ describe('the pictograms of a drawn screen', () => {
     }
     vi.advanceTimersToNextFrame();
     expect(pictures.filter((picture) => !picture.classList.contains('loaded'))).toEqual([]);
+  });
+});
+
+describe('pictureEmojiText', () => {
+  const pictured = (markup: string) => {
+    const host = document.createElement('div');
+    host.innerHTML = markup;
+    pictureEmojiText(host);
+    return host;
+  };
+
+  it.each([
+    ['a button', '<button>📷 Tirar foto</button>', ['./openmoji/1F4F7.svg'], '📷 Tirar foto'],
+    ['a title with a keycap', '<h2>1️⃣ Sequência visual</h2>', [], '1 Sequência visual'],
+    ['two emojis and a joined one', '<p>🖼️ e 👨‍👩‍👧‍👦</p>', ['./openmoji/1F5BC-FE0F.svg', './openmoji/1F468-200D-1F469-200D-1F467-200D-1F466.svg'], '🖼️ e 👨‍👩‍👧‍👦'],
+    ['an emoji without a picture', '<p>🦄 ©</p>', [], '🦄 ©'],
+    ['a list option', '<select><option>📷 Câmera</option></select>', [], '📷 Câmera'],
+    ['a picture already drawn', String(emojiPictureHtml('⭐')), ['./openmoji/2B50.svg'], '⭐'],
+  ])('in %s', (_case, markup, sources, text) => {
+    const host = pictured(markup);
+    expect([...host.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(sources);
+    expect(host.textContent).toBe(text);
+  });
+
+  it('keeps the emoji in the text for the control name, and changes nothing in emoji style', () => {
+    const host = pictured('<button>📷 Tirar foto</button>');
+    expect(host.querySelector('.emoji-inline')?.getAttribute('aria-hidden')).toBe('true');
+    expect(host.querySelector('.emoji-inline .visual-emoji')?.textContent).toBe('📷');
+    useStyle('emoji');
+    expect(pictured('<button>📷 Tirar foto</button>').innerHTML).toBe('<button>📷 Tirar foto</button>');
   });
 });

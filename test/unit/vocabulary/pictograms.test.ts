@@ -1,5 +1,6 @@
 import { lifeNowShortcuts } from '../../../src/communication/communication-tables';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
 import { categories } from '../../../src/vocabulary/categories';
@@ -52,15 +53,29 @@ describe('pictogram folder', () => {
     for (const emoji of emojis) expect(all.has(emoji), emoji).toBe(true);
   });
 
+  it('has a picture for every emoji written in the code, so that no screen needs an emoji font', () => {
+    const sequence = /\p{RI}\p{RI}|[#*0-9]\uFE0F?\u20E3|\p{Extended_Pictographic}(?:\uFE0F|\p{EMod})?(?:\u200D\p{Extended_Pictographic}(?:\uFE0F|\p{EMod})?)*/gu;
+    const pictured = new Set(plan.copies.map((copy) => copy.emoji));
+    const lacking = new Set<string>();
+    for (const entry of readdirSync('src', { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile() || !entry.name.endsWith('.ts')) continue;
+      for (const [emoji] of readFileSync(join(entry.parentPath, entry.name), 'utf8').matchAll(sequence)) {
+        if (!emoji.includes('\u20E3') && !pictured.has(emoji)) lacking.add(emoji);
+      }
+    }
+    // "↩ Sair" is the scanning sign, drawn as the arrow of the text's font.
+    expect([...lacking]).toEqual(['↩']);
+  });
+
   it('finds an OpenMoji picture for every emoji of the built-in tables', () => {
     expect(plan.missing).toEqual([]);
   });
 
-  it('writes one file per distinct emoji of the tables and the screens, the keycap excepted: 257 files', () => {
+  it('writes one file per distinct emoji of the tables and the screens, the keycap excepted: 278 files', () => {
     const expected = builtInEmojis().filter((emoji) => emoji !== keycapOne).map(pictogramFileName).sort();
     expect(plan.index).toEqual(expected);
     expect(new Set(plan.index).size).toBe(plan.index.length);
-    expect(plan.index).toHaveLength(257);
+    expect(plan.index).toHaveLength(278);
     for (const shortcut of lifeNowShortcuts) expect(plan.index, shortcut.icon).toContain(pictogramFileName(shortcut.icon));
     expect(plan.index).not.toContain('31-FE0F-20E3.svg');
   });
