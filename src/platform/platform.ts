@@ -18,7 +18,7 @@ import { nativeFileShare, webFileShare, type FileShareService } from './share-fi
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
 import { webTabLock, type TabLock } from './tab-lock';
-import { fetchHttpsClient, type HttpsClient } from './network';
+import type { HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 import { webBuiltInVoice, type BuiltInVoice } from './builtin-voice';
 import { webClipPlayer, type ClipPlayer } from './clip-player';
@@ -60,7 +60,11 @@ export interface Platform {
   printer: PrintService;
 }
 
-// The camera and the microphone serve the adult's tools only: their code comes when first used.
+// The camera, the microphone and the network serve the adult's tools only: their code comes when first used.
+let httpsClient: Promise<HttpsClient> | null = null;
+const lazyNetwork: HttpsClient = {
+  postJson: async (url, body, limitMs) => (await (httpsClient ??= import('./network').then((module) => module.fetchHttpsClient()))).postJson(url, body, limitMs),
+};
 const camera = () => import('./camera').then((module) => module.browserCamera);
 const lazyCamera: CameraService = {
   start: async (video) => (await camera()).start(video),
@@ -91,7 +95,7 @@ function detectPlatform(): Platform {
     links: windowLinkOpener(),
     crypto: webCrypto,
     tabLock: isNative ? null : webTabLock(),
-    network: fetchHttpsClient(),
+    network: lazyNetwork,
     offlineCache: browserOfflineCache(),
     back: browserBackNavigation(isNative),
     camera: lazyCamera,
