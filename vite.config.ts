@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { cacheNameOf, hashFolder, readRecord, recordMismatch, workerSource } from './scripts/build-hashes.mjs';
 
 /**
@@ -74,6 +74,25 @@ function cacheVersionCheckPlugin(): Plugin {
 }
 
 /**
+ * `virtual:folder-emojis`: the emojis of the built-in tables that have a pictogram file, worked
+ * out from the tables when the app is built, so that the start-up code does not carry every
+ * table (the lessons, the routine templates) only to know which emojis have a picture.
+ */
+function folderEmojisPlugin(): Plugin {
+  const id = 'virtual:folder-emojis';
+  return {
+    name: 'falarim-folder-emojis',
+    resolveId: (source) => (source === id ? `\0${id}` : null),
+    async load(resolved) {
+      if (resolved !== `\0${id}`) return null;
+      const root = import.meta.dirname;
+      const { module } = await runnerImport<typeof import('./src/vocabulary/pictogram-folder')>(path.join(root, 'src/vocabulary/pictogram-folder.ts'), { root, configFile: false, logLevel: 'error' });
+      return `export default ${JSON.stringify(module.folderEmojis())};`;
+    },
+  };
+}
+
+/**
  * Marks the start-up module for eager compilation: the browser compiles all of its functions
  * while it streams the file in, off the main thread, instead of each one at its first call, so
  * that the child's first tap does not wait for the code it runs to be compiled.
@@ -92,7 +111,7 @@ function eagerCompilationPlugin(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicyPlugin(), assetsIndexPlugin(), cacheVersionCheckPlugin(), eagerCompilationPlugin()],
+  plugins: [contentSecurityPolicyPlugin(), assetsIndexPlugin(), cacheVersionCheckPlugin(), eagerCompilationPlugin(), folderEmojisPlugin()],
   build: {
     outDir: 'dist',
     rolldownOptions: {

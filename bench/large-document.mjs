@@ -1,8 +1,9 @@
 // A family's document at its largest: a full history and many photo cards.
 
 export const historyEntries = 300;
-export const photoCards = 80;
-export const photoBytes = 60 * 1024;
+// 400 photos of 62,500 characters: a 25 MB document.
+export const photoCards = 400;
+export const photoBytes = 62_500;
 
 const historyCardIds = ['agua', 'banheiro', 'ajuda', 'pausa', 'sim', 'nao', 'mais', 'acabou', 'comida', 'brincar', 'mamae', 'doi'];
 const contextIds = ['geral', 'casa', 'escola', 'refeicao', 'banheiro-contexto'];

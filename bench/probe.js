@@ -1,6 +1,7 @@
 // Runs in the page before the app (after the speech fake, when there is one). Records:
 // - when the first card is on screen with its picture shown (IntersectionObserver entry time);
 // - every card tap, by the Event Timing API (start, processing, duration to the next paint);
+// - every section opened from the home: press, lift, and the frame that shows its first picture whole;
 // - every call of the speech engine's speak, and every listing of its voices;
 // - when the engine first announced its voices, the long tasks, the app's redraws;
 // - how long the document takes to serialise and to write.
@@ -108,6 +109,41 @@
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'falarim-rendered') probe.renders.push(entry.startTime);
   }).observe({ type: 'mark', buffered: true });
+
+  // --- opening a section from the home ---------------------------------------------------
+
+  // A press on a hub or a situation, its lift (the click that the app acts on), and the first frame
+  // in which the section's first card shows its picture whole: loaded, and no longer fading in.
+  const sectionButton = (event) => (event.target instanceof Element ? event.target.closest('[data-comm-section]') : null);
+  let pressedAt = null;
+  window.addEventListener('pointerdown', (event) => (pressedAt = sectionButton(event) ? event.timeStamp : null), true);
+  const pictureShown = (card) => {
+    const img = card.querySelector('.visual img');
+    if (!img || img.classList.contains('missing')) return true;
+    const ready = img.closest('.visual-pictogram') ? img.classList.contains('loaded') : img.naturalWidth > 0;
+    return img.complete && ready && getComputedStyle(img).opacity === '1';
+  };
+  probe.sectionOpens = [];
+  window.addEventListener(
+    'click',
+    (event) => {
+      const button = sectionButton(event);
+      if (!button) return;
+      const open = { sectionId: button.getAttribute('data-comm-section'), pressAt: pressedAt, eventAt: event.timeStamp, cardId: null, shownAt: null };
+      probe.sectionOpens.push(open);
+      const look = (frameTime) => {
+        const card = document.querySelector(`#comm-section-${CSS.escape(open.sectionId)} .comm-card-grid [data-card]`);
+        if (card && pictureShown(card)) {
+          open.cardId = card.getAttribute('data-card');
+          open.shownAt = frameTime;
+        } else if (frameTime - open.eventAt < 10_000) {
+          requestAnimationFrame(look);
+        }
+      };
+      requestAnimationFrame(look);
+    },
+    true,
+  );
 
   // --- the speech engine -----------------------------------------------------------------
 

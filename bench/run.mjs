@@ -1,6 +1,8 @@
 // Speed of the built app in the system Chromium with the CPU slowed down four times: start-up
 // to the first tappable card with its picture, a card tap to the speech engine's speak call and
-// to the next paint (Event Timing), saving a large document, and the bytes shipped. Twice: with
+// to the next paint (Event Timing), a hub tap to the section's first picture shown whole, the JS
+// heap with a 25 MB document of photos, saving it, and the bytes shipped and those fetched before
+// the first card. Twice: with
 // the speech fake of the browser tests, and with the machine's own engine (speech-dispatcher
 // and espeak-ng, see speech-engine.mjs), which is installed first when missing and the benchmark
 // runs as root, and skipped with a note otherwise. With the fake voices also the board tools
@@ -10,7 +12,8 @@
 // Run with `npm run bench` (it builds first). Prints the results as JSON, writes them to
 // bench/results/latest.json, then prints PASS or FAIL for every budget.
 // BENCH_STARTUP_RUNS, BENCH_TAP_RUNS: how many start-ups and taps; BENCH_VOICES=fake or real: one kind only;
-// BENCH_DIST: the folder of another build.
+// BENCH_DIST: the folder of another build; BENCH_SKIP_TOOLS=1: without the board tools, scanning
+// and Falarim's own voice (a quicker run while working on the rest).
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +36,7 @@ const cpuSlowdown = 4;
 const startupRuns = Number(process.env.BENCH_STARTUP_RUNS) || 10;
 const tapRuns = Number(process.env.BENCH_TAP_RUNS) || 30;
 const voiceKinds = process.env.BENCH_VOICES ? [process.env.BENCH_VOICES] : ['fake', 'real'];
+const skipTools = process.env.BENCH_SKIP_TOOLS === '1';
 const warmupTaps = 3;
 const stripLength = 8;
 const quickPairGapMs = 150;
@@ -44,8 +48,29 @@ const quietMs = 300;
 const pressMs = 60;
 // Event Timing reports no entry under this duration.
 const eventThresholdMs = 16;
-const budget = { builtInFirstMs: 1500, builtInLaterMs: 300, clipTapMs: 16, firstCardMs: 400, firstCardLargeMs: 1000, firstTapSpeakMs: 16, laterTapSpeakMs: 4, eventDurationMs: 50, laterTapEventMs: 32, boardMs: 100, photoFrameGapMs: 34, coreBoardOpenMs: 100, coreTapSpeakMs: 4 };
+const budget = {
+  builtInFirstMs: 1500,
+  builtInLaterMs: 300,
+  clipTapMs: 16,
+  firstCardMs: 400,
+  firstCardLargeMs: 400,
+  firstTapSpeakMs: 16,
+  laterTapSpeakMs: 4,
+  eventDurationMs: 50,
+  laterTapEventMs: 32,
+  boardMs: 100,
+  photoFrameGapMs: 34,
+  sectionPictureMs: 100,
+  hubEventDurationMs: 50,
+  // The JS heap, as a multiple of the stored document's length.
+  heapPerDocument: 2,
+  startKiB: 60,
+  coreBoardOpenMs: 100,
+  coreTapSpeakMs: 4,
+};
 const coreOpenRuns = Number(process.env.BENCH_CORE_RUNS) || 10;
+// The hubs opened, each once per start: the first opening of a section is the one to measure.
+const openedHubs = ['quero-preciso', 'pessoas', 'sentimentos'];
 
 // --- statistics ------------------------------------------------------------------
 
@@ -92,7 +117,15 @@ async function openApp(browser, url, stored, voices) {
   const visible = page.waitForEvent('console', { predicate: (message) => message.text() === 'falarim-bench: first card visible', timeout: 30_000 });
   await page.goto(url, { waitUntil: 'commit' });
   await visible;
-  return { context, page };
+  return { context, page, cdp };
+}
+
+/** The JS heap in use once garbage is collected, in bytes. */
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
 }
 
 /**
@@ -190,12 +223,22 @@ async function startup(browser, url, stored, voices) {
   const voicesAnnounced = [];
   const firstTaps = [];
   const listings = [];
+  const startFiles = [];
   for (let run = 0; run < startupRuns; run++) {
     const { context, page } = await openApp(browser, url, stored, voices);
     await settle(page, voices);
     await tapCard(page, '.comm-quick-words [data-card]');
     await afterTaps(page, 1);
     const bench = await page.evaluate(() => window.__falarimBench);
+    startFiles.push(
+      await page.evaluate((shown) => {
+        const names = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= shown && /\.(js|css)(\?|$)/.test(entry.name))
+          .map((entry) => new URL(entry.name).pathname.replace(/^\//, ''));
+        return [...new Set(names)];
+      }, bench.firstCardVisible),
+    );
     firstCard.push(bench.firstCard);
     visible.push(bench.firstCardVisible);
     voicesAnnounced.push(bench.voicesAnnounced ?? Number.NaN);
@@ -209,6 +252,7 @@ async function startup(browser, url, stored, voices) {
     voicesAnnounced: spread(voicesAnnounced),
     firstTap: tapSpreads(firstTaps),
     firstTapVoices: [...new Set(firstTaps.map((tap) => tap.voice))],
+    filesBeforeFirstCard: [...new Set(startFiles.flat())].sort(),
     voiceListings: {
       perStart: spread(listings.map((list) => list.length)),
       voices: Math.max(0, ...listings.flat().map((listing) => listing.count)),
@@ -218,13 +262,53 @@ async function startup(browser, url, stored, voices) {
 }
 
 /**
+ * Fresh starts, each opening the hubs of `openedHubs` once from the home (and going back): from
+ * the hub's lift (the click that the app acts on) and from its press, to the first frame that
+ * shows the section's first card with its picture whole; and the Event Timing duration of the
+ * hub tap.
+ */
+async function sectionOpens(browser, url, stored, voices) {
+  const opens = [];
+  for (let run = 0; run < startupRuns; run++) {
+    const { context, page } = await openApp(browser, url, stored, voices);
+    await settle(page, voices);
+    for (const [index, hub] of openedHubs.entries()) {
+      await tapCard(page, `[data-comm-section="${hub}"]`);
+      await page.waitForFunction((count) => window.__falarimBench.sectionOpens.filter((open) => open.shownAt !== null).length >= count, index + 1, { timeout: 30_000 });
+      await settle(page);
+      await page.click('[data-comm-home]');
+      await page.waitForSelector('#comm-home');
+      await settle(page);
+    }
+    const bench = await page.evaluate(() => window.__falarimBench);
+    for (const open of bench.sectionOpens) {
+      const click = bench.events.find((entry) => entry.name === 'click' && Math.abs(entry.startTime - open.eventAt) < 1);
+      const interaction = click && click.interactionId ? bench.events.filter((entry) => entry.interactionId === click.interactionId) : click ? [click] : [];
+      opens.push({
+        fromLift: open.shownAt - open.eventAt,
+        fromPress: open.pressAt === null ? Number.NaN : open.shownAt - open.pressAt,
+        eventDuration: interaction.length ? Math.max(...interaction.map((entry) => entry.duration)) : eventThresholdMs,
+      });
+    }
+    await context.close();
+  }
+  return {
+    hubs: openedHubs,
+    pictureShownFromLift: spread(opens.map((open) => open.fromLift)),
+    pictureShownFromPress: spread(opens.map((open) => open.fromPress)),
+    eventDuration: spread(opens.map((open) => open.eventDuration)),
+  };
+}
+
+/**
  * Taps cards one after another, as a child does, waiting until each tap was spoken, drawn and
  * saved. "section": the cards of a hub with the sentence strip; "home": the quick words row.
  * With `pairGapMs`, the taps come in pairs that far apart, the second before the first was saved.
  */
 async function taps(browser, url, stored, voices, where, { pairGapMs = 0 } = {}) {
-  const { context, page } = await openApp(browser, url, stored, voices);
+  const { context, page, cdp } = await openApp(browser, url, stored, voices);
   await settle(page, voices);
+  const heapAtStart = await heapUsed(cdp);
   let container = '.comm-quick-words';
   if (where === 'core') {
     await page.click('[data-route="palavras"]');
@@ -267,6 +351,7 @@ async function taps(browser, url, stored, voices, where, { pairGapMs = 0 } = {})
     await afterTaps(page, tap + perGroup);
   }
   const bench = await page.evaluate(() => window.__falarimBench);
+  const heapAfterTaps = await heapUsed(cdp);
   await context.close();
   const figures = tapFigures(bench);
   const measured = figures.filter((_, index) => index >= warmupTaps);
@@ -276,6 +361,7 @@ async function taps(browser, url, stored, voices, where, { pairGapMs = 0 } = {})
       ...(pairGapMs ? { secondOfPair: tapSpreads(figures.filter((_, index) => index >= warmupTaps && index % 2 === 1)) } : {}),
     },
     saves: { serialised: bench.serialised, writes: bench.writes },
+    heap: { atStart: heapAtStart, afterTaps: heapAfterTaps },
   };
 }
 
@@ -322,6 +408,11 @@ function saveTimes({ serialised, writes }, minimumChars) {
   };
 }
 
+/** The gzip size of built files, by their paths from the start page. */
+function gzipOf(files) {
+  return files.reduce((total, file) => total + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
+}
+
 function shippedBytes() {
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = readdirSync(join(dist, 'assets')).filter((name) => /\.(js|css)$/.test(name));
@@ -344,6 +435,8 @@ function shippedBytes() {
 async function measure(browser, url, large, voices) {
   const startupDefault = await startup(browser, url, null, voices);
   const startupLarge = await startup(browser, url, large, voices);
+  const opensDefault = await sectionOpens(browser, url, null, voices);
+  const opensLarge = await sectionOpens(browser, url, large, voices);
   const sectionDefault = await taps(browser, url, null, voices, 'section');
   const sectionLarge = await taps(browser, url, large, voices, 'section');
   const homeDefault = await taps(browser, url, null, voices, 'home');
@@ -373,7 +466,15 @@ async function measure(browser, url, large, voices) {
     [`core board taps to speak call, default document (${label})`, coreDefault.taps.toSpeak, budget.coreTapSpeakMs],
     [`core board taps to speak call, large document (${label})`, coreLarge.taps.toSpeak, budget.coreTapSpeakMs],
     [`core board taps, Event Timing duration, large document (${label})`, coreLarge.taps.eventDuration, budget.eventDurationMs],
+    [`hub tap to the section's first card with its picture shown whole, default document (${label})`, opensDefault.pictureShownFromLift, budget.sectionPictureMs],
+    [`hub tap to the section's first card with its picture shown whole, large document (${label})`, opensLarge.pictureShownFromLift, budget.sectionPictureMs],
+    [`hub tap, Event Timing duration, default document (${label})`, opensDefault.eventDuration, budget.hubEventDurationMs],
+    [`hub tap, Event Timing duration, large document (${label})`, opensLarge.eventDuration, budget.hubEventDurationMs],
   ];
+  const heapLarge = [sectionLarge.heap.atStart, sectionLarge.heap.afterTaps, homeLarge.heap.atStart, homeLarge.heap.afterTaps];
+  const mib = (bytes) => round(bytes / 1024 / 1024);
+  const heapLimit = budget.heapPerDocument * large.length;
+  const startGzip = gzipOf(startupDefault.filesBeforeFirstCard);
   return {
     results: {
       startup: { default: startupDefault, large: startupLarge },
@@ -388,17 +489,43 @@ async function measure(browser, url, large, voices) {
         // Not a budget line: taps in pairs, the second one while the first is being saved.
         ...(quickPairsLarge ? { quickPairsLarge: { gapMs: quickPairGapMs, ...quickPairsLarge.taps } } : {}),
       },
+      sectionOpen: { default: opensDefault, large: opensLarge },
       save: { default: saveTimes(sectionDefault.saves, 5_000), large: saveTimes(sectionLarge.saves, 1_000_000) },
+      heap: {
+        unit: 'MiB, after garbage collection',
+        documentMiB: mib(large.length),
+        default: { atStart: mib(sectionDefault.heap.atStart), afterTaps: mib(sectionDefault.heap.afterTaps) },
+        large: { sectionAtStart: mib(heapLarge[0]), sectionAfterTaps: mib(heapLarge[1]), homeAtStart: mib(heapLarge[2]), homeAfterTaps: mib(heapLarge[3]) },
+      },
+      filesBeforeFirstCard: { files: startupDefault.filesBeforeFirstCard, gzip: startGzip },
     },
-    budgets: budgets.map(([name, measured, limit]) => ({
-      name,
-      statistic: 'median',
-      valueMs: measured.median,
-      p75Ms: measured.p75,
-      maxMs: measured.max,
-      limitMs: limit,
-      pass: measured.median <= limit,
-    })),
+    budgets: [
+      ...budgets.map(([name, measured, limit]) => ({
+        name,
+        statistic: 'median',
+        valueMs: measured.median,
+        p75Ms: measured.p75,
+        maxMs: measured.max,
+        limitMs: limit,
+        pass: measured.median <= limit,
+      })),
+      {
+        name: `JS heap, large document (${mib(large.length)} MiB stored), largest of four settled moments (${label})`,
+        statistic: 'max',
+        unit: 'MiB',
+        value: mib(Math.max(...heapLarge)),
+        limit: mib(heapLimit),
+        pass: Math.max(...heapLarge) <= heapLimit,
+      },
+      {
+        name: `JavaScript and CSS fetched before the first card, gzip (${label})`,
+        statistic: 'sum',
+        unit: 'KiB',
+        value: round(startGzip / 1024),
+        limit: budget.startKiB,
+        pass: startGzip <= budget.startKiB * 1024,
+      },
+    ],
     pairs: quickPairsLarge?.taps.secondOfPair.toSpeak ?? null,
   };
 }
@@ -512,7 +639,7 @@ try {
       results[voices] = measured.results;
       results.budgets.push(...measured.budgets);
       if (measured.pairs) pairLines.push(measured.pairs);
-      if (voices === 'fake') {
+      if (voices === 'fake' && !skipTools) {
         const board = await boardTools(browser, url, large);
         results.board = board.results;
         results.budgets.push(...board.budgets);
@@ -545,7 +672,12 @@ try {
   writeFileSync(join(root, 'bench/results/latest.json'), `${text}\n`);
   console.log(`\nBudget at ${cpuSlowdown}× CPU slowdown (median of the runs):`);
   for (const line of results.budgets) {
-    console.log(`${line.pass ? 'PASS' : 'FAIL'}  ${line.name}: ${line.valueMs} ms (p75 ${line.p75Ms}, max ${line.maxMs}; limit ${line.limitMs} ms)`);
+    if (line.unit) console.log(`${line.pass ? 'PASS' : 'FAIL'}  ${line.name}: ${line.value} ${line.unit} (limit ${line.limit} ${line.unit})`);
+    else console.log(`${line.pass ? 'PASS' : 'FAIL'}  ${line.name}: ${line.valueMs} ms (p75 ${line.p75Ms}, max ${line.maxMs}; limit ${line.limitMs} ms)`);
+  }
+  for (const kind of voiceKinds) {
+    const open = results[kind]?.sectionOpen;
+    if (open) console.log(`info  hub press (pointerdown) to the section's first picture shown whole, default document (${kind} voices): ${open.default.pictureShownFromPress.median} ms (p75 ${open.default.pictureShownFromPress.p75})`);
   }
   for (const pairs of pairLines) {
     console.log(`info  second of two taps ${quickPairGapMs} ms apart, large document, to speak call: ${pairs.median} ms (p75 ${pairs.p75}, max ${pairs.max})`);

@@ -1,5 +1,5 @@
 // Fills public/openmoji/ with the OpenMoji pictograms of the emojis that the built-in
-// tables use, the quick words' pictures in one sprite, plus ATTRIBUTION.txt and index.json. Run before every build:
+// tables use, the quick words' pictures in one sprite and each built-in section's in another, plus ATTRIBUTION.txt and index.json. Run before every build:
 //   node scripts/copy-openmoji.mjs
 // The tables are TypeScript, so they are loaded through Vite's module runner.
 import { copyFile, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
@@ -37,14 +37,18 @@ await mkdir(targetFolder, { recursive: true });
 await Promise.all(
   plan.copies.map((copy) => copyFile(path.join(sourceFolder, copy.source), path.join(targetFolder, copy.name))),
 );
-const spritePictures = await Promise.all(
-  folder.quickWordEmojis().map(async (emoji) => {
-    const name = folder.pictogramFileName(emoji);
-    return { name, svg: await readFile(path.join(targetFolder, name), 'utf8') };
-  }),
-);
-await writeFile(path.join(targetFolder, folder.quickWordsSprite), folder.pictogramSprite(spritePictures));
+// The quick words' pictures in one file, and each built-in section's in one file of its own.
+const sprites = folder.spritePlans();
+for (const sprite of sprites) {
+  const pictures = await Promise.all(
+    sprite.emojis.map(async (emoji) => {
+      const name = folder.pictogramFileName(emoji);
+      return { name, svg: await readFile(path.join(targetFolder, name), 'utf8') };
+    }),
+  );
+  await writeFile(path.join(targetFolder, sprite.file), folder.pictogramSprite(pictures));
+}
 await writeFile(path.join(targetFolder, 'ATTRIBUTION.txt'), `${folder.pictogramAttribution}\n`);
-// The sprite is listed with the pictograms, so that the offline copy keeps it too.
-await writeFile(path.join(targetFolder, 'index.json'), `${JSON.stringify([...plan.index, folder.quickWordsSprite].sort(), null, 2)}\n`);
-console.log(`copy-openmoji: ${plan.copies.length} pictograms written to ${path.relative(root, targetFolder)}/`);
+// The sprites are listed with the pictograms, so that the offline copy keeps them too.
+await writeFile(path.join(targetFolder, 'index.json'), `${JSON.stringify([...plan.index, ...sprites.map((sprite) => sprite.file)].sort(), null, 2)}\n`);
+console.log(`copy-openmoji: ${plan.copies.length} pictograms and ${sprites.length} sprites written to ${path.relative(root, targetFolder)}/`);

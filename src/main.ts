@@ -1,5 +1,5 @@
 import './styles/app.css';
-import { features } from './features';
+import { features, laterFeatures } from './features';
 import { startApp } from './shell/start';
 
-void startApp(features);
+void startApp(features, laterFeatures);

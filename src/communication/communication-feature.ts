@@ -1,11 +1,13 @@
 import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
 import type { ScreenHandler } from '../shell/events';
+import { preparePictures } from '../shell/card-visual';
 import { renderApp, requestPartRedraw } from '../shell/render';
 import type { Feature } from '../shell/start';
 import { view } from '../shell/view-state';
 import { state } from '../state/app-state';
 import { tapFeedback } from '../shell/widgets';
 import { findCard } from '../vocabulary/cards';
+import { sectionSpriteOf } from '../vocabulary/sprites';
 import { openCardSearch, registerCardSearch } from './card-search';
 import { registerSelectedCategory } from './selected-category';
 import {
@@ -155,6 +157,10 @@ export const communicationFeature: Feature = {
       tapFeedback();
       showNewView();
     });
+    // The section's pictures are fetched while the finger is still down: drawn, they show at once.
+    const prepareSection = (_element: HTMLElement, sectionId: string) => preparePictures(sectionSpriteOf(sectionId));
+    app.onScreen('pointerdown', 'data-comm-section', prepareSection);
+    app.onScreen('pointerdown', 'data-life-section', prepareSection);
     onTap(app, 'data-comm-home', () => leaveSection());
     app.registerBackLayer({ order: 10, isOpen: () => view.route === 'comunicacao' && view.openSectionId !== null, close: leaveSection });
     // A ready phrase is spoken, the screen stays; a card draws the strip alone again.

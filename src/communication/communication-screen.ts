@@ -10,6 +10,7 @@ import { findCard, isCardVisible } from '../vocabulary/cards';
 import { communicationHubs, favouriteIds, findSection, importedSections, ownCardIds, sectionCards, sectionPhrases, shownCards, situations } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import { quickWordIds } from '../vocabulary/quick-words';
+import { quickWordsSpriteOf, sectionSpriteOf, type Sprite } from '../vocabulary/sprites';
 import type { Card, CommunicationSection, QuickPhrase } from '../vocabulary/types';
 import { communicationMode } from './communication-actions';
 import { sentenceStripHtml } from './sentence-strip';
@@ -27,13 +28,16 @@ export function labelFitClass(label: string): string {
   return ` fit-${Math.min(longest, 24)}`;
 }
 
-/** A large card; while parent mode is open a custom card carries an edit badge in its corner. */
-export function cardHtml(card: Card): SafeHtml {
+/**
+ * A large card, its picture from the section's sprite when it is there; while parent mode is
+ * open a custom card carries an edit badge in its corner.
+ */
+export function cardHtml(card: Card, sprite: Sprite | null = null): SafeHtml {
   const editable = state.parentUnlocked && activeProfile().customCards.includes(card);
   // A built-in card keeps its texts; the adult may still record the family's voice for it.
   const recordable = state.parentUnlocked && !editable;
   return html`<div class="comm-card-cell"><button type="button" class="comm-card" data-card="${card.id}" aria-label="${card.label}">
-      ${cardVisualHtml(card, 'card')}<span class="comm-card-label${labelFitClass(card.label)}">${card.label}</span>
+      ${cardVisualHtml(card, 'card', activeProfile(), sprite)}<span class="comm-card-label${labelFitClass(card.label)}">${card.label}</span>
     </button>${editable
       ? html`<button type="button" class="comm-edit-badge" data-adult data-edit-card="${card.id}" aria-label="Editar ${card.label}">${emojiPictureHtml('✏️')}</button>`
       : recordable
@@ -46,7 +50,7 @@ const quickWords: ReadonlySet<string> = new Set(quickWordIds);
 /** A small card (quick words, favourites, "Meus cartões"); a picture of the quick row loads with the screen. */
 export function miniCardHtml(card: Card, inQuickRow = false): SafeHtml {
   return html`<button type="button" class="comm-mini-card" data-card="${card.id}" aria-label="${card.label}">
-    ${cardVisualHtml(card, 'mini', activeProfile(), inQuickRow && quickWords.has(card.id))}<span class="comm-mini-label">${card.label}</span>
+    ${cardVisualHtml(card, 'mini', activeProfile(), inQuickRow && quickWords.has(card.id) ? quickWordsSpriteOf() : null)}<span class="comm-mini-label">${card.label}</span>
   </button>`;
 }
 
@@ -190,10 +194,11 @@ function quickPhrasesHtml(section: CommunicationSection): SafeHtml {
 function wordsHtml(section: CommunicationSection): SafeHtml {
   const beginner = communicationMode() === 'beginner';
   const cards = sectionCards(section);
+  const sprite = sectionSpriteOf(section.id);
   return html`<section class="comm-block" id="comm-words" aria-labelledby="words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="words-title">${beginner ? 'Palavras dessa situação' : 'Palavras para montar a mensagem'}</h2><span class="comm-block-note">${beginner ? 'toque para falar' : 'a posição fica estável'}</span></div>
     ${cards.length > 0
-      ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map(cardHtml)}</div>${wordPagesShown() ? wordPagesHtml() : ''}`
+      ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map((card) => cardHtml(card, sprite))}</div>${wordPagesShown() ? wordPagesHtml() : ''}`
       : html`<p class="comm-empty">Nenhuma palavra disponível.</p>`}
   </section>`;
 }

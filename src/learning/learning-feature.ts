@@ -2,6 +2,7 @@ import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/dou
 import { type ScreenHandler } from '../shell/events';
 import { renderApp } from '../shell/render';
 import type { Feature } from '../shell/start';
+import { learningTab } from './learning-tab';
 import { showToast } from '../shell/toast';
 import { view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
@@ -124,7 +125,7 @@ function onTap(app: App, key: string, handler: ScreenHandler): void {
 /** The learning tab: modules of modelled practice for the adult and the child. */
 export const learningFeature: Feature = {
   register(app) {
-    app.registerRoute({ id: 'aprender', icon: '🌱', label: 'Aprender', order: 20, shown: (profile) => !!profile.settings.showLearnTab, body: learningScreenHtml });
+    app.registerRoute({ ...learningTab, body: learningScreenHtml });
     app.onViewReset('profile', () => {
       view.openModuleId = null;
       view.lessonIndex = 0;

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { renderApp } from '../shell/render';
 import type { Feature } from '../shell/start';
+import { nowNextTab } from './now-next-tab';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
 import { activeProfile, state } from '../state/app-state';
@@ -79,7 +80,7 @@ function speakStage(side: string): void {
 
 export const nowNextFeature: Feature = {
   register(app) {
-    app.registerRoute({ id: 'agora', icon: '⏭️', label: 'Agora/Depois', order: 40, body: nowNextScreenHtml });
+    app.registerRoute({ ...nowNextTab, body: nowNextScreenHtml });
     app.onClick('data-speak-stage', (_element, side) => speakStage(side));
     app.onClick('data-action=advance-now-next', () => advanceNowNext());
     app.onClick('data-action=save-now-next', () => {

@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import type { AppFileAnswer } from '../platform/offline-cache';
 import { builtInVoiceFiles } from '../platform/builtin-voice';
-import { quickWordsSprite } from '../vocabulary/pictograms';
+import { isSpriteName } from '../vocabulary/pictograms';
 
 /** The build's modules, style sheets and WebAssembly (the code reader), and the pictogram files, as listed beside them. */
 export const assetsList = './assets/index.json';
@@ -14,9 +14,9 @@ const startPage = './index.html';
 const filesAtOnce = 4;
 
 const assetName = /^assets\/[\w.-]+\.(?:js|css|wasm)$/;
-// A pictogram is named by its code points; the quick words' sprite has a name of its own.
+// A pictogram is named by its code points; a sprite (the quick words', a section's) has a name of its own.
 const codePointName = /^[0-9A-F]+(?:-[0-9A-F]+)*\.svg$/;
-const isPictogramName = (name: string) => codePointName.test(name) || name === quickWordsSprite;
+const isPictogramName = (name: string) => codePointName.test(name) || isSpriteName(name);
 
 let ready = false;
 const readyListeners = new Set<() => void>();

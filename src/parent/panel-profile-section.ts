@@ -1,6 +1,6 @@
 import type { App } from '../shell/app';
 import { html, type SafeHtml } from '../shell/html';
-import { isDevicePicture } from '../shell/images';
+import { isDevicePicture } from '../shell/device-picture';
 import { redrawModal } from '../shell/modal';
 import { pickPhoto } from '../shell/photo-pick';
 import { view } from '../shell/view-state';

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 
 /**
  * The browser's history and the Android back button, as the app's way back. Each step the app
@@ -46,10 +45,10 @@ export function browserBackNavigation(isNative: boolean): BackNavigation {
       if (!isNative || listening) return;
       listening = true;
       // With a listener in place the shell no longer closes the app by itself.
-      void App.addListener('backButton', () => systemListener?.()).catch(() => undefined);
+      void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => systemListener?.())).catch(() => undefined);
     },
     leaveApp() {
-      if (isNative) void App.minimizeApp().catch(() => undefined);
+      if (isNative) void import('@capacitor/app').then(({ App }) => App.minimizeApp()).catch(() => undefined);
     },
   };
 }

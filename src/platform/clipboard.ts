@@ -1,4 +1,3 @@
-import { Clipboard } from '@capacitor/clipboard';
 
 /** Puts text on the system clipboard. Rejects when the clipboard is missing or refuses. */
 export interface ClipboardService {
@@ -7,5 +6,8 @@ export interface ClipboardService {
 
 /** The plugin's web implementation writes through navigator.clipboard. */
 export const capacitorClipboard: ClipboardService = {
-  writeText: (text) => Clipboard.write({ string: text }),
+  writeText: async (text) => {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    await Clipboard.write({ string: text });
+  },
 };

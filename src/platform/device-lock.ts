@@ -1,4 +1,4 @@
-import { ExceptionCode, registerPlugin } from '@capacitor/core';
+import { lazyPlugin, unimplemented } from './capacitor';
 
 /** What the native service answers; the app checks every field before using it. */
 export interface DeviceLockAnswer {
@@ -25,15 +25,15 @@ interface DeviceLockPlugin {
   stop(): Promise<unknown>;
 }
 
-// Registered once, when the app loads: the native bridge resolves the plugin by this name.
-const plugin = registerPlugin<DeviceLockPlugin>('DeviceLock');
+// The native bridge resolves the plugin by this name.
+const plugin = lazyPlugin((core) => core.registerPlugin<DeviceLockPlugin>('DeviceLock'));
 
 /** Where no native service answers (a browser), the bridge's English notice becomes one in Portuguese. */
 async function call<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
   } catch (error) {
-    if ((error as { code?: unknown } | null)?.code === ExceptionCode.Unimplemented) {
+    if ((error as { code?: unknown } | null)?.code === unimplemented) {
       throw new Error('A trava do dispositivo só existe no app Android instalado.');
     }
     throw error;
@@ -41,9 +41,9 @@ async function call<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 export const capacitorDeviceLock: DeviceLockService = {
-  getStatus: () => call(() => plugin.getStatus()),
-  start: () => call(() => plugin.start()),
+  getStatus: () => call(async () => (await plugin()).plugin.getStatus()),
+  start: () => call(async () => (await plugin()).plugin.start()),
   async stop() {
-    await call(() => plugin.stop());
+    await call(async () => (await plugin()).plugin.stop());
   },
 };

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from './capacitor';
 import { browserDialogs, type Dialogs } from './dialogs';
 import { capacitorHaptics, type HapticsService } from './haptics';
 import { systemClock, type Clock } from './clock';
@@ -18,13 +18,13 @@ import { nativeFileShare, webFileShare, type FileShareService } from './share-fi
 import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { windowLinkOpener, type LinkOpener } from './links';
 import { webTabLock, type TabLock } from './tab-lock';
-import { fetchHttpsClient, type HttpsClient } from './network';
+import type { HttpsClient } from './network';
 import { browserOfflineCache, type OfflineCacheService } from './offline-cache';
 import { webBuiltInVoice, type BuiltInVoice } from './builtin-voice';
 import { webClipPlayer, type ClipPlayer } from './clip-player';
-import { browserMicrophone, type Microphone } from './microphone';
+import type { Microphone } from './microphone';
 import { browserBackNavigation, type BackNavigation } from './back-navigation';
-import { browserCamera, type CameraService } from './camera';
+import type { CameraService } from './camera';
 import { fetchedAppFiles, type AppFiles } from './app-files';
 import { nativePrint, windowPrint, type PrintService } from './print';
 
@@ -60,8 +60,22 @@ export interface Platform {
   printer: PrintService;
 }
 
+// The camera, the microphone and the network serve the adult's tools only: their code comes when first used.
+let httpsClient: Promise<HttpsClient> | null = null;
+const lazyNetwork: HttpsClient = {
+  postJson: async (url, body, limitMs) => (await (httpsClient ??= import('./network').then((module) => module.fetchHttpsClient()))).postJson(url, body, limitMs),
+};
+const camera = () => import('./camera').then((module) => module.browserCamera);
+const lazyCamera: CameraService = {
+  start: async (video) => (await camera()).start(video),
+  readQr: async (video) => (await camera()).readQr(video),
+};
+const lazyMicrophone: Microphone = {
+  record: async (maxMs) => (await import('./microphone')).browserMicrophone.record(maxMs),
+};
+
 function detectPlatform(): Platform {
-  const isNative = Capacitor.isNativePlatform();
+  const isNative = inNativeShell();
   return {
     isNative,
     store: isNative ? nativeFileStore() : indexedDbStore(),
@@ -71,7 +85,7 @@ function detectPlatform(): Platform {
     tts: isNative ? nativeTextToSpeech : webTextToSpeech,
     fallbackSynth: webFallbackSynthesizer,
     builtInVoice: webBuiltInVoice(),
-    microphone: browserMicrophone,
+    microphone: lazyMicrophone,
     clipPlayer: webClipPlayer(),
     deviceLock: capacitorDeviceLock,
     wakeLock: screenWakeLock,
@@ -81,10 +95,10 @@ function detectPlatform(): Platform {
     links: windowLinkOpener(),
     crypto: webCrypto,
     tabLock: isNative ? null : webTabLock(),
-    network: fetchHttpsClient(),
+    network: lazyNetwork,
     offlineCache: browserOfflineCache(),
     back: browserBackNavigation(isNative),
-    camera: browserCamera,
+    camera: lazyCamera,
     appFiles: fetchedAppFiles,
     printer: isNative ? nativePrint : windowPrint,
   };

@@ -1,4 +1,4 @@
-import { ExceptionCode, registerPlugin } from '@capacitor/core';
+import { lazyPlugin, unimplemented } from './capacitor';
 
 /**
  * Prints what the page shows through its print styles. A browser prints the page itself; the
@@ -13,14 +13,14 @@ interface PrinterPlugin {
   print(options: { name: string }): Promise<unknown>;
 }
 
-const plugin = registerPlugin<PrinterPlugin>('Printer');
+const plugin = lazyPlugin((core) => core.registerPlugin<PrinterPlugin>('Printer'));
 
 export const nativePrint: PrintService = {
   async print(jobName) {
     try {
-      await plugin.print({ name: jobName });
+      await (await plugin()).plugin.print({ name: jobName });
     } catch (error) {
-      if ((error as { code?: unknown } | null)?.code === ExceptionCode.Unimplemented) throw new Error('este aparelho não tem impressão');
+      if ((error as { code?: unknown } | null)?.code === unimplemented) throw new Error('este aparelho não tem impressão');
       throw error;
     }
   },

@@ -1,5 +1,3 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import { bytesToBase64 } from './crypto';
 import { isShareCancel, type ShareOutcome } from './share';
 
@@ -41,6 +39,7 @@ function downloadThroughLink({ fileName, content, mediaType }: Pick<FileShareReq
 /** The Android shell: the file goes to the app's cache folder, and its location to the share sheet. */
 export const nativeFileShare: FileShareService = {
   async share({ fileName, content, title, text, dialogTitle }) {
+    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
     const written =
       typeof content === 'string'
         ? await Filesystem.writeFile({ path: fileName, data: content, directory: Directory.Cache, encoding: Encoding.UTF8 })

@@ -1,4 +1,3 @@
-import { Share } from '@capacitor/share';
 
 export interface ShareRequest {
   title: string;
@@ -25,6 +24,7 @@ export function isShareCancel(error: unknown): boolean {
 /** The plugin's web implementation hands the text to navigator.share. */
 export const capacitorShare: ShareService = {
   async share(request) {
+    const { Share } = await import('@capacitor/share');
     try {
       await Share.share({ title: request.title, text: request.text, dialogTitle: request.dialogTitle });
       return 'shared';

@@ -1,4 +1,3 @@
-import { Filesystem, Directory, Encoding } from '@capacitor/filesystem';
 
 /** A persistent key-value store of texts. Writes resolve once the text is durable. */
 export interface KeyValueStore {
@@ -119,6 +118,7 @@ export function nativeFileStore(): KeyValueStore {
   return {
     async read(key) {
       try {
+        const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
         const file = await Filesystem.readFile({ path: path(key), directory: Directory.Data, encoding: Encoding.UTF8 });
         return typeof file.data === 'string' ? file.data : await file.data.text();
       } catch (error) {
@@ -129,9 +129,11 @@ export function nativeFileStore(): KeyValueStore {
       }
     },
     async write(key, text) {
+      const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
       await Filesystem.writeFile({ path: path(key), data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
     },
     async keys(prefix) {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
       const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
       return files
         .map((file) => file.name)

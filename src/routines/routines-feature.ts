@@ -3,6 +3,7 @@ import { html } from '../shell/html';
 import { registerViewFields, view } from '../shell/view-state';
 import { renderApp, requestRender } from '../shell/render';
 import type { Feature } from '../shell/start';
+import { routinesTab } from './routines-tab';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
 import { activeProfile, state } from '../state/app-state';
@@ -81,7 +82,7 @@ registerViewFields(() => ({ routineCelebration: { key: null, timer: null } }));
 
 export const routinesFeature: Feature = {
   register(app) {
-    app.registerRoute({ id: 'rotina', icon: '🗓️', label: 'Rotina', order: 30, body: routinesScreenHtml, onTabPressed: restartForToday });
+    app.registerRoute({ ...routinesTab, body: routinesScreenHtml, onTabPressed: restartForToday });
     app.onVisibilityChange((hidden) => {
       if (!hidden && restartForToday()) renderApp();
     });

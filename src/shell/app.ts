@@ -119,7 +119,10 @@ export function createApp(): AppParts {
 
   const app: AppParts = {
     routes, handlers, corrections, afterRenderTasks, headerMarks, dialogClosedHooks, dialogOpenedHooks, backLayers, viewResets, visibilityListeners, panelSections, panelTools,
-    registerRoute: (route) => addOnce(routes, route.id, route, 'Aba'),
+    registerRoute(route) {
+      if (routes.get(route.id)?.pending && !route.pending) routes.delete(route.id);
+      addOnce(routes, route.id, route, 'Aba');
+    },
     onScreen(event, key, handler, options = {}) {
       const list = handlers.get(event) ?? [];
       // A second handler for one key would never be reached: the first one matches.

@@ -1,9 +1,10 @@
 import { html, type SafeHtml } from './html';
-import { isDevicePicture } from './images';
+import { isDevicePicture } from './device-picture';
 import { pictogramCardIds } from '../vocabulary/categories';
 import { currentProfile, type VocabularyProfile } from '../vocabulary/profile-source';
-import { builtInEmojis, quickWordEmojis } from '../vocabulary/pictogram-folder';
-import { hasPictogramFile, pictogramFileName, pictogramFolder, quickWordsSprite, spriteViewId } from '../vocabulary/pictograms';
+import builtInFolderEmojis from 'virtual:folder-emojis';
+import { hasPictogramFile, pictogramFileName, pictogramFolder, spriteViewId } from '../vocabulary/pictograms';
+import type { Sprite } from '../vocabulary/sprites';
 import type { Card } from '../vocabulary/types';
 
 /** Where a card's picture is drawn; sets its size (see card-visual.css). */
@@ -17,25 +18,55 @@ function pictogramSource(emoji: string): string {
   return pictogramFolder + pictogramFileName(emoji);
 }
 
-let spriteEmojis: ReadonlySet<string> | null = null;
+// The picture files this page has loaded, or fetched ahead: drawn again, they show at once.
+const readyFiles = new Set<string>();
+// The pictures fetched ahead, held so that the browser keeps their files in memory.
+const preparing = new Map<string, HTMLImageElement>();
 
-/** A quick word's picture comes from the sprite that holds them all; any other from its own file. */
-function eagerPictogramSource(emoji: string): string {
-  spriteEmojis ??= new Set(quickWordEmojis());
-  return spriteEmojis.has(emoji) ? `${pictogramFolder}${quickWordsSprite}#${spriteViewId(pictogramFileName(emoji))}` : pictogramSource(emoji);
+const fileOf = (source: string): string => source.split('#')[0];
+
+/** Forgets which picture files are ready, as a fresh page knows none (tests). */
+export function forgetReadyPictures(): void {
+  readyFiles.clear();
+  preparing.clear();
+}
+
+/** The attributes of a pictogram's image: shown at once when its file is ready, else as it loads. */
+function pictogramImgHtml(source: string, lazy: boolean): SafeHtml {
+  if (readyFiles.has(fileOf(source))) return html`<img class="loaded" src="${source}" alt="" decoding="async">`;
+  return lazy ? html`<img src="${source}" alt="" loading="lazy" decoding="async">` : html`<img src="${source}" alt="" decoding="async">`;
+}
+
+/**
+ * Fetches a sprite's file ahead (a section's, as the finger presses the button that opens it),
+ * so that its pictures are ready when the section is drawn.
+ */
+export function preparePictures(sprite: Sprite | null): void {
+  if (!sprite || typeof Image !== 'function') return;
+  const file = pictogramFolder + sprite.file;
+  if (readyFiles.has(file) || preparing.has(file)) return;
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = file;
+  preparing.set(file, image);
+  image.decode().then(
+    () => readyFiles.add(file),
+    () => preparing.delete(file),
+  );
 }
 
 /**
  * The markup of a card's picture: its photo, else its pictogram file over its emoji
  * (built-in cards in pictogram style), else its emoji as large text.
  * The picture is decorative; the card's label names it. A pictogram loads as it comes into
- * view, unless `eager` (the quick words, the first cards of the start screen): each pictogram
- * is a small document of its own to the browser, and those that load with the screen delay it.
+ * view, unless it is drawn from `sprite` (the quick words', the open section's): each pictogram
+ * file is a small document of its own to the browser, and those that load with the screen delay it.
  */
-export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', profile: VocabularyProfile = currentProfile(), eager = false): SafeHtml {
+export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', profile: VocabularyProfile = currentProfile(), sprite: Sprite | null = null): SafeHtml {
   const base = `visual visual-${variant}`;
   if (isDevicePicture(card.image)) {
-    return html`<span class="${base} visual-photo" aria-hidden="true"><img src="${card.image}" alt="" decoding="async"></span>`;
+    // A family's photos are large: one off screen is neither loaded nor decoded until it comes near.
+    return html`<span class="${base} visual-photo" aria-hidden="true"><img src="${card.image}" alt="" loading="lazy" decoding="async"></span>`;
   }
   const emoji = card.emoji || fallbackEmoji;
   // A keycap has no pictogram file: in pictogram style its digit on a square, not the device's emoji font.
@@ -46,9 +77,9 @@ export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', 
     profile.settings.pictogramStyle === 'openmoji' &&
     ((pictogramCardIds.has(card.id) && hasPictogramFile(emoji)) || hasFolderPicture(emoji))
   ) {
-    const source = eager ? eagerPictogramSource(emoji) : pictogramSource(emoji);
-    const lazy = eager ? '' : html` loading="lazy"`;
-    return html`<span class="${base} visual-pictogram" aria-hidden="true"><span class="visual-emoji">${emoji}</span><img src="${source}" alt=""${lazy} decoding="async"></span>`;
+    const inSprite = sprite !== null && sprite.emojis.has(emoji);
+    const source = inSprite ? `${pictogramFolder}${sprite.file}#${spriteViewId(pictogramFileName(emoji))}` : pictogramSource(emoji);
+    return html`<span class="${base} visual-pictogram" aria-hidden="true"><span class="visual-emoji">${emoji}</span>${pictogramImgHtml(source, !inSprite)}</span>`;
   }
   return html`<span class="${base} visual-plain" aria-hidden="true"><span class="visual-emoji">${emoji}</span></span>`;
 }
@@ -57,7 +88,7 @@ export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', 
 let folderEmojis: ReadonlySet<string> | null = null;
 
 function hasFolderPicture(emoji: string): boolean {
-  folderEmojis ??= new Set(builtInEmojis().filter(hasPictogramFile));
+  folderEmojis ??= new Set(builtInFolderEmojis);
   return folderEmojis.has(emoji);
 }
 
@@ -76,7 +107,7 @@ export function emojiPictureHtml(emoji: string, className = '', profile: Vocabul
   const shown = emoji || fallbackEmoji;
   if (shown.includes('\u20E3')) return html`<span class="emoji-pic emoji-keycap ${className}" aria-hidden="true">${shown.charAt(0)}</span>`;
   if (profile.settings.pictogramStyle === 'openmoji' && hasFolderPicture(shown)) {
-    return html`<span class="emoji-pic visual-pictogram ${className}" aria-hidden="true"><span class="visual-emoji">${shown}</span><img src="${pictogramSource(shown)}" alt="" loading="lazy" decoding="async"></span>`;
+    return html`<span class="emoji-pic visual-pictogram ${className}" aria-hidden="true"><span class="visual-emoji">${shown}</span>${pictogramImgHtml(pictogramSource(shown), true)}</span>`;
   }
   return html`<span class="emoji-pic ${className}" aria-hidden="true"><span class="visual-emoji">${shown}</span></span>`;
 }
@@ -87,6 +118,9 @@ const watchedRoots = new WeakSet<HTMLElement>();
 function markImage(img: HTMLImageElement, loaded: boolean): void {
   img.classList.toggle('loaded', loaded);
   img.classList.toggle('missing', !loaded);
+  const file = fileOf(img.getAttribute('src') ?? '');
+  if (loaded) readyFiles.add(file);
+  else readyFiles.delete(file);
 }
 
 function onImageSettled(event: Event): void {

@@ -2,8 +2,8 @@ import type { Profile } from '../state/types';
 import { runningApp } from './app';
 import { html, type SafeHtml } from './html';
 
-/** A tab of the app: where it sits in the tab bar, when it is offered, and what it draws. */
-export interface Route {
+/** Where a tab sits in the tab bar and when it is offered. */
+export interface TabPlace {
   id: string;
   icon: string;
   label: string;
@@ -11,7 +11,13 @@ export interface Route {
   order: number;
   /** Whether the tab is offered to this profile in this lock state; always when left out. */
   shown?: (profile: Profile, locked: boolean) => boolean;
+}
+
+/** A tab of the app: where it sits in the tab bar, when it is offered, and what it draws. */
+export interface Route extends TabPlace {
   body: () => SafeHtml;
+  /** A tab whose feature's code has not come yet: its feature's own registration takes its place. */
+  pending?: boolean;
   /** What a press on its tab does besides showing it (the communication tab goes back to its home). */
   onTabPressed?: () => void;
 }

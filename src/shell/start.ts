@@ -2,11 +2,15 @@ import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { setState } from '../state/app-state';
 import { documentStore, flushPendingSave, installDocumentStore, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
-import { useFreshApp, type App } from './app';
+import { runningApp, useFreshApp, type App } from './app';
 import { startBackNavigation } from './back';
 import { appDocumentStore } from './document-storage';
 import { registerShellHandlers } from './tabs';
-import { renderFirstScreen } from './render';
+import { html } from './html';
+import { renderApp, renderFirstScreen } from './render';
+import type { TabPlace } from './routes';
+import { isModalOpen } from './modal';
+import { view } from './view-state';
 import { watchAppVisibility } from './visibility';
 
 export interface Feature {
@@ -16,8 +20,66 @@ export interface Feature {
   start?(): void;
 }
 
+/**
+ * Features whose code is fetched once the first screen is drawn, so that the child's first card
+ * waits for none of it. Their tabs are in the tab bar from the start.
+ */
+export interface LaterFeatures {
+  tabs: readonly TabPlace[];
+  load(): Promise<readonly Feature[]>;
+  /** Whether the loaded document needs them before the first screen (asked once it is loaded). */
+  neededAtStart?(): boolean;
+}
+
+let later: LaterFeatures | null = null;
+let laterLoaded: Promise<void> | null = null;
+
+/**
+ * Fetches and starts the later features, once; resolves when they are registered. A tab or a
+ * dialog that needs one before they came asks for them itself.
+ */
+export function loadLaterFeatures(): Promise<void> {
+  const wanted = later;
+  if (!wanted) return Promise.resolve();
+  laterLoaded ??= wanted.load().then(
+    (features) => {
+      const app = runningApp();
+      const waiting = app.routes.get(view.route)?.pending || isModalOpen();
+      for (const feature of features) feature.register(app);
+      for (const feature of features) feature.start?.();
+      // What is on screen changes only for a tab that waited, or a dialog (the panel's sections).
+      if (waiting) renderApp();
+    },
+    (error: unknown) => {
+      // A fetch that failed (a file missing on the device) is tried again by the next tab that needs it.
+      laterLoaded = null;
+      throw error;
+    },
+  );
+  return laterLoaded;
+}
+
+function fetchLater(): void {
+  loadLaterFeatures().catch(() => {});
+}
+
+/** A tab of a later feature, until its code has come. */
+const pendingTabBody = () => {
+  fetchLater();
+  return html`<section class="screen" aria-busy="true"><p class="screen-loading">Carregando…</p></section>`;
+};
+
+/** Once the first screen is painted whole (two frames) and the page is quiet, the later features are fetched. */
+function loadLaterWhenIdle(): void {
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchLater, { timeout: 1000 }) : setTimeout(fetchLater, 200));
+  if (typeof requestAnimationFrame !== 'function') whenIdle();
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(whenIdle, 0)));
+}
+
 /** Starts the app; a failure is told to the adult rather than leaving the loading text on screen. */
-export async function startApp(features: readonly Feature[]): Promise<void> {
+export async function startApp(features: readonly Feature[], laterFeatures: LaterFeatures | null = null): Promise<void> {
+  later = laterFeatures;
+  laterLoaded = null;
   try {
     await startFeatures(features);
   } catch (error) {
@@ -31,6 +93,7 @@ async function startFeatures(features: readonly Feature[]): Promise<void> {
   const app = useFreshApp();
   registerShellHandlers(app);
   for (const feature of features) feature.register(app);
+  for (const tab of later?.tabs ?? []) app.registerRoute({ ...tab, pending: true, body: pendingTabBody });
   installDocumentStore(appDocumentStore());
   await readStoredDocument();
   setState(loadState());
@@ -40,7 +103,9 @@ async function startFeatures(features: readonly Feature[]): Promise<void> {
   window.addEventListener('pagehide', flushPendingSave);
   for (const feature of features) feature.start?.();
   startBackNavigation(app);
+  if (later?.neededAtStart?.()) await loadLaterFeatures().catch(() => {});
   renderFirstScreen();
+  if (later) loadLaterWhenIdle();
   void platform().store.persist();
   void reportUnreadableDocument();
 }

@@ -2,7 +2,7 @@ import { emojiPictureHtml } from './card-visual';
 import { platform } from '../platform/platform';
 import type { Profile } from '../state/types';
 import { html, type SafeHtml } from './html';
-import { isDevicePicture } from './images';
+import { isDevicePicture } from './device-picture';
 
 export type AvatarSize = 'header' | 'picker' | 'profile';
 

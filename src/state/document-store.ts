@@ -114,6 +114,8 @@ export function createDocumentStore(options: DocumentStoreOptions) {
   const afterPaint = options.afterPaint ?? browserAfterPaint;
 
   let storedRead: StoredRead = { ok: true, text: null };
+  /** The text read last has been loaded (and let go). */
+  let readTaken = false;
   let loadProblem: LoadProblem = null;
   let copyKept: boolean | null = null;
   let copyPending: Promise<void> = Promise.resolve();
@@ -176,6 +178,7 @@ export function createDocumentStore(options: DocumentStoreOptions) {
   }
 
   async function readText(): Promise<void> {
+    readTaken = false;
     try {
       storedRead = { ok: true, text: await store().read(stateStorageKey) };
     } catch (error) {
@@ -201,7 +204,13 @@ export function createDocumentStore(options: DocumentStoreOptions) {
       heldForRun = false;
       mainKeyHeld = copyFailed;
     }
+    // The text is read once per load: kept, it would hold the whole document a second time
+    // (twice its size, as JSON of a document with emojis is stored two bytes a character). A
+    // second load without a read would take the document for empty and write defaults over it.
+    if (readTaken) throw new Error('o documento guardado precisa ser lido de novo antes de ser carregado');
+    readTaken = true;
     const text = storedRead.text;
+    storedRead = { ok: true, text: null };
     let loaded: AppState;
     if (text === null) {
       loaded = createDefaultState();

@@ -5,7 +5,6 @@ import { coreWords } from './core-grid';
 import { learningModules } from './learning-modules';
 import { doneEmoji, stepEmojiRules } from './step-emojis';
 import { hasPictogramFile, pictogramFileName, spriteViewId } from './pictograms';
-import { quickWordIds } from './quick-words';
 import { defaultQuickPhrases } from './quick-phrases';
 import { routineTemplates } from './routine-templates';
 import { communicationHubs, situations } from './sections';
@@ -13,6 +12,7 @@ import { communicationHubs, situations } from './sections';
 // The folder script names a missing picture by its code points, as our files are named, and
 // writes the sprite under its name.
 export { emojiCodepoints, pictogramFileName, quickWordsSprite } from './pictograms';
+export { spritePlans } from './sprites';
 
 /**
  * The emojis the screens draw besides those of the tables: tab icons, the header, buttons of the
@@ -48,6 +48,11 @@ export function builtInEmojis(): string[] {
     ...adultScreenEmojis,
   ];
   return [...new Set(emojis.filter((emoji) => emoji !== ''))];
+}
+
+/** The emojis that get a file of the folder: those of the built-in tables, but keycaps. */
+export function folderEmojis(): string[] {
+  return builtInEmojis().filter(hasPictogramFile);
 }
 
 /** The one line of `ATTRIBUTION.txt`. */
@@ -93,13 +98,6 @@ export function planPictogramFolder(emojis: readonly string[], openMojiFiles: It
   return { copies, missing, index };
 }
 
-/** The emojis of the quick words that have a pictogram: the pictures of the sprite, in row order. */
-export function quickWordEmojis(): string[] {
-  return quickWordIds
-    .map((id) => cardCatalog.find((card) => card.id === id)?.emoji ?? '')
-    .filter(hasPictogramFile);
-}
-
 /**
  * One SVG of several 72×72 OpenMoji pictures side by side, each behind a `<view>` named by
  * `spriteViewId`. The pictures' own ids are dropped (they would repeat); a picture that points
@@ -110,7 +108,8 @@ export function pictogramSprite(pictures: readonly { name: string; svg: string }
   const bodies: string[] = [];
   pictures.forEach(({ name, svg }, index) => {
     if (/url\(#|href="#/.test(svg)) throw new Error(`${name} points into itself and cannot go into a sprite`);
-    const inner = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '').replace(/\sid="[^"]*"/g, '');
+    // Whitespace between elements carries nothing in these pictures; without it the file is a quarter smaller.
+    const inner = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '').replace(/\sid="[^"]*"/g, '').replace(/>\s+</g, '><');
     views.push(`<view id="${spriteViewId(name)}" viewBox="${index * 72} 0 72 72"/>`);
     bodies.push(`<g transform="translate(${index * 72} 0)">${inner.trim()}</g>`);
   });

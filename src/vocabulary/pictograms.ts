@@ -26,6 +26,16 @@ export function hasPictogramFile(emoji: string): boolean {
  */
 export const quickWordsSprite = 'quick-words.svg';
 
+/** The file of a built-in section's pictures, made as the quick words' one: the section opens with all of them at once. */
+export function sectionSpriteName(sectionId: string): string {
+  return `section-${sectionId}.svg`;
+}
+
+/** A file of several pictures side by side (the quick words', a section's). */
+export function isSpriteName(name: string): boolean {
+  return name === quickWordsSprite || /^section-[a-z0-9-]+\.svg$/.test(name);
+}
+
 /** The id of a picture's view inside the sprite: its file stem behind a letter, as ids begin. */
 export function spriteViewId(fileName: string): string {
   return `p-${fileName.replace(/\.svg$/, '')}`;

@@ -71,7 +71,44 @@ describe('the communication home', () => {
     expect(others.length).toBeGreaterThan(10);
     expect(others.filter((picture) => picture.getAttribute('loading') !== 'lazy')).toEqual([]);
     open('quero-preciso');
-    expect($$('.comm-card-grid img').every((picture) => picture.getAttribute('loading') === 'lazy')).toBe(true);
+    // A section's pictures come from its own one file, which loads with the section.
+    const sectionPictures = $$('.comm-card-grid img');
+    expect(sectionPictures.length).toBeGreaterThan(10);
+    expect(sectionPictures.filter((picture) => !picture.getAttribute('src')!.startsWith('./openmoji/section-quero-preciso.svg#p-'))).toEqual([]);
+    expect(sectionPictures.filter((picture) => picture.hasAttribute('loading'))).toEqual([]);
+  });
+
+  it("fetches a section's pictures as the hub is pressed, and draws them shown at once when they came before the lift", async () => {
+    const fetched: string[] = [];
+    // The browser's image: its file comes at once.
+    class ImageAtOnce {
+      decoding = '';
+      set src(value: string) {
+        fetched.push(value);
+      }
+      decode = () => Promise.resolve();
+    }
+    vi.stubGlobal('Image', ImageAtOnce);
+    try {
+      setUpScreen();
+      for (const [selector, sectionId] of [['[data-comm-section="pessoas"]', 'pessoas'], ['[data-life-section="regulacao"]', 'regulacao']]) {
+        $(selector)!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+        expect(fetched.at(-1)).toBe(`./openmoji/section-${sectionId}.svg`);
+      }
+      // Pressed again: nothing fetched twice.
+      $('[data-comm-section="pessoas"]')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      expect(fetched).toHaveLength(2);
+      await Promise.resolve();
+      click('[data-comm-section="pessoas"]');
+      const pictures = $$('.comm-card-grid img');
+      expect(pictures.length).toBeGreaterThan(10);
+      expect(pictures.filter((picture) => !picture.classList.contains('loaded'))).toEqual([]);
+      // A section whose file was never fetched draws its pictures hidden until they load.
+      open('lugares');
+      expect($$('.comm-card-grid img').filter((picture) => picture.classList.contains('loaded'))).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('paints the quick words first at start-up and the rest of the home once that frame is drawn, leaving a dialog opened meanwhile', async () => {

@@ -1,6 +1,7 @@
 import { builtInVoiceFiles } from '../../../src/platform/builtin-voice';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startOfflineCache, workerScript } from '../../../src/offline/offline-feature';
+import { spritePlans } from '../../../src/vocabulary/sprites';
 import { isStoredAnswer, offlineReady, onOfflineReady, resetOfflineReady, warmUpOfflineCache } from '../../../src/offline/warm-up';
 import type { AppFileAnswer, OfflineCacheService } from '../../../src/platform/offline-cache';
 import { installFakePlatform } from '../../fakes/platform';
@@ -119,6 +120,14 @@ describe('the warm-up of the offline cache', () => {
     installFakePlatform({}, { offlineCache: cache });
     await warmUpOfflineCache();
     expect(cache.log.filter((entry) => entry.startsWith('file '))).toEqual(['file ./assets/a.js', 'file ./assets/c.css', 'file ./openmoji/2615.svg', 'file ./openmoji/quick-words.svg', ...builtInVoiceFiles.map((name) => `file ${name}`)]);
+  });
+
+  it("requests every sprite the build makes, and no other name of a sprite's form", async () => {
+    const sprites = spritePlans().map((plan) => plan.file);
+    const cache = fakeCache({ lists: { './openmoji/index.json': [...sprites, 'section-.svg', 'section-../x.svg', 'section-Comer.svg'], './assets/index.json': [] } });
+    installFakePlatform({}, { offlineCache: cache });
+    await warmUpOfflineCache();
+    expect(cache.log.filter((entry) => entry.startsWith('file ./openmoji/'))).toEqual(sprites.map((file) => `file ./openmoji/${file}`));
   });
 
   it('stores the code reader\'s WebAssembly with the modules, and no other kind of file from the list', async () => {

@@ -70,6 +70,16 @@ describe('loading', () => {
     expect(store.data.get(key)).not.toContain('\n');
   });
 
+  it('loads a stored text once: a second load without reading again refuses rather than writing defaults over it', async () => {
+    const stored = JSON.stringify({ schemaVersion: 12, profiles: [{ id: 'a', name: 'Bia' }] });
+    const { store, documents } = await launch({ stored: { [key]: stored } });
+    expect(() => documents.loadState()).toThrow();
+    await documents.whenSaved();
+    expect(JSON.parse(store.data.get(key)!).profiles.map((p: any) => p.name)).toEqual(['Bia']);
+    await documents.readStoredDocument();
+    expect(documents.loadState().profiles.map((p) => p.name)).toEqual(['Bia']);
+  });
+
   it('writes back the repaired document, parent mode closed', async () => {
     const { store, app } = await launch({ stored: { [key]: JSON.stringify({ schemaVersion: 12, parentUnlocked: true, profiles: [{ id: 'a', name: 'Bia' }] }) } });
     expect(app.state.parentUnlocked).toBe(false);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createDefaultState } from '../../../src/state/defaults';
 import { serialiseDocument } from '../../../src/state/serialise';
@@ -26,4 +27,23 @@ describe('serialiseDocument', () => {
     doc.profiles[0].customCards = [{ ...card(1), label: '$& $1 $$' }];
     expect(serialiseDocument(doc)).toBe(JSON.stringify(doc));
   });
+
+  it('writes what JSON.stringify writes for any cards, long texts with and without escapes among them', () => {
+    const text = fc.oneof(fc.string(), fc.string({ minLength: 1024, maxLength: 1500 }), fc.constantFrom(`data:image/png;base64,${'Q'.repeat(1100)}`, `${'x'.repeat(1100)}"y`, `${'x'.repeat(1100)}\\y`, `${'x'.repeat(1100)}\u2028\n`, `${'x'.repeat(1100)}😀`, `${'x'.repeat(1100)}\ud800`));
+    const value = fc.oneof(text, fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.constant(undefined));
+    const cards = fc.array(fc.oneof(fc.dictionary(fc.string(), value), fc.dictionary(fc.string(), fc.oneof(value, fc.array(value)))), { maxLength: 5 });
+    fc.assert(
+      fc.property(cards, cards, (before, after) => {
+        const doc = createDefaultState();
+        (doc.profiles[0] as any).customCards = before;
+        expect(serialiseDocument(doc)).toBe(JSON.stringify(doc));
+        // The same cards changed in place, and new ones beside them.
+        before.forEach((card, i) => Object.assign(card, after[i] ?? {}));
+        (doc.profiles[0] as any).customCards = [...before, ...after.slice(before.length)];
+        expect(serialiseDocument(doc)).toBe(JSON.stringify(doc));
+      }),
+      { numRuns: 200 },
+    );
+  });
 });
+

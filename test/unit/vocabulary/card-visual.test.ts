@@ -108,6 +108,8 @@ describe('cardVisualHtml', () => {
       expect(imgs).toHaveLength(1);
       expect(imgs[0].getAttribute('src')).toBe(photo);
       expect(imgs[0].getAttribute('alt')).toBe('');
+      // Off screen it is neither loaded nor decoded.
+      expect(imgs[0].getAttribute('loading')).toBe('lazy');
       expect(visual.textContent).toBe('');
     }
   });

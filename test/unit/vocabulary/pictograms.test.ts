@@ -8,8 +8,12 @@ import { contexts } from '../../../src/vocabulary/contexts';
 import { defaultQuickPhrases } from '../../../src/vocabulary/quick-phrases';
 import { routineTemplates } from '../../../src/vocabulary/routine-templates';
 import { communicationHubs, situations } from '../../../src/vocabulary/sections';
-import { builtInEmojis, pictogramAttribution, pictogramSprite, planPictogramFolder, quickWordEmojis } from '../../../src/vocabulary/pictogram-folder';
-import { emojiCodepoints, hasPictogramFile, pictogramFileName } from '../../../src/vocabulary/pictograms';
+import builtFolderEmojis from 'virtual:folder-emojis';
+import { learningModules } from '../../../src/vocabulary/learning-modules';
+import { builtInEmojis, folderEmojis, pictogramAttribution, pictogramSprite, planPictogramFolder } from '../../../src/vocabulary/pictogram-folder';
+import { quickWordEmojis } from '../../../src/vocabulary/sprites';
+import { emojiCodepoints, hasPictogramFile, isSpriteName, pictogramFileName } from '../../../src/vocabulary/pictograms';
+import { sectionSpriteOf, spritePlans } from '../../../src/vocabulary/sprites';
 
 const openMojiFiles = readdirSync('node_modules/openmoji/color/svg');
 const keycapOne = '1\u{FE0F}\u{20E3}';
@@ -119,6 +123,24 @@ describe('pictogram folder', () => {
     ]);
     expect(sprite.querySelectorAll('[id]:not(view)')).toHaveLength(0);
     expect(() => pictogramSprite([{ name: 'x.svg', svg: '<svg><defs><clipPath id="a"/></defs><g clip-path="url(#a)"/></svg>' }])).toThrow('x.svg');
+  });
+
+  it("makes one sprite per built-in section of the pictures of its own cards, and finds it by the section's id", () => {
+    const plans = spritePlans();
+    expect(plans[0]).toEqual({ file: 'quick-words.svg', emojis: quickWordEmojis() });
+    const sections = [...communicationHubs, ...situations];
+    expect(plans.slice(1).map((plan) => plan.file)).toEqual(sections.map((section) => `section-${section.id}.svg`));
+    for (const section of sections) {
+      const emojis = [...new Set(section.cardIds.map((id) => cardCatalog.find((card) => card.id === id)!.emoji).filter(hasPictogramFile))];
+      expect(sectionSpriteOf(section.id), section.id).toEqual({ file: `section-${section.id}.svg`, emojis: new Set(emojis) });
+    }
+    expect(sectionSpriteOf('board-imported-1')).toBeNull();
+    expect(plans.every((plan) => isSpriteName(plan.file))).toBe(true);
+  });
+
+  it('gives the start-up code, as built, the emojis that the folder has a file for', () => {
+    expect(builtFolderEmojis).toEqual(folderEmojis());
+    expect(builtFolderEmojis).toContain(learningModules[0].emoji);
   });
 
   it('credits OpenMoji and its licence in one line', () => {
