@@ -18,10 +18,13 @@ export function showToast(text: string): void {
     pictureEmojiText(root);
   }
   if (view.toastTimer) clearTimeout(view.toastTimer);
-  view.toastTimer = setTimeout(() => {
+  const timer = setTimeout(() => {
+    // A timer of a view started afresh since (another app, a test's) hides nothing of this one.
+    if (view.toastTimer !== timer) return;
     view.toastTimer = null;
     view.toast = '';
     const current = document.getElementById('toast-root');
     if (current) current.innerHTML = '';
   }, toastDuration);
+  view.toastTimer = timer;
 }
