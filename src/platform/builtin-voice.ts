@@ -1,3 +1,4 @@
+import { soundSlot } from './sound-slot';
 import type { EngineAnswer, EngineRequest } from './builtin-voice-worker';
 
 export interface BuiltInSpeakRequest {
@@ -50,7 +51,7 @@ export function webBuiltInVoice(): BuiltInVoice {
   let nextId = 1;
   const waiting = new Map<number, { resolve: (answer: EngineAnswer & { kind: 'samples' }) => void; reject: (error: Error) => void }>();
   // The utterance being heard, and how to end it.
-  let playing: { source: AudioBufferSourceNode; finish: () => void } | null = null;
+  const slot = soundSlot();
   // Raised by every stop and speak, so that samples of an utterance already cut short are not played.
   let turn = 0;
 
@@ -105,15 +106,7 @@ export function webBuiltInVoice(): BuiltInVoice {
 
   function stop(): void {
     turn++;
-    const current = playing;
-    playing = null;
-    if (!current) return;
-    try {
-      current.source.stop();
-    } catch {
-      // Already ended.
-    }
-    current.finish();
+    slot.stop();
   }
 
   async function speak(request: BuiltInSpeakRequest): Promise<void> {
@@ -135,15 +128,7 @@ export function webBuiltInVoice(): BuiltInVoice {
     const gain = context.createGain();
     gain.gain.value = clamp(request.volume, 0, 1);
     source.connect(gain).connect(context.destination);
-    await new Promise<void>((resolve) => {
-      const finish = () => {
-        if (playing?.source === source) playing = null;
-        resolve();
-      };
-      source.onended = finish;
-      playing = { source, finish };
-      source.start();
-    });
+    await slot.play(source, () => source.start());
   }
 
   return { prepare, speak, stop };

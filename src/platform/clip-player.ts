@@ -1,3 +1,5 @@
+import { soundSlot } from './sound-slot';
+
 /** Plays the family's recordings through Web Audio, decoded ahead so that a tap starts at once. */
 export interface ClipPlayer {
   /** Decodes a recording ahead and keeps it; a recording that cannot be decoded is skipped. */
@@ -25,7 +27,7 @@ export function webClipPlayer(): ClipPlayer {
   let context: AudioContext | null = null;
   const decoded = new Map<string, AudioBuffer>();
   const decoding = new Map<string, Promise<AudioBuffer>>();
-  let playing: { source: AudioBufferSourceNode; finish: () => void } | null = null;
+  const slot = soundSlot();
 
   const audio = () => (context ??= new AudioContext());
 
@@ -47,15 +49,7 @@ export function webClipPlayer(): ClipPlayer {
   }
 
   function stop(): void {
-    const current = playing;
-    playing = null;
-    if (!current) return;
-    try {
-      current.source.stop();
-    } catch {
-      // Already ended.
-    }
-    current.finish();
+    slot.stop();
   }
 
   function start(buffer: AudioBuffer, startMs: number, endMs: number, gain: number): Promise<void> {
@@ -66,16 +60,8 @@ export function webClipPlayer(): ClipPlayer {
     const level = output.createGain();
     level.gain.value = gain;
     source.connect(level).connect(output.destination);
-    return new Promise<void>((resolve) => {
-      const finish = () => {
-        if (playing?.source === source) playing = null;
-        resolve();
-      };
-      source.onended = finish;
-      playing = { source, finish };
-      const from = Math.min(startMs / 1000, buffer.duration);
-      source.start(0, from, Math.max(0, Math.min(endMs / 1000, buffer.duration) - from));
-    });
+    const from = Math.min(startMs / 1000, buffer.duration);
+    return slot.play(source, () => source.start(0, from, Math.max(0, Math.min(endMs / 1000, buffer.duration) - from)));
   }
 
   return {
