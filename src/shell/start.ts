@@ -7,7 +7,7 @@ import { startBackNavigation } from './back';
 import { appDocumentStore } from './document-storage';
 import { registerShellHandlers } from './tabs';
 import { html } from './html';
-import { renderApp, renderFirstScreen } from './render';
+import { renderApp, renderFirstView } from './render';
 import type { TabPlace } from './routes';
 import { isModalOpen } from './modal';
 import { view } from './view-state';
@@ -104,7 +104,7 @@ async function startFeatures(features: readonly Feature[]): Promise<void> {
   for (const feature of features) feature.start?.();
   startBackNavigation(app);
   if (later?.neededAtStart?.()) await loadLaterFeatures().catch(() => {});
-  renderFirstScreen();
+  renderFirstView();
   if (later) loadLaterWhenIdle();
   void platform().store.persist();
   void reportUnreadableDocument();
