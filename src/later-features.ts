@@ -1,4 +1,5 @@
 import type { Feature } from './shell/start';
+import { panelFeature } from './parent/panel-feature';
 import { passportFeature } from './parent/passport';
 import { learningFeature } from './learning/learning-feature';
 import { profileFeature } from './profile/profile-feature';
@@ -12,6 +13,7 @@ import { accessFeature } from './access/access-feature';
 
 /** The features that the first screen does not need, in the order their handlers are matched after those of `features.ts`. */
 export const laterFeatures: readonly Feature[] = [
+  panelFeature,
   passportFeature,
   learningFeature,
   profileFeature,
