@@ -5,7 +5,6 @@ import { coreBoardTab, coreBoardTabFeature, opensOnCoreBoard } from './core-boar
 import { pictogramFeature } from './pictures/pictures-feature';
 import { parentFeature } from './parent/parent-feature';
 import { deviceLockFeature } from './parent/device-lock-feature';
-import { offlineFeature } from './offline/offline-feature';
 import { dwellOn, scanningOn } from './access/access-mode';
 import { learningTab } from './learning/learning-tab';
 import { routinesTab } from './routines/routines-tab';
@@ -20,7 +19,6 @@ export const features: readonly Feature[] = [
   pictogramFeature,
   parentFeature,
   deviceLockFeature,
-  offlineFeature,
 ];
 
 // A child who chooses by switch or by dwell needs everything from the first screen on.

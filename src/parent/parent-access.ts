@@ -7,7 +7,6 @@ import { resetView } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { documentStore, saveState } from '../state/persistence';
 import { loadLaterFeatures } from '../shell/start';
-import { isFourDigits, storeParentPin, verifyParentPin } from './pin';
 import { parentDialogHtml } from './parent-dialog';
 import { cancelParentHold, registerParentHold } from './parent-hold';
 import type { App } from '../shell/app';
@@ -63,16 +62,20 @@ function fieldText(id: string): string {
   return field instanceof HTMLInputElement ? field.value : '';
 }
 
+// The PIN's code (and its key derivation) serves only the adult who types one: it comes then.
+const pinCode = () => import('./pin');
+
 async function createPin(): Promise<void> {
   if (pinBusy) return;
-  const pin = fieldText('newPin').trim();
-  if (!isFourDigits(pin)) {
-    platform().dialogs.alert('Digite exatamente 4 números.');
-    return;
-  }
+  const typed = fieldText('newPin').trim();
   pinBusy = true;
   try {
-    await storeParentPin(pin);
+    const { isFourDigits, storeParentPin } = await pinCode();
+    if (!isFourDigits(typed)) {
+      platform().dialogs.alert('Digite exatamente 4 números.');
+      return;
+    }
+    await storeParentPin(typed);
   } catch (error) {
     platform().dialogs.alert(`Não foi possível salvar o PIN: ${failureReason(error)}`);
     return;
@@ -90,7 +93,8 @@ async function unlock(): Promise<void> {
   pinBusy = true;
   let matches: boolean;
   try {
-    matches = await verifyParentPin(fieldText('pin'));
+    const typed = fieldText('pin');
+    matches = await (await pinCode()).verifyParentPin(typed);
   } catch (error) {
     platform().dialogs.alert(`Não foi possível verificar o PIN: ${failureReason(error)}`);
     return;
