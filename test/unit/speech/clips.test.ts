@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { selectCard, speakPhrase, speakQuickPhrase } from '../../../src/communication/communication-actions';
+import { sayCoreWord } from '../../../src/core-board/core-board-actions';
 import { view } from '../../../src/shell/view-state';
 import { activeProfile } from '../../../src/state/app-state';
 import { findCard } from '../../../src/vocabulary/cards';
@@ -31,6 +32,16 @@ describe("the family's recordings in place of the voice", () => {
     for (const id of ['eu', 'quero', 'ela', 'quero']) {
       if (id === 'ela') view.phraseItems = [];
       selectCard(findCard(id));
+      await settle();
+    }
+    expect(heard()).toEqual(['tts:eu', 'clip:data:audio/webm;base64,QUERO', 'tts:ela', 'tts:quer']);
+  });
+
+  it('a recorded word of the core board plays where it keeps its form, and is spoken where it agrees otherwise', async () => {
+    activeProfile().voiceClips = { 'card:quero': recording('QUERO') };
+    for (const id of ['eu', 'quero', 'ela', 'quero']) {
+      if (id === 'ela') view.phraseItems = [];
+      sayCoreWord(findCard(id)!);
       await settle();
     }
     expect(heard()).toEqual(['tts:eu', 'clip:data:audio/webm;base64,QUERO', 'tts:ela', 'tts:quer']);
