@@ -13,8 +13,11 @@ import { clipMaxChars, clipMaxMs, clipShape, isVoiceClip, type VoiceClip } from 
 
 declare module '../shell/view-state' {
   interface ViewState {
-    /** The take under way in the open dialog: which recording, and the seconds left. */
-    clipTake: { profileId: string; key: string; secondsLeft: number; working: boolean } | null;
+    /**
+     * The take under way in the open dialog: which recording, and where it is — waiting for the
+     * microphone, recording with the seconds left, or turning the take into a clip.
+     */
+    clipTake: { profileId: string; key: string; secondsLeft: number; phase: 'asking' | 'recording' | 'working' } | null;
   }
 }
 registerViewFields({ clipTake: null });
@@ -31,6 +34,12 @@ function storedClip(profile: Profile, key: string): VoiceClip | null {
 
 const seconds = (ms: number) => (ms / 1000).toLocaleString('pt-BR', { maximumFractionDigits: 1 });
 
+const takeStateText: Record<NonNullable<typeof view.clipTake>['phase'], (secondsLeft: number) => string> = {
+  asking: () => 'Aguardando o microfone…',
+  recording: (secondsLeft) => `Gravando… ${secondsLeft} s`,
+  working: () => 'Preparando a gravação…',
+};
+
 /** "🎙️ Gravar" and, once there is a recording, "▶️ Ouvir", "Gravar de novo" and "Apagar gravação". */
 export function clipRecorderHtml(key: string | null): SafeHtml {
   const title = html`<span id="clipTitle">Voz da família</span>`;
@@ -40,8 +49,8 @@ export function clipRecorderHtml(key: string | null): SafeHtml {
   const current = view.clipTake;
   if (current && current.key === key) {
     return html`<div class="field clip-recorder" role="group" aria-labelledby="clipTitle">${title}
-      <p class="clip-countdown" id="clipCountdown" role="timer" aria-live="polite">${current.working ? 'Preparando a gravação…' : `Gravando… ${current.secondsLeft} s`}</p>
-      ${current.working ? '' : html`<button type="button" class="btn" data-clip-stop>⏹️ Parar</button>`}
+      <p class="clip-countdown" id="clipCountdown" role="timer" aria-live="polite">${takeStateText[current.phase](current.secondsLeft)}</p>
+      ${current.phase === 'recording' ? html`<button type="button" class="btn" data-clip-stop>⏹️ Parar</button>` : ''}
     </div>`;
   }
   const clip = storedClip(activeProfile(), key);
@@ -85,8 +94,8 @@ export async function recordClip(key: string): Promise<void> {
   if (take) return;
   const profile = activeProfile();
   const mine = ++generation;
-  const started = platform().clock.now();
-  view.clipTake = { profileId: profile.id, key, secondsLeft: clipMaxMs / 1000, working: false };
+  // Until the device grants the microphone (its question may take a while) nothing is recorded.
+  view.clipTake = { profileId: profile.id, key, secondsLeft: clipMaxMs / 1000, phase: 'asking' };
   redrawModal();
   try {
     take = await platform().microphone.record(clipMaxMs);
@@ -101,6 +110,9 @@ export async function recordClip(key: string): Promise<void> {
     take = null;
     return;
   }
+  const started = platform().clock.now();
+  if (view.clipTake) view.clipTake.phase = 'recording';
+  redrawModal();
   countdown = setInterval(() => {
     if (!view.clipTake) return;
     view.clipTake.secondsLeft = Math.max(0, Math.ceil((clipMaxMs - (platform().clock.now() - started)) / 1000));
@@ -109,7 +121,7 @@ export async function recordClip(key: string): Promise<void> {
   let result: VoiceClip | string;
   try {
     const recording = await take.done;
-    if (view.clipTake) view.clipTake.working = true;
+    if (view.clipTake) view.clipTake.phase = 'working';
     endCountdown();
     redrawModal();
     result = await clipFrom(recording);

@@ -20,6 +20,7 @@ import { findSection } from '../../../src/vocabulary/sections';
 import { renderApp } from '../../../src/shell/render';
 import { defaultQuickPhrases } from '../../../src/vocabulary/quick-phrases';
 import type { Card } from '../../../src/vocabulary/types';
+import type { Microphone, Take } from '../../../src/platform/microphone';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 import { fakeSpeech } from '../../fakes/speech';
 import { docWith } from '../../fixtures/documents';
@@ -332,6 +333,27 @@ describe('the card editor dialog', () => {
     expect($('.card-editor')!.textContent).toContain('Os cartões padrão não são alterados. Crie um cartão personalizado para adaptar o conteúdo.');
     expect($('.card-editor #cardLabel')).toBeNull();
     expect($('[data-clip-record="card:agua"]')!.textContent).toBe('🎙️ Gravar');
+  });
+
+  it('counts the seconds of a take only once the device has granted the microphone', async () => {
+    let grant: (take: Take) => void = () => {};
+    const microphone: Microphone = { record: () => new Promise<Take>((resolve) => (grant = resolve)) };
+    fake = installFakePlatform({}, { microphone });
+    fakeSpeech({ voices: [{ name: 'Luciana', lang: 'pt-BR' }] }).install();
+    mountApp({ features: [communicationFeature, parentFeature, panelFeature, deviceLockFeature, boardFeature], doc: docWith({}) });
+    state.parentUnlocked = true;
+    openCardEditor(findCard('agua'));
+    click('[data-clip-record="card:agua"]');
+    expect(texts('#clipCountdown')).toEqual(['Aguardando o microfone…']);
+    expect($('[data-clip-stop]')).toBeNull();
+    let end: (recording: Blob) => void = () => {};
+    grant({ stop: () => {}, done: new Promise<Blob>((resolve) => (end = resolve)) });
+    await vi.waitFor(() => expect(texts('#clipCountdown')).toEqual(['Gravando… 15 s']));
+    expect($('[data-clip-stop]')).not.toBeNull();
+    // A take with no sound in it is refused, and the countdown ends.
+    end(new Blob([]));
+    await vi.waitFor(() => expect(fake.alerts).toEqual(['Não foi possível usar a gravação: nenhum som foi captado. Fale mais perto do microfone.']));
+    expect($('#clipCountdown')).toBeNull();
   });
 
   it('edits a custom card from its badge in "Meus cartões", keeping its id and place', async () => {
