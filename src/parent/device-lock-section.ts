@@ -1,5 +1,6 @@
 import './adult-screens.css';
 import { html, type SafeHtml } from '../shell/html';
+import { panelSectionHtml } from './panel-registry';
 import { isModalOpen, modalGeneration, redrawModal } from '../shell/modal';
 import { registerViewFields, view } from '../shell/view-state';
 import type { App } from '../shell/app';
@@ -34,19 +35,15 @@ const checking = html`<strong class="kiosk-status-title">Verificando...</strong>
 /** The device lock section of the parent panel, drawn from the last status asked by `refreshDeviceLockBox`. */
 export function deviceLockSectionHtml(status: DeviceLockStatus | null = view.deviceLockShown): SafeHtml {
   const level = status === null ? 'Verificando' : fullKioskPossible(status) ? 'Proteção total' : 'Proteção rápida';
-  return html`<section class="panel-section kiosk-section" aria-labelledby="panel-device-lock">
-    <div class="panel-section-head">
-      <h3 class="panel-section-title" id="panel-device-lock">🔒 Trava do dispositivo</h3>
-      <span id="kioskLevelBadge" class="panel-tag kiosk-level">${level}</span>
-    </div>
+  const tag = html`<span id="kioskLevelBadge" class="panel-tag kiosk-level">${level}</span>`;
+  return panelSectionHtml('panel-device-lock', '🔒 Trava do dispositivo', html`
     <p class="muted">Impede a criança de sair do Falarim para YouTube ou outros aplicativos. A trava rápida funciona em qualquer Android; o Kiosk total exige um tablet dedicado configurado uma única vez.</p>
     <div id="kioskStatusBox" class="kiosk-status" role="status" aria-live="polite">${status === null ? checking : deviceLockStatusHtml(status)}</div>
     <div class="panel-buttons">
       <button type="button" class="btn btn-primary" data-kiosk-start${status !== null && isLockOn(status) ? html` disabled` : ''}>🔒 Ativar trava agora</button>
       <button type="button" class="btn" data-kiosk-stop${status !== null && status.mode === 'none' ? html` disabled` : ''}>🔓 Desativar trava</button>
       <button type="button" class="btn" data-kiosk-help>📱 Como ativar Kiosk total</button>
-    </div>
-  </section>`;
+    </div>`, tag, 'kiosk-section');
 }
 
 // Only the latest check may fill the box: an older answer arriving late would show a stale lock.

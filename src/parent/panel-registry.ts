@@ -46,12 +46,13 @@ export function panelToolHtml(tool: PanelTool, profile: Profile): SafeHtml {
 
 /**
  * A titled section of the panel, which the adult may fold under its head; `id` names its
- * heading. Its fields stay in the page while folded, so "Salvar ajustes" reads them all.
+ * heading. Its fields stay in the page while folded, so "Salvar ajustes" reads them all. The tag
+ * beside the title is a text, or markup of its own (one that is updated in place).
  */
-export function panelSectionHtml(id: string, title: string, body: SafeHtml, tag: string | null = null): SafeHtml {
+export function panelSectionHtml(id: string, title: string, body: SafeHtml, tag: string | SafeHtml | null = null, className = ''): SafeHtml {
   const open = !view.panelFoldedSections.includes(id);
-  return html`<details class="panel-section panel-section-fold" aria-labelledby="${id}" data-panel-fold="${id}"${open ? html` open` : ''}>
-    <summary class="panel-section-head"><h3 class="panel-section-title" id="${id}">${title}</h3>${tag && html`<span class="panel-tag">${tag}</span>`}</summary>
+  return html`<details class="panel-section panel-section-fold${className ? ` ${className}` : ''}" aria-labelledby="${id}" data-panel-fold="${id}"${open ? html` open` : ''}>
+    <summary class="panel-section-head"><h3 class="panel-section-title" id="${id}">${title}</h3>${typeof tag === 'string' ? html`<span class="panel-tag">${tag}</span>` : tag}</summary>
     <div class="panel-section-body">${body}</div>
   </details>`;
 }

@@ -274,6 +274,10 @@ describe('finding things in the parent panel on a phone', () => {
     const editBoard = (await app.page.locator('[data-board-editor]').boundingBox())!;
     expect(editBoard.y + editBoard.height).toBeLessThan(640);
     for (const target of await menu.all()) expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    // Every section the menu names folds under its own heading.
+    const sections = (await menu.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-panel-jump')!))).filter((id) => id !== 'panel-tools');
+    const unfoldable = await app.page.evaluate((ids) => ids.filter((id) => !document.getElementById(id)?.closest('details[data-panel-fold] > summary')), sections);
+    expect(unfoldable).toEqual([]);
     await expectNoSeriousViolations();
     // A folded section opens again from the menu.
     await app.page.locator('details[data-panel-fold="panel-sync"] > summary').click();
