@@ -1,7 +1,7 @@
 import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { setState } from '../state/app-state';
-import { documentStore, flushPendingSave, installDocumentStore, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
+import { documentStore, flushPendingSave, installDocumentStore, loadState, photosRead, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
 import { runningApp, useFreshApp, type App } from './app';
 import { startBackNavigation } from './back';
 import { appDocumentStore } from './document-storage';
@@ -41,8 +41,9 @@ let laterLoaded: Promise<void> | null = null;
 export function loadLaterFeatures(): Promise<void> {
   const wanted = later;
   if (!wanted) return Promise.resolve();
-  laterLoaded ??= wanted.load().then(
-    (features) => {
+  // The adult's tools (backups, sharing, sync) take the document whole: never before its photos are back.
+  laterLoaded ??= Promise.all([wanted.load(), photosRead()]).then(
+    ([features]) => {
       const app = runningApp();
       const waiting = app.routes.get(view.route)?.pending || isModalOpen();
       for (const feature of features) feature.register(app);
@@ -69,9 +70,13 @@ const pendingTabBody = () => {
   return html`<section class="screen" aria-busy="true"><p class="screen-loading">Carregando…</p></section>`;
 };
 
-/** Once the first screen is painted whole (two frames) and the page is quiet, the later features are fetched. */
+/** Once the first screen is painted whole (two frames) and the page is quiet, the later features are fetched, and the first tap's vibration. */
 function loadLaterWhenIdle(): void {
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchLater, { timeout: 1000 }) : setTimeout(fetchLater, 200));
+  const fetchAll = () => {
+    platform().haptics.prepare?.();
+    fetchLater();
+  };
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchAll, { timeout: 1000 }) : setTimeout(fetchAll, 200));
   if (typeof requestAnimationFrame !== 'function') whenIdle();
   else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(whenIdle, 0)));
 }

@@ -208,9 +208,18 @@ export class AppPage {
     );
   }
 
+  /** The stored document, with the photos stored apart put back into their cards. */
   async storedDocument(): Promise<any> {
     const text = await this.stored();
-    return text === null ? null : JSON.parse(text);
+    if (text === null) return null;
+    const doc = JSON.parse(text);
+    for (const profile of doc.profiles ?? []) {
+      for (const card of profile.customCards ?? []) {
+        const id = typeof card.image === 'string' && card.image.startsWith('falarim-foto:') ? card.image.slice('falarim-foto:'.length) : null;
+        if (id !== null) card.image = (await this.stored(`falarim_foto_${id}`)) ?? card.image;
+      }
+    }
+    return doc;
   }
 
   /** Lets the store accept (false) or refuse (true) writes from now on; a refused write's transaction aborts as on a full disk. */

@@ -39,7 +39,7 @@ describe('the persistent store', () => {
     );
     await app.reload();
     await expect.poll(() => app.headerName().textContent()).toBe('Bento');
-    expect((await app.stored())!.length).toBe(JSON.stringify(written).length);
+    expect(JSON.stringify(await app.storedDocument()).length).toBe(JSON.stringify(written).length);
     expect(app.dialogs).toEqual([]);
   });
 
