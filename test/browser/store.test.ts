@@ -39,6 +39,8 @@ describe('the persistent store', () => {
     );
     await app.reload();
     await expect.poll(() => app.headerName().textContent()).toBe('Bento');
+    // Read back from where they are stored apart, every photo of the child's own cards is drawn again.
+    await expect.poll(() => app.page.locator('#comm-custom-cards .visual-photo img[src^="blob:"]').count()).toBe(40);
     expect(JSON.stringify(await app.storedDocument()).length).toBe(JSON.stringify(written).length);
     expect(app.dialogs).toEqual([]);
   });
