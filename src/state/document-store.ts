@@ -253,16 +253,16 @@ export function createDocumentStore(options: DocumentStoreOptions) {
    */
   function readPhotosBack(loaded: AppState): void {
     const references = photoReferences(loaded);
-    storedPhotos = new Set(references.map((reference) => reference.id));
+    const known = (storedPhotos = new Set(references.map((reference) => reference.id)));
     if (references.length === 0) {
       photosRead = Promise.resolve();
       return;
     }
     photosRead = new Promise<void>((resolve) => afterPaint(resolve, 1)).then(async () => {
-      const ids = [...storedPhotos];
+      const ids = [...known];
       const texts = await Promise.all(ids.map((id) => store().read(photoKey(id)).catch(() => null)));
       const photos = new Map(ids.map((id, i) => [id, texts[i]]));
-      for (const [id, photo] of photos) if (photo === null) storedPhotos.delete(id);
+      for (const [id, photo] of photos) if (photo === null) known.delete(id);
       if (putPhotosBack(references, photos) > 0) options.onPhotosRead?.();
     }).catch(() => {});
   }

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createDefaultState } from '../../../src/state/defaults';
 import { serialiseDocument, serialiseStored } from '../../../src/state/serialise';
-import { photoReference, referencedPhoto } from '../../../src/state/stored-photos';
+import { referencedPhoto } from '../../../src/state/stored-photos';
 
 const card = (n: number) => ({ id: `custom-${n}`, category: 'pessoas', label: `Foto ${n}`, speech: `Foto ${n}`, emoji: '📷', token: `Foto ${n}`, image: `data:image/jpeg;base64,${'A'.repeat(2000)}${n}` });
 
