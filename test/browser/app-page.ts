@@ -213,12 +213,32 @@ export class AppPage {
     const text = await this.stored();
     if (text === null) return null;
     const doc = JSON.parse(text);
-    for (const profile of doc.profiles ?? []) {
-      for (const card of profile.customCards ?? []) {
-        const id = typeof card.image === 'string' && card.image.startsWith('falarim-foto:') ? card.image.slice('falarim-foto:'.length) : null;
-        if (id !== null) card.image = (await this.stored(`falarim_foto_${id}`)) ?? card.image;
-      }
-    }
+    const cards = (doc.profiles ?? []).flatMap((profile: any) => profile.customCards ?? []);
+    const ids: (string | null)[] = cards.map((card: any) => (typeof card.image === 'string' && card.image.startsWith('falarim-foto:') ? card.image.slice('falarim-foto:'.length) : null));
+    const photos = await this.page.evaluate(
+      (wanted) =>
+        new Promise<(string | null)[]>((resolve, reject) => {
+          const request = indexedDB.open('falarim', 1);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const store = request.result.transaction('documents').objectStore('documents');
+            const found: (string | null)[] = wanted.map(() => null);
+            wanted.forEach((id, i) => {
+              if (id === null) return;
+              const get = store.get(`falarim_foto_${id}`);
+              get.onsuccess = () => (found[i] = typeof get.result === 'string' ? get.result : null);
+            });
+            store.transaction.oncomplete = () => {
+              request.result.close();
+              resolve(found);
+            };
+          };
+        }),
+      ids,
+    );
+    cards.forEach((card: any, i: number) => {
+      if (photos[i] !== null) card.image = photos[i];
+    });
     return doc;
   }
 
