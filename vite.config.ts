@@ -93,9 +93,10 @@ function folderEmojisPlugin(): Plugin {
 }
 
 /**
- * Marks the start-up module for eager compilation: the browser compiles all of its functions
- * while it streams the file in, off the main thread, instead of each one at its first call, so
- * that the child's first tap does not wait for the code it runs to be compiled.
+ * Marks the start-up module, and the core board's (a board the child taps as soon as it is
+ * shown), for eager compilation: the browser compiles all of its functions while it streams the
+ * file in, off the main thread, instead of each one at its first call, so that the child's first
+ * tap does not wait for the code it runs to be compiled.
  */
 function eagerCompilationPlugin(): Plugin {
   return {
@@ -103,7 +104,8 @@ function eagerCompilationPlugin(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && file.isEntry && file.name === 'index') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        const eager = (file.type === 'chunk' && file.isEntry && file.name === 'index') || (file.type === 'chunk' && file.isDynamicEntry && file.name === 'core-board-feature');
+        if (file.type === 'chunk' && eager) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
       }
     },
   };

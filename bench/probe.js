@@ -73,13 +73,17 @@
   // --- taps ----------------------------------------------------------------------------
 
   // Capture phase on the window: seen before the app's own listener on its root.
+  const cardOf = (event) => (event.target instanceof Element ? event.target.closest('[data-card]') : null);
+  let cardPress = null;
+  window.addEventListener('pointerdown', (event) => (cardPress = cardOf(event) ? { card: cardOf(event), at: event.timeStamp } : null), true);
   window.addEventListener(
     'click',
     (event) => {
-      const card = event.target instanceof Element ? event.target.closest('[data-card]') : null;
+      const card = cardOf(event);
       if (!card) return;
       probe.taps.push({
         cardId: card.getAttribute('data-card'),
+        pressAt: cardPress && cardPress.card === card ? cardPress.at : null,
         eventAt: event.timeStamp,
         listenerAt: performance.now(),
         speakIndex: probe.speakCalls.length,

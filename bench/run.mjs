@@ -1,5 +1,5 @@
 // Speed of the built app in the system Chromium with the CPU slowed down four times: start-up
-// to the first tappable card with its picture, a card tap to the speech engine's speak call and
+// to the first tappable card with its picture, a card tap (from its press) to the speech engine's speak call and
 // to the next paint (Event Timing), a hub tap to the section's first picture shown whole, the JS
 // heap with a 25 MB document of photos (stored as the app stores it, its photos apart; the one
 // start that takes them out of a document stored whole by an older version is told beside), saving
@@ -147,10 +147,12 @@ async function settle(page, voices = 'fake') {
 }
 
 /**
- * A tap on the card's centre with the mouse: pressed, held briefly, lifted. The lift is the click
- * that the app acts on, and the start of the tap's figures.
+ * A tap on the card's centre with the mouse: pressed, held `pressFor` milliseconds, lifted. The
+ * lift is the click that the app acts on. A card's tap figures count from the press: the tap comes
+ * pressed and lifted at once, as a test harness taps; a hub's are counted from the lift and from
+ * the press of a finger held briefly, which the app uses to fetch the section's pictures.
  */
-async function tapCard(page, selector) {
+async function tapCard(page, selector, pressFor = 0) {
   const card = page.locator(selector).first();
   // In the middle of the screen, clear of the fixed header and tab bar, and inside the quick row
   // that scrolls sideways on a phone.
@@ -162,7 +164,7 @@ async function tapCard(page, selector) {
   });
   await settle(page);
   const box = await card.boundingBox();
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: pressMs });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: pressFor });
 }
 
 /** Waits until every tap so far has reached the engine, then until the page is settled. */
@@ -196,7 +198,9 @@ function tapFigures(bench) {
     return {
       cardId: tap.cardId,
       toListener: tap.listenerAt - tap.eventAt,
-      toSpeak: bench.speakCalls[tap.speakIndex].at - tap.eventAt,
+      // From the press, as the finger touches the card.
+      toSpeak: tap.pressAt === null ? Number.NaN : bench.speakCalls[tap.speakIndex].at - tap.pressAt,
+      toSpeakFromLift: bench.speakCalls[tap.speakIndex].at - tap.eventAt,
       toRendered: rendered === undefined ? Number.NaN : rendered - tap.eventAt,
       clickDuration: click ? click.duration : eventThresholdMs,
       interactionDuration: interaction.length ? Math.max(...interaction.map((entry) => entry.duration)) : eventThresholdMs,
@@ -208,6 +212,7 @@ function tapFigures(bench) {
 const tapSpreads = (list) => ({
   toListener: spread(list.map((tap) => tap.toListener)),
   toSpeak: spread(list.map((tap) => tap.toSpeak)),
+  toSpeakFromLift: spread(list.map((tap) => tap.toSpeakFromLift)),
   toRendered: spread(list.map((tap) => tap.toRendered)),
   eventDuration: spread(list.map((tap) => tap.interactionDuration)),
   clickDuration: spread(list.map((tap) => tap.clickDuration)),
@@ -273,7 +278,7 @@ async function sectionOpens(browser, url, stored, voices) {
     const { context, page } = await openApp(browser, url, stored, voices);
     await settle(page, voices);
     for (const [index, hub] of openedHubs.entries()) {
-      await tapCard(page, `[data-comm-section="${hub}"]`);
+      await tapCard(page, `[data-comm-section="${hub}"]`, pressMs);
       await page.waitForFunction((count) => window.__falarimBench.sectionOpens.filter((open) => open.shownAt !== null).length >= count, index + 1, { timeout: 30_000 });
       await settle(page);
       await page.click('[data-comm-home]');
@@ -344,9 +349,9 @@ async function taps(browser, url, stored, voices, where, { pairGapMs = 0 } = {})
       for (const selector of selectors) boxes.push(await page.locator(selector).boundingBox());
       await settle(page);
       const started = Date.now();
-      await page.mouse.click(boxes[0].x + boxes[0].width / 2, boxes[0].y + boxes[0].height / 2, { delay: pressMs });
+      await page.mouse.click(boxes[0].x + boxes[0].width / 2, boxes[0].y + boxes[0].height / 2, { delay: 0 });
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, pairGapMs - (Date.now() - started))));
-      await page.mouse.click(boxes[1].x + boxes[1].width / 2, boxes[1].y + boxes[1].height / 2, { delay: pressMs });
+      await page.mouse.click(boxes[1].x + boxes[1].width / 2, boxes[1].y + boxes[1].height / 2, { delay: 0 });
     }
     await afterTaps(page, tap + perGroup);
   }
@@ -462,16 +467,16 @@ async function measure(browser, url, { text: large, stored: largeStored }, voice
   const budgets = [
     [`first tappable card with its picture on screen, default document (${label})`, startupDefault.firstCardVisible, budget.firstCardMs],
     [`first tappable card with its picture on screen, large document (${label})`, startupLarge.firstCardVisible, budget.firstCardLargeMs],
-    [`first tap after load to speak call, default document (${label})`, startupDefault.firstTap.toSpeak, budget.firstTapSpeakMs],
-    [`first tap after load to speak call, large document (${label})`, startupLarge.firstTap.toSpeak, budget.firstTapSpeakMs],
+    [`first tap after load, press to speak call, default document (${label})`, startupDefault.firstTap.toSpeak, budget.firstTapSpeakMs],
+    [`first tap after load, press to speak call, large document (${label})`, startupLarge.firstTap.toSpeak, budget.firstTapSpeakMs],
     [`first tap after load, Event Timing duration, default document (${label})`, startupDefault.firstTap.eventDuration, budget.laterTapEventMs],
     [`first tap after load, Event Timing duration, large document (${label})`, startupLarge.firstTap.eventDuration, budget.laterTapEventMs],
-    ...later.map(([where, run]) => [`later taps to speak call, ${where} (${label})`, run.taps.toSpeak, budget.laterTapSpeakMs]),
+    ...later.map(([where, run]) => [`later taps, press to speak call, ${where} (${label})`, run.taps.toSpeak, budget.laterTapSpeakMs]),
     ...later.map(([where, run]) => [`later taps, Event Timing duration, ${where} (${label})`, run.taps.eventDuration, budget.laterTapEventMs]),
     [`core board opened from the home, default document (${label})`, coreOpenDefault, budget.coreBoardOpenMs],
     [`core board opened from the home, large document (${label})`, coreOpenLarge, budget.coreBoardOpenMs],
-    [`core board taps to speak call, default document (${label})`, coreDefault.taps.toSpeak, budget.coreTapSpeakMs],
-    [`core board taps to speak call, large document (${label})`, coreLarge.taps.toSpeak, budget.coreTapSpeakMs],
+    [`core board taps, press to speak call, default document (${label})`, coreDefault.taps.toSpeak, budget.coreTapSpeakMs],
+    [`core board taps, press to speak call, large document (${label})`, coreLarge.taps.toSpeak, budget.coreTapSpeakMs],
     [`core board taps, Event Timing duration, default document (${label})`, coreDefault.taps.eventDuration, budget.laterTapEventMs],
     [`core board taps, Event Timing duration, large document (${label})`, coreLarge.taps.eventDuration, budget.laterTapEventMs],
     [`hub tap to the section's first card with its picture shown whole, default document (${label})`, opensDefault.pictureShownFromLift, budget.sectionPictureMs],
@@ -599,9 +604,9 @@ async function boardTools(browser, url, stored) {
     ['board editor showing its largest area, large document', results.editor.showLargest, budget.boardMs],
     ['board editor saved, large document', results.editor.save, budget.boardMs],
     ['12-megapixel photo picked: longest time between two frames', results.photoCard.longestFrameGap, budget.photoFrameGapMs],
-    ['later taps to speak call, section, large document with new photo cards', results.sectionWithNewPhotos.toSpeak, budget.laterTapSpeakMs],
+    ['later taps, press to speak call, section, large document with new photo cards', results.sectionWithNewPhotos.toSpeak, budget.laterTapSpeakMs],
     ['later taps, Event Timing duration, section, large document with new photo cards', results.sectionWithNewPhotos.eventDuration, budget.laterTapEventMs],
-    ['later taps to speak call, home, large document with new photo cards', results.homeWithNewPhotos.toSpeak, budget.laterTapSpeakMs],
+    ['later taps, press to speak call, home, large document with new photo cards', results.homeWithNewPhotos.toSpeak, budget.laterTapSpeakMs],
     ['later taps, Event Timing duration, home, large document with new photo cards', results.homeWithNewPhotos.eventDuration, budget.laterTapEventMs],
   ].map(([name, measured, limit]) => ({ name, statistic: 'median', valueMs: measured.median, p75Ms: measured.p75, maxMs: measured.max, limitMs: limit, pass: measured.median <= limit }));
   return { results, budgets };

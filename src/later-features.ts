@@ -1,4 +1,5 @@
 import type { Feature } from './shell/start';
+import { panelFeature } from './parent/panel-feature';
 import { passportFeature } from './parent/passport';
 import { learningFeature } from './learning/learning-feature';
 import { profileFeature } from './profile/profile-feature';
@@ -9,9 +10,11 @@ import { exchangeFeature } from './exchange/exchange-feature';
 import { boardFeature } from './board/board-feature';
 import { boardFilesFeature } from './board-files/board-files-feature';
 import { accessFeature } from './access/access-feature';
+import { offlineFeature } from './offline/offline-feature';
 
 /** The features that the first screen does not need, in the order their handlers are matched after those of `features.ts`. */
 export const laterFeatures: readonly Feature[] = [
+  panelFeature,
   passportFeature,
   learningFeature,
   profileFeature,
@@ -22,4 +25,6 @@ export const laterFeatures: readonly Feature[] = [
   accessFeature,
   boardFeature,
   boardFilesFeature,
+  // Registers the offline worker, which then stores every file of the app: no need to hold back the first screen.
+  offlineFeature,
 ];

@@ -1,7 +1,7 @@
 import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
 import type { ScreenHandler } from '../shell/events';
 import { preparePictures } from '../shell/card-visual';
-import { renderApp, requestPartRedraw } from '../shell/render';
+import { isScreenPartial, renderApp, renderFirstView, requestPartRedraw } from '../shell/render';
 import type { Feature } from '../shell/start';
 import { view } from '../shell/view-state';
 import { state } from '../state/app-state';
@@ -42,20 +42,26 @@ function focusIsLost(): boolean {
   return !active || active === document.body || !active.isConnected || (active instanceof HTMLButtonElement && active.disabled);
 }
 
-/** After a change of view: start at the top, with the focus on the new view's heading. */
+/**
+ * After a change of view: start at the top, with the focus on the new view's heading. Its first
+ * view is painted first, the rest of it in the next frame.
+ */
 function showNewView(focusTarget: () => HTMLElement | null = byId('comm-view-title')): void {
   focusFallback = focusTarget;
-  renderApp();
+  renderFirstView();
 }
 
-/** Back on the home, the focus returns to the button that opened the section. */
+/**
+ * Back on the home, the focus returns to the button that opened the section; it may come with
+ * the rest of the home, a frame after its first view.
+ */
 function openerOf(sectionId: string | null): () => HTMLElement | null {
   return () =>
     (sectionId &&
       (document.getElementById(`hub-${sectionId}`) ??
         document.getElementById(`situation-${sectionId}`) ??
         document.getElementById(`shortcut-${sectionId}`))) ||
-    document.getElementById('comm-view-title');
+    (isScreenPartial() ? null : document.getElementById('comm-view-title'));
 }
 
 function showCurrentView(): void {
@@ -66,7 +72,12 @@ function showCurrentView(): void {
 
   const wanted = focusFallback;
   focusFallback = null;
-  if (wanted && onThisTab && focusIsLost()) wanted()?.focus();
+  if (wanted && onThisTab && focusIsLost()) {
+    const target = wanted();
+    // Not drawn yet: looked for again once the rest of the view is.
+    if (target) target.focus();
+    else if (isScreenPartial()) focusFallback = wanted;
+  }
 
   const chips = document.getElementById('comm-strip-chips');
   const length = view.phraseItems.length;

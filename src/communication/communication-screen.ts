@@ -2,7 +2,7 @@ import { quickRowPlaces } from '../vocabulary/quick-row';
 import { wordPagesHtml, wordPagesShown } from './word-pages';
 import { ownPhraseGroup } from '../vocabulary/phrase-rules';
 import { html, type SafeHtml } from '../shell/html';
-import { isFirstScreen } from '../shell/render';
+import { isFirstView } from '../shell/render';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml, emojiPictureHtml } from '../shell/card-visual';
@@ -167,7 +167,7 @@ export function communicationHomeHtml(): SafeHtml {
       <button type="button" class="btn comm-search-button" data-action="search-cards" data-scan-skip>${emojiPictureHtml('🔎')} Buscar</button>
     </section>
     ${settings.showQuickBar ? quickWordsHtml() : ''}
-    ${isFirstScreen() ? '' : restOfHomeHtml()}
+    ${isFirstView() ? '' : restOfHomeHtml()}
   </div>`;
 }
 
@@ -191,14 +191,18 @@ function quickPhrasesHtml(section: CommunicationSection): SafeHtml {
   </section>`;
 }
 
+/** Rows of a section's cards drawn in the frame that opens it; the rest follow in the next. */
+const firstViewRows = 1;
+
 function wordsHtml(section: CommunicationSection): SafeHtml {
   const beginner = communicationMode() === 'beginner';
-  const cards = sectionCards(section);
+  const all = sectionCards(section);
+  const cards = isFirstView() ? all.slice(0, firstViewRows * activeProfile().settings.columns) : all;
   const sprite = sectionSpriteOf(section.id);
   return html`<section class="comm-block" id="comm-words" aria-labelledby="words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="words-title">${beginner ? 'Palavras dessa situação' : 'Palavras para montar a mensagem'}</h2><span class="comm-block-note">${beginner ? 'toque para falar' : 'a posição fica estável'}</span></div>
     ${cards.length > 0
-      ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map((card) => cardHtml(card, sprite))}</div>${wordPagesShown() ? wordPagesHtml() : ''}`
+      ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map((card) => cardHtml(card, sprite))}</div>${wordPagesShown() && !isFirstView() ? wordPagesHtml() : ''}`
       : html`<p class="comm-empty">Nenhuma palavra disponível.</p>`}
   </section>`;
 }

@@ -9,14 +9,9 @@ import { cardInCell, cancelPress, chooseForm, clickWasSwallowed, openForms, pres
 import { hasSecondPage } from '../vocabulary/core-cells';
 import { coreBoardSectionHtml, readCoreBoardSection } from './core-board-panel';
 import { coreBoardScreenHtml, lastWordWithForms } from './core-board-screen';
-
-export const coreBoardRoute = 'palavras';
+import { coreBoardTab } from './core-board-tab';
 
 registerViewFields(() => ({ corePage: 0 }));
-
-function isBuilder(): boolean {
-  return activeProfile().settings.communicationMode === 'builder';
-}
 
 function turnPage(towards: 0 | 1): void {
   if (view.corePage === towards || !hasSecondPage(activeProfile())) return;
@@ -26,25 +21,23 @@ function turnPage(towards: 0 | 1): void {
   renderApp();
 }
 
-/** "Palavras essenciais": the core words in fixed cells, a tab of its own, the first screen of "builder" mode. */
+/**
+ * "Palavras essenciais": the core words in fixed cells, the first screen of "builder" mode. Its
+ * tab and the choice of the first tab are `core-board-tab.ts`, there from the start.
+ */
 export const coreBoardFeature: Feature = {
   register(app) {
-    app.registerRoute({ id: coreBoardRoute, icon: '🧩', label: 'Palavras', order: 15, body: coreBoardScreenHtml });
-    // "Builder" mode opens on the core board; every other mode on the first tab.
-    app.onCorrectView(() => {
-      if (view.route === '' && isBuilder()) view.route = coreBoardRoute;
-    });
+    app.registerRoute({ ...coreBoardTab, body: coreBoardScreenHtml });
     app.onViewReset('profile', () => {
       view.corePage = 0;
-      if (isBuilder()) view.route = coreBoardRoute;
     });
 
-    // Registered before the communication screen's cards, so that a cell says its own word.
+    // Matched before the communication screen's cards, so that a cell says its own word.
     app.onClick('data-core-word', (_element, cardId) => {
       if (clickWasSwallowed()) return;
       const card = cardInCell(cardId);
       if (card) sayCoreWord(card);
-    }, { redraw: false });
+    }, { redraw: false, first: true });
     app.onScreen('pointerdown', 'data-core-word', (_element, cardId, event) => pressStarted(event as PointerEvent, cardInCell(cardId)));
     app.onScreen('pointerdown', 'data-core-grid', (_element, _value, event) => pressStarted(event as PointerEvent, null));
     for (const key of ['data-core-word', 'data-core-grid']) {

@@ -2,7 +2,9 @@ import './adult-screens.css';
 import { html, type SafeHtml } from '../shell/html';
 import { isModalOpen, modalGeneration, redrawModal } from '../shell/modal';
 import { registerViewFields, view } from '../shell/view-state';
-import { deviceLockStatus, fullKioskPossible, isLockOn, type DeviceLockStatus } from './device-lock';
+import type { App } from '../shell/app';
+import { deviceLockStatus, fullKioskPossible, isLockOn, startDeviceLock, stopDeviceLock, type DeviceLockStatus } from './device-lock';
+import { copyKioskCommand, showKioskHelp } from './kiosk-help';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -67,4 +69,19 @@ export async function refreshDeviceLockBox(): Promise<void> {
   // A button that was just pressed and is now disabled would drop the keyboard focus.
   if (focused === start && start?.disabled) stop?.focus();
   if (focused === stop && stop?.disabled) start?.focus();
+}
+
+/** The panel's section "Trava do dispositivo" and its help screen. */
+export function registerDeviceLockSection(app: App): void {
+  app.registerPanelSection({ id: 'panel-device-lock', title: 'Trava do dispositivo', order: 30, html: () => deviceLockSectionHtml() });
+  app.onClick('data-kiosk-start', async () => {
+    await startDeviceLock(true);
+    await refreshDeviceLockBox();
+  });
+  app.onClick('data-kiosk-stop', async () => {
+    await stopDeviceLock();
+    await refreshDeviceLockBox();
+  });
+  app.onClick('data-kiosk-help', () => showKioskHelp());
+  app.onClick('data-copy-kiosk', () => void copyKioskCommand());
 }

@@ -15,6 +15,7 @@ import { registerChildUseSection } from './panel-child-use-section';
 import { registerFavoritesSection, showChosenFavorites } from './panel-favorites-section';
 import { registerProfileSection } from './panel-profile-section';
 import { registerSharingSection } from './panel-sharing-section';
+import './parent-dialog.css';
 import './panel.css';
 import type { App } from '../shell/app';
 import { finish } from '../shell/finish';

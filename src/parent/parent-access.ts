@@ -6,9 +6,7 @@ import { renderApp } from '../shell/render';
 import { resetView } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { documentStore, saveState } from '../state/persistence';
-import { openParentPanel } from './panel';
-import { isFourDigits, storeParentPin, verifyParentPin } from './pin';
-import './panel.css';
+import { loadLaterFeatures } from '../shell/start';
 import { parentDialogHtml } from './parent-dialog';
 import { cancelParentHold, registerParentHold } from './parent-hold';
 import type { App } from '../shell/app';
@@ -28,10 +26,23 @@ function pinGateHtml(kind: keyof typeof gateTitles) {
       : html`<button type="button" class="btn btn-primary btn-block" data-unlock>Entrar</button>`}`);
 }
 
+/**
+ * The panel is drawn only once the adult is in, so its code comes with the later features; an
+ * adult quicker than the first quiet moment waits for it here.
+ */
+function showParentPanel(): Promise<void> {
+  return loadLaterFeatures()
+    .then(() => import('./panel'))
+    .then(
+      (panel) => panel.openParentPanel(),
+      (error: unknown) => platform().dialogs.alert(`Não foi possível abrir o modo responsável: ${failureReason(error)}. Feche e abra o aplicativo de novo.`),
+    );
+}
+
 /** The way into parent mode: the panel when already open, else the PIN gate. */
 export function openParentGate(): void {
   if (state.parentUnlocked) {
-    openParentPanel();
+    void showParentPanel();
     return;
   }
   const kind = state.parentPin === '' ? 'create' : 'enter';
@@ -51,16 +62,20 @@ function fieldText(id: string): string {
   return field instanceof HTMLInputElement ? field.value : '';
 }
 
+// The PIN's code (and its key derivation) serves only the adult who types one: it comes then.
+const pinCode = () => import('./pin');
+
 async function createPin(): Promise<void> {
   if (pinBusy) return;
-  const pin = fieldText('newPin').trim();
-  if (!isFourDigits(pin)) {
-    platform().dialogs.alert('Digite exatamente 4 números.');
-    return;
-  }
+  const typed = fieldText('newPin').trim();
   pinBusy = true;
   try {
-    await storeParentPin(pin);
+    const { isFourDigits, storeParentPin } = await pinCode();
+    if (!isFourDigits(typed)) {
+      platform().dialogs.alert('Digite exatamente 4 números.');
+      return;
+    }
+    await storeParentPin(typed);
   } catch (error) {
     platform().dialogs.alert(`Não foi possível salvar o PIN: ${failureReason(error)}`);
     return;
@@ -78,7 +93,8 @@ async function unlock(): Promise<void> {
   pinBusy = true;
   let matches: boolean;
   try {
-    matches = await verifyParentPin(fieldText('pin'));
+    const typed = fieldText('pin');
+    matches = await (await pinCode()).verifyParentPin(typed);
   } catch (error) {
     platform().dialogs.alert(`Não foi possível verificar o PIN: ${failureReason(error)}`);
     return;
@@ -97,25 +113,10 @@ async function unlock(): Promise<void> {
 /** The screen behind the panel shows the adult's tools (modelling, card edits) as soon as parent mode opens. */
 function showUnlockedScreen(): void {
   renderApp();
-  openParentPanel();
-  // A write refused while the child used the app alone was only marked on the screen.
-  documentStore().tellOwedFailure();
-}
-
-/** "Trocar PIN": parent mode is open, so the old PIN is not asked for. */
-async function changeParentPin(): Promise<void> {
-  const answer = platform().dialogs.prompt('Novo PIN de 4 números:') ?? '';
-  if (!isFourDigits(answer)) {
-    platform().dialogs.alert('PIN inválido.');
-    return;
-  }
-  try {
-    await storeParentPin(answer);
-  } catch (error) {
-    platform().dialogs.alert(`Não foi possível trocar o PIN: ${failureReason(error)}`);
-    return;
-  }
-  if (await saveState({ adult: true })) platform().dialogs.alert('PIN alterado.');
+  void showParentPanel().then(() => {
+    // A write refused while the child used the app alone was only marked on the screen.
+    documentStore().tellOwedFailure();
+  });
 }
 
 /** "🔒 Fechar modo responsável". */
@@ -152,14 +153,6 @@ export function registerParentAccess(app: App): void {
   });
   app.onScreen('keydown', 'id=pin', (_element, _value, event) => {
     if ((event as KeyboardEvent).key === 'Enter') void unlock();
-  });
-  app.registerPanelTool({
-    id: 'change-pin',
-    place: 'actions',
-    order: 80,
-    html: () => html`<button type="button" class="btn" data-change-pin>Trocar PIN</button>`,
-    press: () => void changeParentPin(),
-    staysInPanel: true,
   });
   app.onClick('data-lock', () => lockParentMode());
   app.afterRender(restartParentIdleWait);

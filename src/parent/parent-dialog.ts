@@ -1,3 +1,4 @@
+import './parent-dialog.css';
 import { html, type SafeHtml } from '../shell/html';
 import { openModal } from '../shell/modal';
 

@@ -7,7 +7,6 @@ import { avatarHtml } from '../shell/widgets';
 import { state } from '../state/app-state';
 import { createProfile, newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
-import './panel.css';
 import { parentDialogHtml } from './parent-dialog';
 import type { App } from '../shell/app';
 import { finish } from '../shell/finish';

@@ -14,6 +14,11 @@ export interface HandlerOptions {
    * submits unless told. A handler that only touches the page (a label, a class, speech) says false.
    */
   redraw?: boolean;
+  /**
+   * Matched before the handlers registered without it, whenever it was registered: a control that
+   * carries another feature's key too (a core cell is also a card) says which of the two it is.
+   */
+  first?: boolean;
 }
 
 export interface Registration {
@@ -23,6 +28,7 @@ export interface Registration {
   action: string | null;
   handler: ScreenHandler;
   redraw: boolean;
+  first: boolean;
 }
 
 /** A section of the parent panel: where it sits, what it draws for a profile, how its fields are read back. */
@@ -55,7 +61,7 @@ export interface PanelTool {
 export interface App {
   /** A tab: position in the tab bar, when it is offered, its body. */
   registerRoute(route: Route): void;
-  /** A handler keyed by the data attribute that tags its controls; the order of registration is the order of matching. */
+  /** A handler keyed by the data attribute that tags its controls; the order of registration is the order of matching (see `first`). */
   onScreen(event: EventName, key: string, handler: ScreenHandler, options?: HandlerOptions): void;
   /** A click on a control carrying `data-action` NAME, the data attribute, or an id (`id=rate`). */
   onClick(key: string, handler: ScreenHandler, options?: HandlerOptions): void;
@@ -128,7 +134,9 @@ export function createApp(): AppParts {
       // A second handler for one key would never be reached: the first one matches.
       if (list.some((registration) => registration.key === key)) throw new Error(`Controle "${key}" (${event}) registrado duas vezes`);
       const [attribute, action = null] = key.split('=');
-      list.push({ key, attribute, action, handler, redraw: options.redraw ?? redrawnByDefault.includes(event) });
+      const registration = { key, attribute, action, handler, redraw: options.redraw ?? redrawnByDefault.includes(event), first: options.first ?? false };
+      if (registration.first) list.splice(list.filter((earlier) => earlier.first).length, 0, registration);
+      else list.push(registration);
       handlers.set(event, list);
     },
     onClick: (key, handler, options) => app.onScreen('click', key, handler, options),

@@ -3,7 +3,7 @@ import { devicePictureAddress } from './device-picture';
 import { pictogramCardIds } from '../vocabulary/categories';
 import { currentProfile, type VocabularyProfile } from '../vocabulary/profile-source';
 import builtInFolderEmojis from 'virtual:folder-emojis';
-import { hasPictogramFile, pictogramFileName, pictogramFolder, spriteViewId } from '../vocabulary/pictograms';
+import { hasPictogramFile, pictogramFileName, pictogramFolder, spritePictureId } from '../vocabulary/pictograms';
 import type { Sprite } from '../vocabulary/sprites';
 import type { Card } from '../vocabulary/types';
 
@@ -79,7 +79,7 @@ export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', 
     ((pictogramCardIds.has(card.id) && hasPictogramFile(emoji)) || hasFolderPicture(emoji))
   ) {
     const inSprite = sprite !== null && sprite.emojis.has(emoji);
-    const source = inSprite ? `${pictogramFolder}${sprite.file}#${spriteViewId(pictogramFileName(emoji))}` : pictogramSource(emoji);
+    const source = inSprite ? `${pictogramFolder}${sprite.file}#${spritePictureId(pictogramFileName(emoji))}` : pictogramSource(emoji);
     return html`<span class="${base} visual-pictogram" aria-hidden="true"><span class="visual-emoji">${emoji}</span>${pictogramImgHtml(source, !inSprite)}</span>`;
   }
   return html`<span class="${base} visual-plain" aria-hidden="true"><span class="visual-emoji">${emoji}</span></span>`;

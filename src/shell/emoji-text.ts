@@ -32,14 +32,12 @@ function picturedPieces(text: string): unknown[] | null {
  */
 export function pictureEmojiText(root: Element | DocumentFragment): void {
   if (currentProfile().settings.pictogramStyle !== 'openmoji') return;
-  // Pictures already drawn (every card) are passed over whole, not text by text.
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-    acceptNode: (node) =>
-      node.nodeType === Node.TEXT_NODE ? (mayHoldEmoji.test((node as Text).data) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP)
-      : (node as Element).matches(keptAsText) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP,
-  });
+  // Text by text, with no filter called for every element; few texts hold an emoji at all.
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const found: Text[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) found.push(node as Text);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (mayHoldEmoji.test((node as Text).data) && !node.parentElement?.closest(keptAsText)) found.push(node as Text);
+  }
   for (const text of found) {
     const pieces = picturedPieces(text.data);
     if (!pieces) continue;

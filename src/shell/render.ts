@@ -105,36 +105,41 @@ export function redrawHeader(): void {
   if (header) morphInto(header, headerHtml().value);
 }
 
-let drawingFirstScreen = false;
+let drawingFirstView = false;
 let screenIsPartial = false;
 
 /**
- * True while the first screen after start-up is drawn: a screen may leave out what lies below
- * its first view (the home keeps its quick words), so that the child's first words are painted
- * sooner. The rest is drawn right after that paint.
+ * True while the first view of a screen is drawn (after start-up, or on a change of view such as
+ * a section opened): a screen may leave out what lies below it (the home keeps its quick words, a
+ * section its first row of cards), so that the child's words are painted sooner. The rest is
+ * drawn right after that paint; until then the body is marked busy (`aria-busy`).
  */
-export function isFirstScreen(): boolean {
-  return drawingFirstScreen;
+export function isFirstView(): boolean {
+  return drawingFirstView;
 }
 
-/** The first render after start-up: the first view at once, the whole screen in the frame after. */
-export function renderFirstScreen(): void {
-  drawingFirstScreen = true;
+/** Whether the screen on display is a first view whose rest is drawn in the next frame. */
+export function isScreenPartial(): boolean {
+  return screenIsPartial;
+}
+
+/** A render of a new view: its first view at once, the whole screen in the frame after. */
+export function renderFirstView(): void {
+  drawingFirstView = true;
   try {
     renderApp();
   } finally {
-    drawingFirstScreen = false;
+    drawingFirstView = false;
   }
-  screenIsPartial = true;
   // The timer set in the frame's callback runs once that frame is painted.
-  beforeNextFrame(() => setTimeout(completeFirstScreen, 0));
+  beforeNextFrame(() => setTimeout(completeFirstView, 0));
 }
 
 /**
- * Draws the rest of the first screen into the body alone: a dialog opened meanwhile (a stored
+ * Draws the rest of the screen into the body alone: a dialog opened meanwhile (a stored
  * document that could not be read) stays as it is. A full render since then did it already.
  */
-function completeFirstScreen(): void {
+function completeFirstView(): void {
   if (!screenIsPartial || pendingRender) return;
   screenIsPartial = false;
   const main = document.getElementById('main');
@@ -150,14 +155,14 @@ export function renderApp(): void {
   pendingRender?.cancel();
   pendingRender = null;
   pendingParts.clear();
-  screenIsPartial = false;
+  screenIsPartial = drawingFirstView;
   renders++;
   correctView();
   applyPageClasses();
   const tabList = shownRoutes(activeProfile(), isChildLocked());
   const screen = html`<div id="app" class="app">
     ${headerHtml()}
-    <main id="main" class="app-main">${renderRoute()}</main>
+    <main id="main" class="app-main"${drawingFirstView ? html` aria-busy="true"` : ''}>${renderRoute()}</main>
     <nav class="tab-bar tabs-${tabList.length}" aria-label="Seções do aplicativo">
       ${tabList.map((tab) => navButtonHtml(tab.id, tab.icon, tab.label))}
     </nav>

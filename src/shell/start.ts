@@ -7,7 +7,7 @@ import { startBackNavigation } from './back';
 import { appDocumentStore } from './document-storage';
 import { registerShellHandlers } from './tabs';
 import { html } from './html';
-import { renderApp, renderFirstScreen } from './render';
+import { renderApp, renderFirstView } from './render';
 import type { TabPlace } from './routes';
 import { isModalOpen } from './modal';
 import { view } from './view-state';
@@ -29,62 +29,78 @@ export interface LaterFeatures {
   load(): Promise<readonly Feature[]>;
   /** Whether the loaded document needs them before the first screen (asked once it is loaded). */
   neededAtStart?(): boolean;
+  /** Fetched as soon as the first screen is painted, not at the first quiet moment: a tab the child may open at once. */
+  soon?: boolean;
 }
 
-let later: LaterFeatures | null = null;
-let laterLoaded: Promise<void> | null = null;
+let later: readonly LaterFeatures[] = [];
+let loading = new Map<LaterFeatures, Promise<void>>();
+
+/** Fetches and starts one part, once; a fetch that failed is tried again by the next one that needs it. */
+function loadPart(part: LaterFeatures): Promise<void> {
+  let loaded = loading.get(part);
+  if (!loaded) {
+    const parts = loading;
+    // The adult's tools (backups, sharing, sync) take the document whole: never before its photos are back.
+    loaded = Promise.all([part.load(), photosRead()]).then(
+      ([features]) => {
+        const app = runningApp();
+        const waiting = app.routes.get(view.route)?.pending || isModalOpen();
+        for (const feature of features) feature.register(app);
+        for (const feature of features) feature.start?.();
+        // What is on screen changes only for a tab that waited, or a dialog (the panel's sections).
+        if (waiting) renderApp();
+      },
+      (error: unknown) => {
+        parts.delete(part);
+        throw error;
+      },
+    );
+    loading.set(part, loaded);
+  }
+  return loaded;
+}
 
 /**
- * Fetches and starts the later features, once; resolves when they are registered. A tab or a
- * dialog that needs one before they came asks for them itself.
+ * Fetches and starts every later feature, once; resolves when they are all registered. A tab or
+ * a dialog that needs one before they came asks for them itself.
  */
 export function loadLaterFeatures(): Promise<void> {
-  const wanted = later;
-  if (!wanted) return Promise.resolve();
-  // The adult's tools (backups, sharing, sync) take the document whole: never before its photos are back.
-  laterLoaded ??= Promise.all([wanted.load(), photosRead()]).then(
-    ([features]) => {
-      const app = runningApp();
-      const waiting = app.routes.get(view.route)?.pending || isModalOpen();
-      for (const feature of features) feature.register(app);
-      for (const feature of features) feature.start?.();
-      // What is on screen changes only for a tab that waited, or a dialog (the panel's sections).
-      if (waiting) renderApp();
-    },
-    (error: unknown) => {
-      // A fetch that failed (a file missing on the device) is tried again by the next tab that needs it.
-      laterLoaded = null;
-      throw error;
-    },
-  );
-  return laterLoaded;
+  return Promise.all(later.map(loadPart)).then(() => {});
 }
 
-function fetchLater(): void {
-  loadLaterFeatures().catch(() => {});
+function fetchLater(part?: LaterFeatures): void {
+  (part ? loadPart(part) : loadLaterFeatures()).catch(() => {});
 }
 
-/** A tab of a later feature, until its code has come. */
-const pendingTabBody = () => {
-  fetchLater();
+/** A tab of a later feature, until its code has come: drawing it fetches that code at once. */
+const pendingTabBody = (part: LaterFeatures) => () => {
+  fetchLater(part);
   return html`<section class="screen" aria-busy="true"><p class="screen-loading">Carregando…</p></section>`;
 };
 
-/** Once the first screen is painted whole (two frames) and the page is quiet, the later features are fetched, and the first tap's vibration. */
+/**
+ * Once the first screen is painted whole (two frames), the parts wanted soon are fetched; once the
+ * page is quiet too, the others, and what the first tap's vibration needs.
+ */
 function loadLaterWhenIdle(): void {
   const fetchAll = () => {
     platform().haptics.prepare?.();
     fetchLater();
   };
   const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchAll, { timeout: 1000 }) : setTimeout(fetchAll, 200));
-  if (typeof requestAnimationFrame !== 'function') whenIdle();
-  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(whenIdle, 0)));
+  const painted = () => {
+    for (const part of later) if (part.soon) fetchLater(part);
+    whenIdle();
+  };
+  if (typeof requestAnimationFrame !== 'function') painted();
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(painted, 0)));
 }
 
 /** Starts the app; a failure is told to the adult rather than leaving the loading text on screen. */
-export async function startApp(features: readonly Feature[], laterFeatures: LaterFeatures | null = null): Promise<void> {
+export async function startApp(features: readonly Feature[], laterFeatures: readonly LaterFeatures[] = []): Promise<void> {
   later = laterFeatures;
-  laterLoaded = null;
+  loading = new Map();
   try {
     await startFeatures(features);
   } catch (error) {
@@ -98,7 +114,7 @@ async function startFeatures(features: readonly Feature[]): Promise<void> {
   const app = useFreshApp();
   registerShellHandlers(app);
   for (const feature of features) feature.register(app);
-  for (const tab of later?.tabs ?? []) app.registerRoute({ ...tab, pending: true, body: pendingTabBody });
+  for (const part of later) for (const tab of part.tabs) app.registerRoute({ ...tab, pending: true, body: pendingTabBody(part) });
   installDocumentStore(appDocumentStore());
   await readStoredDocument();
   setState(loadState());
@@ -108,9 +124,9 @@ async function startFeatures(features: readonly Feature[]): Promise<void> {
   window.addEventListener('pagehide', flushPendingSave);
   for (const feature of features) feature.start?.();
   startBackNavigation(app);
-  if (later?.neededAtStart?.()) await loadLaterFeatures().catch(() => {});
-  renderFirstScreen();
-  if (later) loadLaterWhenIdle();
+  await Promise.all(later.filter((part) => part.neededAtStart?.()).map((part) => loadPart(part).catch(() => {})));
+  renderFirstView();
+  if (later.length > 0) loadLaterWhenIdle();
   void platform().store.persist();
   void reportUnreadableDocument();
 }

@@ -4,7 +4,7 @@ import { contexts } from './contexts';
 import { coreWords } from './core-grid';
 import { learningModules } from './learning-modules';
 import { doneEmoji, stepEmojiRules } from './step-emojis';
-import { hasPictogramFile, pictogramFileName, spriteViewId } from './pictograms';
+import { hasPictogramFile, pictogramFileName, spritePictureId } from './pictograms';
 import { defaultQuickPhrases } from './quick-phrases';
 import { routineTemplates } from './routine-templates';
 import { communicationHubs, situations } from './sections';
@@ -99,19 +99,20 @@ export function planPictogramFolder(emojis: readonly string[], openMojiFiles: It
 }
 
 /**
- * One SVG of several 72×72 OpenMoji pictures side by side, each behind a `<view>` named by
- * `spriteViewId`. The pictures' own ids are dropped (they would repeat); a picture that points
- * into itself (`url(#…)`, `href="#…"`) would lose what it points to and is refused.
+ * One SVG of several 72×72 OpenMoji pictures stacked in one place, each a group named by
+ * `spritePictureId` and shown only while the address names it (`sprite.svg#p-1F600`). Each picture
+ * on screen lays out and paints only its own group: pictures side by side behind `<view>`s made
+ * every one of them lay out and paint the whole file. The pictures' own ids are dropped (they would
+ * repeat); a picture that points into itself (`url(#…)`, `href="#…"`) would lose what it points to
+ * and is refused.
  */
 export function pictogramSprite(pictures: readonly { name: string; svg: string }[]): string {
-  const views: string[] = [];
   const bodies: string[] = [];
-  pictures.forEach(({ name, svg }, index) => {
+  pictures.forEach(({ name, svg }) => {
     if (/url\(#|href="#/.test(svg)) throw new Error(`${name} points into itself and cannot go into a sprite`);
     // Whitespace between elements carries nothing in these pictures; without it the file is a quarter smaller.
     const inner = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '').replace(/\sid="[^"]*"/g, '').replace(/>\s+</g, '><');
-    views.push(`<view id="${spriteViewId(name)}" viewBox="${index * 72} 0 72 72"/>`);
-    bodies.push(`<g transform="translate(${index * 72} 0)">${inner.trim()}</g>`);
+    bodies.push(`<g id="${spritePictureId(name)}">${inner.trim()}</g>`);
   });
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${pictures.length * 72} 72">\n${views.join('\n')}\n${bodies.join('\n')}\n</svg>\n`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 72">\n<style>g[id]{display:none}g[id]:target{display:inline}</style>\n${bodies.join('\n')}\n</svg>\n`;
 }

@@ -31,12 +31,12 @@ export function sectionSpriteName(sectionId: string): string {
   return `section-${sectionId}.svg`;
 }
 
-/** A file of several pictures side by side (the quick words', a section's). */
+/** A file of several pictures (the quick words', a section's), each shown by its own address. */
 export function isSpriteName(name: string): boolean {
   return name === quickWordsSprite || /^section-[a-z0-9-]+\.svg$/.test(name);
 }
 
-/** The id of a picture's view inside the sprite: its file stem behind a letter, as ids begin. */
-export function spriteViewId(fileName: string): string {
+/** The id of a picture inside the sprite: its file stem behind a letter, as ids begin. */
+export function spritePictureId(fileName: string): string {
   return `p-${fileName.replace(/\.svg$/, '')}`;
 }

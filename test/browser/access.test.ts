@@ -217,6 +217,9 @@ describe('dwell in Chromium', () => {
     await restOn('[data-comm-section="quero-preciso"]');
     await page().clock.runFor(1000);
     await page().waitForSelector('#comm-section-quero-preciso');
+    // The rest of the section comes a frame after its first row.
+    await page().clock.runFor(100);
+    await page().waitForSelector('#main:not([aria-busy])');
     const ids = await page().locator('.comm-card-grid [data-card]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-card')!));
     expect(ids.length).toBeGreaterThan(10);
     const inBand = (id: string) =>

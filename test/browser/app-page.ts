@@ -313,6 +313,12 @@ export class AppPage {
   async openSection(id: string): Promise<void> {
     await this.page.click(`[data-comm-section="${id}"], [data-life-section="${id}"]`);
     await this.page.waitForSelector('.comm-detail #comm-view-title');
+    await this.whenViewWhole();
+  }
+
+  /** A new view is drawn in two frames: its first view, then the rest of it. */
+  async whenViewWhole(): Promise<void> {
+    await this.page.waitForSelector('#main:not([aria-busy])');
   }
 
   async close(): Promise<void> {

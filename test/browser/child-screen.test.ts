@@ -33,11 +33,13 @@ async function showSection(id: string): Promise<void> {
     if (opener) opener.click();
   }, id);
   await app.page.waitForSelector(`#comm-section-${id}`);
+  await app.whenViewWhole();
 }
 
 async function backHome(): Promise<void> {
   await app.page.click('[data-comm-home]');
   await app.page.waitForSelector('#comm-home');
+  await app.whenViewWhole();
 }
 
 /** Where the first row of word cards lies against the visible area between the header and the tab bar. */
@@ -143,6 +145,49 @@ describe('pictures that need no emoji font', () => {
     await expect.poll(withoutPicture).toEqual([]);
     expect(await seriousViolations(app.page)).toEqual([]);
   });
+
+  it("draws each card of a section's file of pictures as the card's own pictogram", async () => {
+    await open(412, 915);
+    await showSection('pessoas');
+    const pictures = app.page.locator('.comm-card-grid .visual-pictogram img');
+    // Loaded, and done fading in.
+    await expect.poll(() => pictures.evaluateAll((images) => images.slice(0, 3).every((img) => getComputedStyle(img).opacity === '1'))).toBe(true);
+    for (let index = 0; index < 3; index++) {
+      const picture = pictures.nth(index);
+      const source = (await picture.getAttribute('src'))!;
+      expect(source).toMatch(/section-pessoas\.svg#p-/);
+      const fromSprite = await picture.screenshot();
+      // The same pictogram from its own file, drawn in the same place at the same size.
+      await picture.evaluate((img: HTMLImageElement, file) => {
+        img.src = file;
+        return img.decode();
+      }, source.replace(/section-pessoas\.svg#p-(.*)$/, '$1.svg'));
+      const fromFile = await picture.screenshot();
+      expect(await differingPixels(fromSprite, fromFile)).toBeLessThan(0.02);
+    }
+  });
+
+  /** The share of pixels that differ visibly between two screenshots of the same size (edges may be drawn a shade apart). */
+  const differingPixels = (first: Buffer, second: Buffer) =>
+    app.page.evaluate(async (images) => {
+      const pixels = await Promise.all(
+        images.map(async (data) => {
+          const bitmap = new Image();
+          bitmap.src = `data:image/png;base64,${data}`;
+          await bitmap.decode();
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        }),
+      );
+      let differing = 0;
+      for (let at = 0; at < pixels[0].length; at += 4) {
+        const distance = Math.max(...[0, 1, 2].map((channel) => Math.abs(pixels[0][at + channel] - pixels[1][at + channel])));
+        if (distance > 48) differing++;
+      }
+      return differing / (pixels[0].length / 4);
+    }, [first.toString('base64'), second.toString('base64')]);
 
   /**
    * Texts on screen that this machine's fonts draw as empty boxes: emoji not drawn as a loaded

@@ -145,6 +145,8 @@ describe('the device lock section of the parent panel', () => {
   ])('reports a refused $button with the service message and keeps the state', async ({ device, button, alert }) => {
     await openApp({ deviceLock: device });
     await expect.poll(() => app.page.locator(button).isDisabled()).toBe(false);
+    // The state kept is the one the device told, not the "Verificando..." drawn while it is asked.
+    await expect.poll(() => box().textContent()).not.toContain('Verificando');
     const before = await box().textContent();
     await app.page.click(button);
     await expect.poll(() => app.dialogs).toEqual([{ type: 'alert', message: alert }]);

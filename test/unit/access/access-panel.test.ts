@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { accessFeature } from '../../../src/access/access-feature';
 import { secondsText } from '../../../src/access/access-panel';
 import { parentFeature } from '../../../src/parent/parent-feature';
+import { panelFeature } from '../../../src/parent/panel-feature';
 import { openParentPanel } from '../../../src/parent/panel';
 import { closeModal } from '../../../src/shell/modal';
 import { activeProfile, state } from '../../../src/state/app-state';
@@ -15,7 +16,7 @@ import { mountApp } from '../helpers/mount-app';
 function openPanel(access: object) {
   const platform = installFakePlatform();
   fakeSpeech().install();
-  mountApp({ features: [parentFeature, accessFeature], doc: docWith({ settings: { access } }) });
+  mountApp({ features: [parentFeature, panelFeature, accessFeature], doc: docWith({ settings: { access } }) });
   state.parentUnlocked = true;
   openParentPanel();
   return platform;

@@ -6,6 +6,7 @@ import { dwellTarget, resetDwell } from '../../../src/access/dwell';
 import { backWord, scanPoint, stopScanning } from '../../../src/access/scanner';
 import { itemKey, scanGroups, scanRoots } from '../../../src/access/scan-targets';
 import { parentFeature } from '../../../src/parent/parent-feature';
+import { panelFeature } from '../../../src/parent/panel-feature';
 import { communicationFeature } from '../../../src/communication/communication-feature';
 import { closeModal, isModalOpen, openModal } from '../../../src/shell/modal';
 import { renderApp } from '../../../src/shell/render';
@@ -39,7 +40,7 @@ function open(access: Partial<AccessSettings>, section: string | null = null, se
   clearVoiceCache();
   const base: AccessSettings = { method: 'varredura', switches: 1, stepMs: 1500, rounds: 3, speakLabels: false, dwellMs: 1000, ignoreRepeatMs: 0, holdMs: 0 };
   mountApp({
-    features: [communicationFeature, parentFeature, accessFeature],
+    features: [communicationFeature, parentFeature, panelFeature, accessFeature],
     doc: docWith({ settings: { ...settings, access: { ...base, ...access } } }),
     render: false,
   });

@@ -4,6 +4,7 @@ import { drawAllBoardRows, openBoardEditor } from '../../../src/board/board-edit
 import { openCardEditor } from '../../../src/board/card-editor';
 import { openQuickPhraseManager } from '../../../src/board/phrase-manager';
 import { parentFeature } from '../../../src/parent/parent-feature';
+import { panelFeature } from '../../../src/parent/panel-feature';
 import { deviceLockFeature } from '../../../src/parent/device-lock-feature';
 import { communicationFeature } from '../../../src/communication/communication-feature';
 import { openParentPanel } from '../../../src/parent/panel';
@@ -31,7 +32,7 @@ let profile: Profile;
 function mount(changes: object = {}): void {
   fake = installFakePlatform();
   fakeSpeech({ voices: [{ name: 'Luciana', lang: 'pt-BR' }] }).install();
-  mountApp({ features: [communicationFeature, parentFeature, deviceLockFeature, boardFeature], doc: docWith(changes) });
+  mountApp({ features: [communicationFeature, parentFeature, panelFeature, deviceLockFeature, boardFeature], doc: docWith(changes) });
   state.parentUnlocked = true;
   profile = activeProfile();
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cardHtml } from '../../../src/communication/communication-screen';
 import { openModal } from '../../../src/shell/modal';
 import { html } from '../../../src/shell/html';
-import { renderApp, renderFirstScreen } from '../../../src/shell/render';
+import { renderApp, renderFirstView } from '../../../src/shell/render';
 import { view } from '../../../src/shell/view-state';
 import { state } from '../../../src/state/app-state';
 import { quickWordIds } from '../../../src/vocabulary/quick-words';
@@ -100,11 +100,13 @@ describe('the communication home', () => {
       expect(fetched).toHaveLength(2);
       await Promise.resolve();
       click('[data-comm-section="pessoas"]');
+      await settle();
       const pictures = $$('.comm-card-grid img');
       expect(pictures.length).toBeGreaterThan(10);
       expect(pictures.filter((picture) => !picture.classList.contains('loaded'))).toEqual([]);
       // A section whose file was never fetched draws its pictures hidden until they load.
       open('lugares');
+      await settle();
       expect($$('.comm-card-grid img').filter((picture) => picture.classList.contains('loaded'))).toEqual([]);
     } finally {
       vi.unstubAllGlobals();
@@ -115,7 +117,7 @@ describe('the communication home', () => {
     setUpScreen();
     const whole = $$('#app section').length;
     document.body.innerHTML = '<div id="app"></div>';
-    renderFirstScreen();
+    renderFirstView();
     expect(texts('.comm-block-title')).toEqual(['Palavras rápidas']);
     expect($$('.comm-quick-words [data-card]').map((element) => element.dataset.card).slice(0, 6)).toEqual(quickWordIds);
     expect($('.tab-bar')).not.toBeNull();
@@ -124,6 +126,23 @@ describe('the communication home', () => {
     expect($$('#app section')).toHaveLength(whole);
     expect($('[data-comm-section="quero-preciso"]')).not.toBeNull();
     expect(texts('.modal-panel')).toEqual(['Documento guardado à parte']);
+  });
+
+  it.each([3, 5])('opens a section with its first row of %i cards, then every card once that frame is drawn, the focus kept on its title', async (columns) => {
+    setUpScreen({ columns });
+    click('[data-comm-section="pessoas"]');
+    expect(texts('.comm-detail h1')).toEqual(['Pessoas']);
+    expect(cardIds('.comm-card-grid [data-card]')).toEqual(cardIds('.comm-card-grid [data-card]').slice(0, columns));
+    expect($$('.comm-card-grid [data-card]')).toHaveLength(columns);
+    expect(document.activeElement?.id).toBe('comm-view-title');
+    await settle();
+    expect($$('.comm-card-grid [data-card]').length).toBeGreaterThan(columns * 2);
+    expect(document.activeElement?.id).toBe('comm-view-title');
+    // Back on the home: the hubs come with the frame after its first view, the focus on the hub that opened the section.
+    click('[data-comm-home]');
+    await settle();
+    expect($$('[data-comm-section]').length).toBeGreaterThan(6);
+    expect(document.activeElement?.id).toBe('hub-pessoas');
   });
 
   it('lists every situation while expanded, and collapses again', () => {
@@ -209,9 +228,10 @@ describe('the communication home', () => {
 });
 
 describe('opening and leaving a section', () => {
-  it('a hub opens its focused view with the hub name and hint; "← Voltar" goes home and empties the strip', () => {
+  it('a hub opens its focused view with the hub name and hint; "← Voltar" goes home and empties the strip', async () => {
     const { platform, profile } = setUpScreen();
     click('[data-comm-section="pessoas"]');
+    await settle();
     expect(view.openSectionId).toBe('pessoas');
     expect(texts('.comm-detail h1')).toEqual(['Pessoas']);
     expect(texts('.comm-detail-hint')).toEqual(['família e pessoas importantes']);

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { exchangeFeature } from '../../../src/exchange/exchange-feature';
 import { backupText, profilePackageText } from '../../../src/exchange/file-texts';
 import { parentFeature } from '../../../src/parent/parent-feature';
+import { panelFeature } from '../../../src/parent/panel-feature';
 import { openParentPanel } from '../../../src/parent/panel';
 import { passportFeature } from '../../../src/parent/passport';
 import { openProfilePicker } from '../../../src/parent/profile-picker';
@@ -24,7 +25,7 @@ import { familyDocument } from '../../fixtures/family';
 import { mountApp } from '../helpers/mount-app';
 import { mutatedText } from './arbitraries';
 
-const features = [communicationFeature, parentFeature, passportFeature, learningFeature, profileFeature, routinesFeature, nowNextFeature, syncFeature, exchangeFeature];
+const features = [communicationFeature, parentFeature, panelFeature, passportFeature, learningFeature, profileFeature, routinesFeature, nowNextFeature, syncFeature, exchangeFeature];
 const routes = ['comunicacao', 'aprender', 'rotina', 'agora', 'perfil'];
 
 /** What a file could try to put on screen: elements and attributes that only markup would make. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { exchangeFeature, lastBackupText } from '../../../src/exchange/exchange-feature';
 import { backupText, profilePackageText } from '../../../src/exchange/file-texts';
 import { parentFeature } from '../../../src/parent/parent-feature';
+import { panelFeature } from '../../../src/parent/panel-feature';
 import { openParentPanel } from '../../../src/parent/panel';
 import { passportFeature } from '../../../src/parent/passport';
 import { storageHealthReport } from '../../../src/parent/storage-health';
@@ -21,7 +22,7 @@ import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 import { familyDocument } from '../../fixtures/family';
 import { mountApp } from '../helpers/mount-app';
 
-const features = [communicationFeature, parentFeature, passportFeature, learningFeature, profileFeature, routinesFeature, nowNextFeature, syncFeature, exchangeFeature];
+const features = [communicationFeature, parentFeature, panelFeature, passportFeature, learningFeature, profileFeature, routinesFeature, nowNextFeature, syncFeature, exchangeFeature];
 // 23:30 in São Paulo on 4 March, already the 5th in UTC.
 const clockNow = Date.parse('2026-03-05T02:30:00.000Z');
 

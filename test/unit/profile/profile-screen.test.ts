@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parentFeature } from '../../../src/parent/parent-feature';
+import { panelFeature } from '../../../src/parent/panel-feature';
 import { deviceLockFeature } from '../../../src/parent/device-lock-feature';
 import { openParentPanel } from '../../../src/parent/panel';
 import type { ClipboardService } from '../../../src/platform/clipboard';
@@ -45,7 +46,7 @@ function use(label: unknown, at: string, more: Partial<Record<keyof HistoryEntry
 
 function mount(profile: object = {}, unlocked = true): void {
   fake = installFakePlatform({}, { clock: { now: () => now }, share, clipboard });
-  mountApp({ features: [parentFeature, deviceLockFeature, profileFeature], doc: docWith(profile, { parentUnlocked: unlocked }), render: false });
+  mountApp({ features: [parentFeature, panelFeature, deviceLockFeature, profileFeature], doc: docWith(profile, { parentUnlocked: unlocked }), render: false });
   state.parentUnlocked = unlocked;
   view.route = 'perfil';
   renderApp();

@@ -37,6 +37,26 @@ describe('the app object', () => {
     expect(pressed).toEqual(['ferramenta']);
   });
 
+  it('matches a control carrying several keys by the first handler registered `first`, else by the earliest', () => {
+    installFakePlatform();
+    const pressed: string[] = [];
+    mountApp({
+      extend: (app) => {
+        app.registerRoute({ id: 'aba', icon: '⭐', label: 'Aba', order: 1, body: () => html`<button type="button" data-cartao data-celula data-palavra>Eu</button>` });
+        app.onClick('data-cartao', () => pressed.push('cartao'), { redraw: false });
+        app.onClick('data-celula', () => pressed.push('celula'), { redraw: false, first: true });
+        app.onClick('data-palavra', () => pressed.push('palavra'), { redraw: false, first: true });
+      },
+    });
+    const button = document.querySelector<HTMLElement>('[data-cartao]')!;
+    button.click();
+    button.removeAttribute('data-celula');
+    button.click();
+    button.removeAttribute('data-palavra');
+    button.click();
+    expect(pressed).toEqual(['celula', 'palavra', 'cartao']);
+  });
+
   it('draws after a handled click unless the handler opts out or drew itself', async () => {
     installFakePlatform();
     let renders = 0;

@@ -55,7 +55,8 @@ function fakeHistory() {
 
 let history: ReturnType<typeof fakeHistory>;
 const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// A new view is drawn whole a frame after its first view.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
 
 beforeEach(() => {
   history = fakeHistory();

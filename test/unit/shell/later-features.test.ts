@@ -12,13 +12,14 @@ describe('the features fetched after the first screen', () => {
     for (const feature of features) feature.register(app);
     const firstTabs = new Set(app.routes.keys());
     const pending = () => html`<p>Carregando…</p>`;
-    for (const tab of laterFeatures.tabs) app.registerRoute({ ...tab, pending: true, body: pending });
-    const loaded = await laterFeatures.load();
-    expect(loaded).toBe(laterList);
-    for (const feature of loaded) feature.register(app);
+    const tabs = laterFeatures.flatMap((part) => part.tabs);
+    for (const tab of tabs) app.registerRoute({ ...tab, pending: true, body: pending });
+    const loaded = await Promise.all(laterFeatures.map((part) => part.load()));
+    expect(loaded).toContain(laterList);
+    for (const feature of loaded.flat()) feature.register(app);
     const laterTabs = [...app.routes.values()].filter((route) => !firstTabs.has(route.id));
     const byOrder = (a: { order: number }, b: { order: number }) => a.order - b.order;
-    expect(laterTabs.sort(byOrder).map(place)).toEqual([...laterFeatures.tabs].sort(byOrder).map(place));
+    expect(laterTabs.sort(byOrder).map(place)).toEqual([...tabs].sort(byOrder).map(place));
     expect(laterTabs.filter((route) => route.pending || route.body === pending)).toEqual([]);
   });
 

@@ -13,6 +13,7 @@ import { profileFeature } from '../../../src/profile/profile-feature';
 import { routinesFeature } from '../../../src/routines/routines-feature';
 import { nowNextFeature } from '../../../src/now-next/now-next-feature';
 import { parentFeature } from '../../../src/parent/parent-feature';
+import { panelFeature } from '../../../src/parent/panel-feature';
 import { mountApp } from '../helpers/mount-app';
 import { avatarHtml } from '../../../src/shell/widgets';
 import { installFakePlatform } from '../../fakes/platform';
@@ -27,7 +28,7 @@ declare module '../../../src/shell/view-state' {
 
 beforeEach(() => {
   installFakePlatform();
-  mountApp({ features: [communicationFeature, parentFeature, learningFeature, profileFeature, routinesFeature, nowNextFeature] });
+  mountApp({ features: [communicationFeature, parentFeature, panelFeature, learningFeature, profileFeature, routinesFeature, nowNextFeature] });
 });
 
 afterEach(() => vi.useRealTimers());

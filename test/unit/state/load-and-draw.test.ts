@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { features } from '../../../src/features';
 import { laterFeatures } from '../../../src/later-features';
+import { coreBoardFeature } from '../../../src/core-board/core-board-feature';
 import { openParentPanel } from '../../../src/parent/panel';
 import { closeModal } from '../../../src/shell/modal';
 import { state } from '../../../src/state/app-state';
@@ -15,7 +16,7 @@ const panelOnce = fc.nat(3).map((n) => n === 0);
 
 /** Loads the document as start-up does and draws the first screen; with `withPanel`, the way into the panel to restore a backup too. */
 function loadAndDraw(doc: unknown, withPanel: boolean): void {
-  mountApp({ features: [...features, ...laterFeatures], doc });
+  mountApp({ features: [...features, coreBoardFeature, ...laterFeatures], doc });
   expect(document.querySelector('.app-header .profile-name')?.textContent).toBe(state.profiles.find((p) => p.id === state.activeProfileId)?.name ?? state.profiles[0].name);
   if (!withPanel) return;
   state.parentUnlocked = true;

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { parentFeature } from '../../../src/parent/parent-feature';
+import { panelFeature } from '../../../src/parent/panel-feature';
 import { openParentPanel } from '../../../src/parent/panel';
 import { webCrypto } from '../../../src/platform/crypto';
 import { installPlatform } from '../../../src/platform/platform';
@@ -56,7 +57,7 @@ describe('pairing in the panel', () => {
   beforeEach(() => {
     net = fakeSyncNetwork();
     fake = installFakePlatform();
-    mountApp({ features: [parentFeature, syncFeature], doc: docWith({ sync: { ...code, lastSyncedAt: null, remoteRevision: 0, consentAt: '2025-01-01T00:00:00.000Z' } } as object) });
+    mountApp({ features: [parentFeature, panelFeature, syncFeature], doc: docWith({ sync: { ...code, lastSyncedAt: null, remoteRevision: 0, consentAt: '2025-01-01T00:00:00.000Z' } } as object) });
     installPlatform({ crypto: webCrypto, network: net.client });
     state.parentUnlocked = true;
     openParentPanel();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSyncServerUrl } from '../../../src/state/defaults';
 import { parentFeature } from '../../../src/parent/parent-feature';
+import { panelFeature } from '../../../src/parent/panel-feature';
 import { openParentPanel } from '../../../src/parent/panel';
 import { webCrypto } from '../../../src/platform/crypto';
 import { installPlatform } from '../../../src/platform/platform';
@@ -38,7 +39,7 @@ const until = (check: () => void) => vi.waitFor(check, { timeout: 25_000, interv
 beforeEach(() => {
   net = fakeSyncNetwork();
   fake = installFakePlatform();
-  mountApp({ features: [parentFeature, syncFeature], doc: docWith({ sync: syncSettings } as object) });
+  mountApp({ features: [parentFeature, panelFeature, syncFeature], doc: docWith({ sync: syncSettings } as object) });
   installPlatform({ crypto: webCrypto, network: net.client });
   state.parentUnlocked = true;
   openParentPanel();

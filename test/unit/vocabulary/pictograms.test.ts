@@ -108,20 +108,19 @@ describe('pictogram folder', () => {
     expect(result.missing).toEqual(['🦄']);
   });
 
-  it("puts the quick words' pictures side by side in one sprite, each behind its own view, without the files' repeated ids", () => {
+  it("stacks the quick words' pictures in one sprite, each shown only by its own address, without the files' repeated ids", () => {
     expect(quickWordEmojis()).toEqual(['✅', '❌', '🛟', '⛔', '➕', '👐']);
     const file = (color: string) => `<svg id="emoji" viewBox="0 0 72 72" xmlns="http://www.w3.org/2000/svg">\n  <g id="color"><path fill="${color}" d="M1 1h70v70H1z"/></g>\n</svg>\n`;
-    const sprite = new DOMParser().parseFromString(pictogramSprite([{ name: '2705.svg', svg: file('#0f0') }, { name: '274C.svg', svg: file('#f00') }]), 'image/svg+xml');
-    expect(sprite.documentElement.getAttribute('viewBox')).toBe('0 0 144 72');
-    expect([...sprite.querySelectorAll('view')].map((view) => [view.id, view.getAttribute('viewBox')])).toEqual([
-      ['p-2705', '0 0 72 72'],
-      ['p-274C', '72 0 72 72'],
+    const markup = pictogramSprite([{ name: '2705.svg', svg: file('#0f0') }, { name: '274C.svg', svg: file('#f00') }]);
+    const sprite = new DOMParser().parseFromString(markup, 'image/svg+xml');
+    expect(sprite.documentElement.getAttribute('viewBox')).toBe('0 0 72 72');
+    expect([...sprite.querySelectorAll('path')].map((path) => [path.closest('g[id]')?.id, path.getAttribute('fill')])).toEqual([
+      ['p-2705', '#0f0'],
+      ['p-274C', '#f00'],
     ]);
-    expect([...sprite.querySelectorAll('path')].map((path) => [path.closest('g[transform]')?.getAttribute('transform'), path.getAttribute('fill')])).toEqual([
-      ['translate(0 0)', '#0f0'],
-      ['translate(72 0)', '#f00'],
-    ]);
-    expect(sprite.querySelectorAll('[id]:not(view)')).toHaveLength(0);
+    expect([...sprite.querySelectorAll('[id]')].map((element) => element.id)).toEqual(['p-2705', 'p-274C']);
+    // Hidden unless named by the address: a picture drawn from the sprite shows its own group alone.
+    expect(sprite.querySelector('style')?.textContent).toBe('g[id]{display:none}g[id]:target{display:inline}');
     expect(() => pictogramSprite([{ name: 'x.svg', svg: '<svg><defs><clipPath id="a"/></defs><g clip-path="url(#a)"/></svg>' }])).toThrow('x.svg');
   });
 
