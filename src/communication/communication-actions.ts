@@ -17,6 +17,7 @@ import type { Card, QuickPhrase } from '../vocabulary/types';
 import { situationContextId } from './communication-tables';
 import { sentenceStripHtml } from './sentence-strip';
 import { saidWords } from '../vocabulary/strip-words';
+import { contractedWords } from '../vocabulary/agreement';
 
 declare module '../shell/view-state' {
   interface ViewState {
@@ -42,9 +43,9 @@ export function phraseWords(items: readonly Card[] = view.phraseItems): string[]
   return saidWords(items, activeProfile().gender);
 }
 
-/** The sentence strip as one written sentence: its agreed words, single-spaced, the first capitalised. */
+/** The sentence strip as one written sentence: its agreed words, contracted, single-spaced, the first capitalised. */
 export function phraseText(items: readonly Card[] = view.phraseItems): string {
-  return sentenceOfCards(phraseWords(items).map((word) => ({ token: word, label: word })));
+  return sentenceOfCards(contractedWords(phraseWords(items)).map((word) => ({ token: word, label: word })));
 }
 
 // --- usage history -----------------------------------------------------------

@@ -5,6 +5,7 @@ import { requestRender, renderApp } from '../shell/render';
 import { view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
+import { clipOf, sayItem } from '../speech/clips';
 import { activeProfile } from '../state/app-state';
 import { newId } from '../state/defaults';
 import { appendHistoryEntry } from '../state/history';
@@ -37,11 +38,17 @@ function recordUse(card: Card): void {
   void saveState();
 }
 
-/** A cell tap: the word joins the strip and says itself, as it agrees with the words before it. */
+/**
+ * A cell tap: the word joins the strip and says itself, as it agrees with the words before it;
+ * the family's recording of the word stands in for it where the word keeps its own form.
+ */
 export function sayCoreWord(card: Card): void {
   tapFeedback();
   view.phraseItems.push(card);
-  if (activeProfile().settings.autoSpeak) void speak(stripWords().at(-1) ?? card.token);
+  if (activeProfile().settings.autoSpeak) {
+    const agreed = stripWords().at(-1) ?? card.token;
+    void sayItem(agreed, agreed === card.token ? clipOf(activeProfile(), 'card', card.id) : null);
+  }
   recordUse(card);
   requestRender();
 }

@@ -258,6 +258,8 @@ export function voiceInUseText(): string {
  */
 export async function speak(text: string, overrides: SpeechOverrides = {}): Promise<void> {
   if (!text) return;
+  // A family's recording still playing (a card's, a phrase's) gives way, as the voice's own speech does.
+  platform().clipPlayer.stop();
   speaking++;
   try {
     await say(text, overrides, 1, true);

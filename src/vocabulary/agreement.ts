@@ -203,6 +203,30 @@ export function agreeSentence(words: readonly StripWord[], speaker: NounGender):
   return said;
 }
 
+// "de" joins the word after it into one: "o carro dele", "saí daqui".
+const contractionsOfDe: Readonly<Record<string, string>> = {
+  ele: 'dele',
+  ela: 'dela',
+  eles: 'deles',
+  elas: 'delas',
+  isso: 'disso',
+  aqui: 'daqui',
+};
+
+/**
+ * The strip's agreed words as one sentence says them: "de" and the pronoun or "isso" / "aqui"
+ * after it become one word ("de" + "ele" → "dele"). The strip itself keeps one word per card.
+ */
+export function contractedWords(said: readonly string[]): string[] {
+  const out: string[] = [];
+  said.forEach((word, index) => {
+    const joined = key(said[index - 1] ?? '') === 'de' ? contractionsOfDe[key(word)] : undefined;
+    if (joined) out[out.length - 1] = said[index - 1] === 'De' ? `D${joined.slice(1)}` : joined;
+    else out.push(word);
+  });
+  return out;
+}
+
 /** The forms a long press offers, always in this order: present for "eu", for "ele", past, "vou …", infinitive. */
 export function verbFormChoices(entry: Verb): (string | null)[] {
   // "ir" has no periphrastic future of its own: "vou" already says it.

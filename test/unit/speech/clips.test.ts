@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { selectCard, speakPhrase, speakQuickPhrase } from '../../../src/communication/communication-actions';
+import { sayCoreWord } from '../../../src/core-board/core-board-actions';
+import { speak } from '../../../src/speech/speak';
 import { view } from '../../../src/shell/view-state';
 import { activeProfile } from '../../../src/state/app-state';
 import { findCard } from '../../../src/vocabulary/cards';
@@ -36,6 +38,16 @@ describe("the family's recordings in place of the voice", () => {
     expect(heard()).toEqual(['tts:eu', 'clip:data:audio/webm;base64,QUERO', 'tts:ela', 'tts:quer']);
   });
 
+  it('a recorded word of the core board plays where it keeps its form, and is spoken where it agrees otherwise', async () => {
+    activeProfile().voiceClips = { 'card:quero': recording('QUERO') };
+    for (const id of ['eu', 'quero', 'ela', 'quero']) {
+      if (id === 'ela') view.phraseItems = [];
+      sayCoreWord(findCard(id)!);
+      await settle();
+    }
+    expect(heard()).toEqual(['tts:eu', 'clip:data:audio/webm;base64,QUERO', 'tts:ela', 'tts:quer']);
+  });
+
   it('"Falar frase" plays the recordings and speaks the words between them, in order', async () => {
     activeProfile().voiceClips = { 'card:agua': recording('AGUA') };
     view.phraseItems = ['eu', 'quero', 'agua', 'sim'].map((id) => findCard(id)!).filter(Boolean);
@@ -48,6 +60,17 @@ describe("the family's recordings in place of the voice", () => {
     view.phraseItems = ['ela', 'quero', 'meu', 'agua'].map((id) => findCard(id)!);
     await speakPhrase();
     expect(heard()).toEqual(['tts:Ela quer minha', 'clip:data:audio/webm;base64,AGUA']);
+  });
+
+  it('a recording still playing gives way to whatever the voice says next (a routine step, a Now/Next stage)', async () => {
+    activeProfile().voiceClips = { 'card:agua': recording('AGUA') };
+    activeProfile().settings.communicationMode = 'beginner';
+    selectCard(findCard('agua'));
+    await settle();
+    fake.calls.length = 0;
+    await speak('Agora: banho.');
+    expect(fake.calls.indexOf('clip.stop')).toBeGreaterThanOrEqual(0);
+    expect(fake.calls.indexOf('clip.stop')).toBeLessThan(fake.calls.lastIndexOf('tts.speak'));
   });
 
   it('a ready phrase with a recording plays it', async () => {

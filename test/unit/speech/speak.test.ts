@@ -31,7 +31,7 @@ describe('speak through the main service', () => {
 
     await speak('quero água');
 
-    expect(fake.calls).toEqual(['tts.getSupportedVoices', 'tts.stop', 'tts.speak']);
+    expect(fake.calls).toEqual(['clip.stop', 'tts.getSupportedVoices', 'tts.stop', 'tts.speak']);
     expect(fake.spoken).toEqual([
       { engine: 'tts', text: 'quero água', lang: 'pt-BR', rate: 0.8, pitch: 1.3, volume: 1, voice: 2 },
     ]);
@@ -133,7 +133,7 @@ describe('speak through the main service', () => {
     await listVoices();
 
     const speaking = speak('água');
-    expect(fake.calls).toEqual(['tts.getSupportedVoices', 'tts.stop']);
+    expect(fake.calls).toEqual(['tts.getSupportedVoices', 'clip.stop', 'tts.stop']);
     await Promise.resolve();
     await Promise.resolve();
     expect(fake.calls.at(-1)).toBe('tts.speak');
@@ -271,7 +271,7 @@ describe('voices ready before the first tap', () => {
 
     const speaking = speak('sim');
     await Promise.resolve();
-    expect(fake.calls.slice(1)).toEqual(['tts.stop', 'tts.speak']);
+    expect(fake.calls.slice(1)).toEqual(['clip.stop', 'tts.stop', 'tts.speak']);
     await speaking;
     expect(fake.spoken[0]).toMatchObject({ voice: 1, lang: 'pt-BR' });
   });
@@ -284,7 +284,7 @@ describe('voices ready before the first tap', () => {
     await listVoices();
 
     await speak('sim');
-    expect(fake.calls.slice(3)).toEqual(['tts.stop', 'tts.speak']);
+    expect(fake.calls.slice(3)).toEqual(['clip.stop', 'tts.stop', 'tts.speak']);
     expect(fake.spoken[0]).toMatchObject({ voice: 1, lang: 'pt-BR' });
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adjectives, agreeSentence, determiners, formChoices, verbs, type StripWord } from '../../../src/vocabulary/agreement';
+import { adjectives, agreeSentence, contractedWords, determiners, formChoices, verbs, type StripWord } from '../../../src/vocabulary/agreement';
 import { coreWords } from '../../../src/vocabulary/core-grid';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
 import { saidWords } from '../../../src/vocabulary/strip-words';
@@ -118,6 +118,22 @@ describe('describing words and determiners agree in gender', () => {
     expect(say('f', w('quero'), w('outro'))).toBe('quero outro');
     expect(say('f', w('eu'), w('gosto'), w('de'), w('brinca'))).toBe('eu gosto de brincar');
     expect(say('m', w('isso'), w('é'), w('pra'), w('come'))).toBe('isso é pra comer');
+  });
+
+  it.each([
+    [['carro', 'de', 'ele'], 'carro dele'],
+    [['casa', 'de', 'ela'], 'casa dela'],
+    [['brinquedo', 'de', 'eles'], 'brinquedo deles'],
+    [['bola', 'de', 'elas'], 'bola delas'],
+    [['gosto', 'de', 'isso'], 'gosto disso'],
+    [['sai', 'de', 'aqui'], 'sai daqui'],
+    [['De', 'ele'], 'Dele'],
+    [['gosto', 'de', 'brincar'], 'gosto de brincar'],
+    [['do', 'carro'], 'do carro'],
+    [['ele', 'de', 'lá'], 'ele de lá'],
+    [['de'], 'de'],
+  ])('joins "de" and the word after it in the sentence: %j', (said, sentence) => {
+    expect(contractedWords(said).join(' ')).toBe(sentence);
   });
 
   it('says "obrigado" or "obrigada" as the child is', () => {
