@@ -156,20 +156,26 @@ export async function photoCardTimes(page, idle, photoPath) {
   return { longestFrameGap: gaps, toPreview, save };
 }
 
-/** The document the page has stored (to launch the app again with what it saved). */
-export function storedText(page) {
+/** Everything the page has stored, by key: the document and its photos (to launch the app again with what it saved). */
+export function storedEntries(page) {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
         const request = indexedDB.open('falarim', 1);
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
-          const get = request.result.transaction('documents').objectStore('documents').get('falarim_state_v1');
-          get.onsuccess = () => {
+          const store = request.result.transaction('documents').objectStore('documents');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
             request.result.close();
-            resolve(get.result);
+            resolve(Object.fromEntries(keys.result.map((key, i) => [key, values.result[i]])));
           };
+          values.onerror = () => reject(values.error);
         };
       }),
   );
 }
+
+/** The characters of all the stored texts. */
+export const storedChars = (entries) => Object.values(entries).reduce((sum, text) => sum + (typeof text === 'string' ? text.length : 0), 0);

@@ -1,8 +1,9 @@
 // Speed of the built app in the system Chromium with the CPU slowed down four times: start-up
 // to the first tappable card with its picture, a card tap (from its press) to the speech engine's speak call and
 // to the next paint (Event Timing), a hub tap to the section's first picture shown whole, the JS
-// heap with a 25 MB document of photos, saving it, and the bytes shipped and those fetched before
-// the first card. Twice: with
+// heap with a 25 MB document of photos (stored as the app stores it, its photos apart; the one
+// start that takes them out of a document stored whole by an older version is told beside), saving
+// it, and the bytes shipped and those fetched before the first card. Twice: with
 // the speech fake of the browser tests, and with the machine's own engine (speech-dispatcher
 // and espeak-ng, see speech-engine.mjs), which is installed first when missing and the benchmark
 // runs as root, and skipped with a note otherwise. With the fake voices also the board tools
@@ -22,7 +23,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium, seedApp, serveFolder } from '../scripts/browser.mjs';
 import { historyEntries, largeDocument, makePhotos, photoBytes, photoCards } from './large-document.mjs';
 import { ensureSpeechPackages, startSpeechEngine } from './speech-engine.mjs';
-import { boardEditorTimes, photoCardTimes, photoFile, storedText } from './board.mjs';
+import { boardEditorTimes, photoCardTimes, photoFile, storedChars, storedEntries } from './board.mjs';
 import { scanBench } from './scan.mjs';
 import { builtInVoiceBench, clipTapBench } from './builtin-voice.mjs';
 
@@ -221,14 +222,14 @@ const tapSpreads = (list) => ({
  * Fresh starts: the first card on screen with its picture; then, once the page has settled
  * (with real voices: once the engine has announced them), the first tap on a quick word.
  */
-async function startup(browser, url, stored, voices) {
+async function startup(browser, url, stored, voices, runs = startupRuns) {
   const firstCard = [];
   const visible = [];
   const voicesAnnounced = [];
   const firstTaps = [];
   const listings = [];
   const startFiles = [];
-  for (let run = 0; run < startupRuns; run++) {
+  for (let run = 0; run < runs; run++) {
     const { context, page } = await openApp(browser, url, stored, voices);
     await settle(page, voices);
     await tapCard(page, '.comm-quick-words [data-card]');
@@ -436,20 +437,26 @@ function shippedBytes() {
 
 // --- one kind of voices -----------------------------------------------------------------
 
-async function measure(browser, url, large, voices) {
+/**
+ * `large.text`: the large document as an older version stored it, whole; `large.stored`: as the app
+ * stores it (its photos apart), what every start after the first one reads.
+ */
+async function measure(browser, url, { text: large, stored: largeStored }, voices) {
   const startupDefault = await startup(browser, url, null, voices);
-  const startupLarge = await startup(browser, url, large, voices);
+  const startupLarge = await startup(browser, url, largeStored, voices);
   const opensDefault = await sectionOpens(browser, url, null, voices);
-  const opensLarge = await sectionOpens(browser, url, large, voices);
+  const opensLarge = await sectionOpens(browser, url, largeStored, voices);
   const sectionDefault = await taps(browser, url, null, voices, 'section');
-  const sectionLarge = await taps(browser, url, large, voices, 'section');
+  const sectionLarge = await taps(browser, url, largeStored, voices, 'section');
   const homeDefault = await taps(browser, url, null, voices, 'home');
-  const homeLarge = await taps(browser, url, large, voices, 'home');
+  const homeLarge = await taps(browser, url, largeStored, voices, 'home');
   const coreOpenDefault = await coreBoardOpen(browser, url, null, voices);
-  const coreOpenLarge = await coreBoardOpen(browser, url, large, voices);
+  const coreOpenLarge = await coreBoardOpen(browser, url, largeStored, voices);
   const coreDefault = await taps(browser, url, null, voices, 'core');
-  const coreLarge = await taps(browser, url, large, voices, 'core');
-  const quickPairsLarge = voices === 'fake' ? await taps(browser, url, large, voices, 'section', { pairGapMs: quickPairGapMs }) : null;
+  const coreLarge = await taps(browser, url, largeStored, voices, 'core');
+  const quickPairsLarge = voices === 'fake' ? await taps(browser, url, largeStored, voices, 'section', { pairGapMs: quickPairGapMs }) : null;
+  // Not a budget line: the one start that takes the photos out of a document an older version stored whole.
+  const firstStartWhole = await startup(browser, url, large, voices, Math.min(startupRuns, 3));
   const label = voices === 'fake' ? 'fake voices' : 'real voices';
   const later = [
     ['section, default document', sectionDefault],
@@ -483,7 +490,7 @@ async function measure(browser, url, large, voices) {
   const startGzip = gzipOf(startupDefault.filesBeforeFirstCard);
   return {
     results: {
-      startup: { default: startupDefault, large: startupLarge },
+      startup: { default: startupDefault, large: startupLarge, largeStoredWhole: firstStartWhole },
       coreBoardOpen: { default: coreOpenDefault, large: coreOpenLarge },
       tap: {
         sectionDefault: sectionDefault.taps,
@@ -496,7 +503,7 @@ async function measure(browser, url, large, voices) {
         ...(quickPairsLarge ? { quickPairsLarge: { gapMs: quickPairGapMs, ...quickPairsLarge.taps } } : {}),
       },
       sectionOpen: { default: opensDefault, large: opensLarge },
-      save: { default: saveTimes(sectionDefault.saves, 5_000), large: saveTimes(sectionLarge.saves, 1_000_000) },
+      save: { default: saveTimes(sectionDefault.saves, 5_000), large: saveTimes(sectionLarge.saves, 50_000) },
       heap: {
         unit: 'MiB, after garbage collection',
         documentMiB: mib(large.length),
@@ -533,6 +540,7 @@ async function measure(browser, url, large, voices) {
       },
     ],
     pairs: quickPairsLarge?.taps.secondOfPair.toSpeak ?? null,
+    firstStartWhole: firstStartWhole.firstCardVisible,
   };
 }
 
@@ -579,7 +587,7 @@ async function boardTools(browser, url, stored) {
   const editor = await boardEditorTimes(page, settle);
   const photoCard = await photoCardTimes(page, settle, photoPath);
   await settle(page);
-  const document = await storedText(page);
+  const document = await storedEntries(page);
   await context.close();
   rmSync(photoPath, { force: true });
   const sectionWithNewPhotos = await taps(browser, url, document, 'fake', 'section');
@@ -587,7 +595,7 @@ async function boardTools(browser, url, stored) {
   const results = {
     editor: { largestArea: editor.largestArea, open: spread(editor.open), showLargest: spread(editor.showLargest), save: spread(editor.save) },
     photoCard: { longestFrameGap: spread(photoCard.longestFrameGap), toPreview: spread(photoCard.toPreview), save: spread(photoCard.save) },
-    storedChars: document.length,
+    storedChars: storedChars(document),
     sectionWithNewPhotos: sectionWithNewPhotos.taps,
     homeWithNewPhotos: homeWithNewPhotos.taps,
   };
@@ -616,7 +624,9 @@ const results = {
   notes: [],
 };
 const pairLines = [];
+const wholeLines = [];
 let large = '';
+let largeStored = null;
 try {
   for (const voices of voiceKinds) {
     let browser;
@@ -641,12 +651,21 @@ try {
         large = JSON.stringify(largeDocument(photos));
         results.largeDocument = { historyEntries, photoCards, photoChars: photoBytes, storedChars: large.length };
       }
-      const measured = await measure(browser, url, large, voices);
+      // The document as the app stores it, once it has started with it.
+      if (!largeStored) {
+        const { context, page } = await openApp(browser, url, large, 'fake');
+        await settle(page);
+        largeStored = await storedEntries(page);
+        await context.close();
+        results.largeDocument.storedKeys = Object.keys(largeStored).length;
+      }
+      const measured = await measure(browser, url, { text: large, stored: largeStored }, voices);
       results[voices] = measured.results;
       results.budgets.push(...measured.budgets);
       if (measured.pairs) pairLines.push(measured.pairs);
+      wholeLines.push([voices, measured.firstStartWhole]);
       if (voices === 'fake' && !skipTools) {
-        const board = await boardTools(browser, url, large);
+        const board = await boardTools(browser, url, largeStored);
         results.board = board.results;
         results.budgets.push(...board.budgets);
         // Switch scanning: one step of the highlight (bench/scan.mjs).
@@ -687,6 +706,9 @@ try {
   }
   for (const pairs of pairLines) {
     console.log(`info  second of two taps ${quickPairGapMs} ms apart, large document, to speak call: ${pairs.median} ms (p75 ${pairs.p75}, max ${pairs.max})`);
+  }
+  for (const [kind, whole] of wholeLines) {
+    console.log(`info  first start with the large document stored whole by an older version, first card with its picture (${kind} voices): ${whole.median} ms (p75 ${whole.p75}, max ${whole.max})`);
   }
   for (const note of results.notes) console.log(`note  ${note}`);
 } finally {

@@ -96,11 +96,12 @@ export function serveFolder(folder, answer) {
 
 /**
  * Before the app starts: on a blank page of the app's origin, writes the fake platform's
- * configuration and, unless `stored` is null, a stored document where the app reads it.
+ * configuration and, unless `stored` is null, a stored document where the app reads it: its text,
+ * or every stored key with its text (a document with its photos stored apart).
  * @param {import('playwright-core').Page} page
  * @param {string} url the app's address
  * @param {string} config JSON for the fake platform
- * @param {string | null} stored
+ * @param {string | Record<string, string> | null} stored
  * @returns {Promise<void>}
  */
 export async function seedApp(page, url, config, stored) {
@@ -111,13 +112,14 @@ export async function seedApp(page, url, config, stored) {
     ([config, stored]) => {
       sessionStorage.setItem('falarim-test-config', config);
       if (stored === null) return;
+      const entries = typeof stored === 'string' ? { falarim_state_v1: stored } : stored;
       return new Promise((resolve, reject) => {
         const request = indexedDB.open('falarim', 1);
         request.onupgradeneeded = () => request.result.createObjectStore('documents');
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const transaction = request.result.transaction('documents', 'readwrite');
-          transaction.objectStore('documents').put(stored, 'falarim_state_v1');
+          for (const [key, value] of Object.entries(entries)) transaction.objectStore('documents').put(value, key);
           transaction.oncomplete = () => {
             request.result.close();
             resolve(undefined);

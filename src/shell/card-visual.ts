@@ -1,5 +1,5 @@
 import { html, type SafeHtml } from './html';
-import { isDevicePicture } from './device-picture';
+import { devicePictureAddress } from './device-picture';
 import { pictogramCardIds } from '../vocabulary/categories';
 import { currentProfile, type VocabularyProfile } from '../vocabulary/profile-source';
 import builtInFolderEmojis from 'virtual:folder-emojis';
@@ -64,9 +64,10 @@ export function preparePictures(sprite: Sprite | null): void {
  */
 export function cardVisualHtml(card: Card, variant: CardVisualVariant = 'card', profile: VocabularyProfile = currentProfile(), sprite: Sprite | null = null): SafeHtml {
   const base = `visual visual-${variant}`;
-  if (isDevicePicture(card.image)) {
+  const photo = devicePictureAddress(card.image);
+  if (photo) {
     // A family's photos are large: one off screen is neither loaded nor decoded until it comes near.
-    return html`<span class="${base} visual-photo" aria-hidden="true"><img src="${card.image}" alt="" loading="lazy" decoding="async"></span>`;
+    return html`<span class="${base} visual-photo" aria-hidden="true"><img src="${photo}" alt="" loading="lazy" decoding="async"></span>`;
   }
   const emoji = card.emoji || fallbackEmoji;
   // A keycap has no pictogram file: in pictogram style its digit on a square, not the device's emoji font.

@@ -10,15 +10,120 @@ export function isDevicePicture(value: unknown): value is string {
   if (value.length < checkedMinLength) return devicePicture.test(value);
   // Every redraw asks again about the same photos (tens of kilobytes each); a photo is a text
   // that never changes, so its answer is kept.
-  let answer = checkedPictures.get(value);
-  if (answer === undefined) {
-    answer = devicePicture.test(value);
-    if (checkedPictures.size >= checkedPicturesLimit) checkedPictures.clear();
-    checkedPictures.set(value, answer);
+  const tag = pictureTag(value);
+  const kept = checkedPictures.get(tag);
+  const known = kept?.find((entry) => entry.picture === value);
+  if (known) return known.answer;
+  const answer = devicePicture.test(value);
+  if (checkedPictureCount >= checkedPicturesLimit) {
+    checkedPictures.clear();
+    checkedPictureCount = 0;
   }
+  checkedPictures.set(tag, [...(checkedPictures.get(tag) ?? []), { picture: value, answer }]);
+  checkedPictureCount++;
   return answer;
 }
 
 const checkedMinLength = 1024;
-const checkedPicturesLimit = 160;
-const checkedPictures = new Map<string, boolean>();
+const checkedPicturesLimit = 1000;
+const checkedPictures = new Map<string, { picture: string; answer: boolean }[]>();
+let checkedPictureCount = 0;
+
+interface PictureAddress {
+  picture: string;
+  address: string;
+}
+
+const pictureAddresses = new Map<string, PictureAddress[]>();
+let pictureAddressCount = 0;
+// Above the photos one screen draws (every own card on the home), so that a redraw never makes
+// the addresses of its own photos again; each holds only a photo that the document holds too.
+const pictureAddressLimit = 1000;
+
+// Photos are kept by a short tag rather than by themselves: the engine hashes a string this long
+// by its length alone, so photos of one size would all fall in the same place of a map.
+function pictureTag(picture: string): string {
+  return `${picture.length}:${picture.slice(-40)}`;
+}
+
+// The value of each base64 character, 255 for any other.
+const base64Values = new Uint8Array(128).fill(255);
+for (let i = 0; i < 64; i++) base64Values['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.charCodeAt(i)] = i;
+
+/**
+ * The bytes of a picture's base64 text, or null when it is not base64 (a character out of the
+ * alphabet, padding anywhere but at the end): what the picture's pattern checks, in the same pass.
+ */
+function pictureBytes(text: string, start: number): Uint8Array<ArrayBuffer> | null {
+  let end = text.length;
+  if (text.charCodeAt(end - 1) === 61) end--;
+  if (text.charCodeAt(end - 1) === 61) end--;
+  const count = end - start;
+  if (count <= 0 || count % 4 === 1) return null;
+  const bytes = new Uint8Array(Math.floor((count * 3) / 4));
+  let at = 0;
+  let i = start;
+  for (; i + 4 <= end; i += 4) {
+    const a = base64Values[text.charCodeAt(i)] ?? 255;
+    const b = base64Values[text.charCodeAt(i + 1)] ?? 255;
+    const c = base64Values[text.charCodeAt(i + 2)] ?? 255;
+    const d = base64Values[text.charCodeAt(i + 3)] ?? 255;
+    if ((a | b | c | d) > 63) return null;
+    const triple = (a << 18) | (b << 12) | (c << 6) | d;
+    bytes[at++] = triple >> 16;
+    bytes[at++] = (triple >> 8) & 255;
+    bytes[at++] = triple & 255;
+  }
+  if (i < end) {
+    const a = base64Values[text.charCodeAt(i)] ?? 255;
+    const b = base64Values[text.charCodeAt(i + 1)] ?? 255;
+    const c = i + 2 < end ? (base64Values[text.charCodeAt(i + 2)] ?? 255) : 0;
+    if ((a | b | c) > 63) return null;
+    const triple = (a << 18) | (b << 12) | (c << 6);
+    bytes[at++] = triple >> 16;
+    if (i + 2 < end) bytes[at++] = (triple >> 8) & 255;
+  }
+  return bytes;
+}
+
+const devicePictureHead = /^data:image\/(png|jpeg|jpg|gif|webp);base64,/;
+
+function forgetOldestAddress(): void {
+  const [tag, entries] = pictureAddresses.entries().next().value as [string, PictureAddress[]];
+  const oldest = entries.shift();
+  if (entries.length === 0) pictureAddresses.delete(tag);
+  pictureAddressCount--;
+  if (oldest) URL.revokeObjectURL(oldest.address);
+}
+
+/**
+ * A short address (an object URL) for a picture made on this device, made once per picture.
+ * A screen that draws many photos again and again then carries a few dozen characters per photo
+ * instead of its tens of kilobytes of data URL: its markup stays small to build, parse and compare,
+ * and the browser decodes each photo once. Anything that is no device picture gives "".
+ */
+export function devicePictureAddress(picture: unknown): string {
+  if (typeof picture !== 'string' || !picture.startsWith('data:')) return '';
+  const tag = pictureTag(picture);
+  const entries = pictureAddresses.get(tag);
+  const known = entries?.find((entry) => entry.picture === picture);
+  if (entries && known) {
+    // The most recently drawn are the last to be let go.
+    pictureAddresses.delete(tag);
+    pictureAddresses.set(tag, entries);
+    return known.address;
+  }
+  const head = devicePictureHead.exec(picture.slice(0, 32));
+  if (!head) return '';
+  if (typeof URL.createObjectURL !== 'function') return isDevicePicture(picture) ? picture : '';
+  const bytes = pictureBytes(picture, head[0].length);
+  if (!bytes) return '';
+  const address = URL.createObjectURL(new Blob([bytes], { type: `image/${head[1]}` }));
+  if (pictureAddressCount >= pictureAddressLimit) forgetOldestAddress();
+  const list = pictureAddresses.get(tag) ?? [];
+  pictureAddresses.delete(tag);
+  list.push({ picture, address });
+  pictureAddresses.set(tag, list);
+  pictureAddressCount++;
+  return address;
+}

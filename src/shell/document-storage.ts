@@ -70,6 +70,7 @@ export function appDocumentStore(overrides: Partial<DocumentStoreOptions> = {}):
       showToast(readLaterText);
       void reportUnreadableDocument();
     },
+    onPhotosRead: requestRender,
     ...overrides,
   });
   // The notice of the other tab replaces the screen; the header's mark changes alone, so that the

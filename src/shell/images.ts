@@ -1,35 +1,7 @@
 import { fittedSize } from './picture-size';
-import { isDevicePicture } from './device-picture';
+import { devicePictureAddress, isDevicePicture } from './device-picture';
 
-export { isDevicePicture };
-
-const pictureAddresses = new Map<string, string>();
-const pictureAddressLimit = 200;
-
-/**
- * A short address (an object URL) for a picture made on this device, made once per picture.
- * A list that draws many photos again and again then carries a few dozen characters per photo
- * instead of its tens of kilobytes of data URL, and the browser decodes each photo once.
- * Anything that is no device picture gives "".
- */
-export function devicePictureAddress(picture: unknown): string {
-  if (!isDevicePicture(picture)) return '';
-  const known = pictureAddresses.get(picture);
-  if (known) return known;
-  const comma = picture.indexOf(',');
-  const type = picture.slice('data:'.length, picture.indexOf(';'));
-  const text = atob(picture.slice(comma + 1));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  const address = URL.createObjectURL(new Blob([bytes], { type }));
-  if (pictureAddresses.size >= pictureAddressLimit) {
-    const [oldest, oldAddress] = pictureAddresses.entries().next().value as [string, string];
-    pictureAddresses.delete(oldest);
-    URL.revokeObjectURL(oldAddress);
-  }
-  pictureAddresses.set(picture, address);
-  return address;
-}
+export { devicePictureAddress, isDevicePicture };
 
 export { fittedSize };
 

@@ -1,7 +1,7 @@
 import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { setState } from '../state/app-state';
-import { documentStore, flushPendingSave, installDocumentStore, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
+import { documentStore, flushPendingSave, installDocumentStore, loadState, photosRead, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
 import { runningApp, useFreshApp, type App } from './app';
 import { startBackNavigation } from './back';
 import { appDocumentStore } from './document-storage';
@@ -41,8 +41,9 @@ function loadPart(part: LaterFeatures): Promise<void> {
   let loaded = loading.get(part);
   if (!loaded) {
     const parts = loading;
-    loaded = part.load().then(
-      (features) => {
+    // The adult's tools (backups, sharing, sync) take the document whole: never before its photos are back.
+    loaded = Promise.all([part.load(), photosRead()]).then(
+      ([features]) => {
         const app = runningApp();
         const waiting = app.routes.get(view.route)?.pending || isModalOpen();
         for (const feature of features) feature.register(app);
@@ -80,10 +81,14 @@ const pendingTabBody = (part: LaterFeatures) => () => {
 
 /**
  * Once the first screen is painted whole (two frames), the parts wanted soon are fetched; once the
- * page is quiet too, the others.
+ * page is quiet too, the others, and what the first tap's vibration needs.
  */
 function loadLaterWhenIdle(): void {
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fetchLater(), { timeout: 1000 }) : setTimeout(fetchLater, 200));
+  const fetchAll = () => {
+    platform().haptics.prepare?.();
+    fetchLater();
+  };
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchAll, { timeout: 1000 }) : setTimeout(fetchAll, 200));
   const painted = () => {
     for (const part of later) if (part.soon) fetchLater(part);
     whenIdle();

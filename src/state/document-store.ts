@@ -5,7 +5,8 @@ import { appVersion, createDefaultState, schemaVersion, stateStorageKey } from '
 import { keyForCopy, keptCopies as readKeptCopies, type KeptCopy } from './kept-copies';
 import { emptyNotes, normalizeState } from './normalize';
 import { createOrderedWriter, createRetry, globalTimers, type Timers } from './ordered-writer';
-import { serialiseDocument } from './serialise';
+import { serialiseDocument, serialiseStored } from './serialise';
+import { photoKey, photoReferences, putPhotosBack } from './stored-photos';
 import { createTabOwnership } from './tab-ownership';
 import type { AppState } from './types';
 
@@ -61,6 +62,8 @@ export interface DocumentStoreOptions {
    * said so).
    */
   onReadLater?: (loaded: AppState) => void;
+  /** The photos stored apart were read back into the document in use: the screen shows them now. */
+  onPhotosRead?: () => void;
 }
 
 export interface SaveStatus {
@@ -131,6 +134,10 @@ export function createDocumentStore(options: DocumentStoreOptions) {
   let pendingCopy: { key: string; text: string } | null = null;
 
   let scheduled: Waiter[] | null = null;
+
+  /** The photos known to be in the store, by id: a save writes only the others. */
+  let storedPhotos = new Set<string>();
+  let photosRead: Promise<void> = Promise.resolve();
 
   let lastSize: number | null = null;
   let failureTold = false;
@@ -228,6 +235,7 @@ export function createDocumentStore(options: DocumentStoreOptions) {
         loadProblem = 'unreadable';
       }
     }
+    readPhotosBack(loaded);
     if (status.elsewhere) return loaded;
     if (loadProblem !== null && text !== null) keepCopy(text);
     // An unreadable text stays as it was until the first change is saved over it.
@@ -236,6 +244,27 @@ export function createDocumentStore(options: DocumentStoreOptions) {
     // than the first paint may wait, and until then the stored text still loads to the same state.
     schedule(2, { done: () => {}, telling: tellingNow });
     return loaded;
+  }
+
+  /**
+   * The first screen needs none of the photos stored apart: they are read after it, each on its
+   * own, and put into the loaded document. Until then such a card holds its reference, which a
+   * save writes back as it is.
+   */
+  function readPhotosBack(loaded: AppState): void {
+    const references = photoReferences(loaded);
+    const known = (storedPhotos = new Set(references.map((reference) => reference.id)));
+    if (references.length === 0) {
+      photosRead = Promise.resolve();
+      return;
+    }
+    photosRead = new Promise<void>((resolve) => afterPaint(resolve, 1)).then(async () => {
+      const ids = [...known];
+      const texts = await Promise.all(ids.map((id) => store().read(photoKey(id)).catch(() => null)));
+      const photos = new Map(ids.map((id, i) => [id, texts[i]]));
+      for (const [id, photo] of photos) if (photo === null) known.delete(id);
+      if (putPhotosBack(references, photos) > 0) options.onPhotosRead?.();
+    }).catch(() => {});
   }
 
   /** Tells the adult, once, what loading could not read and what was done about it. */
@@ -335,9 +364,10 @@ export function createDocumentStore(options: DocumentStoreOptions) {
       return;
     }
     let text: string;
+    let photos: Map<string, string>;
     try {
       const started = performance.now();
-      text = serialiseDocument(currentDocument());
+      ({ text, photos } = serialiseStored(currentDocument()));
       // Seen by the benchmark; costs nothing otherwise.
       performance.measure?.('falarim-serialise', { start: started, detail: text.length });
       performance.clearMeasures?.('falarim-serialise');
@@ -347,7 +377,13 @@ export function createDocumentStore(options: DocumentStoreOptions) {
       return;
     }
     lastSize = text.length;
-    writer.enqueue(stateStorageKey, { text, waiters });
+    const first: { key: string; text: string }[] = [];
+    for (const [id, photo] of photos) {
+      lastSize += photo.length;
+      if (!storedPhotos.has(id)) first.push({ key: photoKey(id), text: photo });
+    }
+    const ids = new Map([...photos.keys()].map((id) => [photoKey(id), id]));
+    writer.enqueue(stateStorageKey, { text, waiters, first, firstLanded: (key) => storedPhotos.add(ids.get(key) ?? '') });
   }
 
   function landed(waiters: Waiter[]): void {
@@ -439,7 +475,7 @@ export function createDocumentStore(options: DocumentStoreOptions) {
     return loadState();
   }
 
-  /** The length of the document's text as last written, or as it would be written now. */
+  /** The length of the document's text and its photos as last written, or as they would be written now. */
   function documentSize(): number {
     if (lastSize === null) {
       try {
@@ -458,6 +494,8 @@ export function createDocumentStore(options: DocumentStoreOptions) {
     saveState,
     flushPendingSave,
     whenSaved,
+    /** Resolves once the photos stored apart are back in the loaded document (or could not be read). */
+    photosRead: (): Promise<void> => photosRead,
     retryRefusedSave,
     tellOwedFailure,
     useHere,

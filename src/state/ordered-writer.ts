@@ -3,6 +3,10 @@ import type { KeyValueStore } from '../platform/store';
 /** One text to write under a key; whoever waits for it learns whether it landed. */
 export interface WriteJob<W> {
   text: string;
+  /** Texts that must be stored before this one (the photos it refers to); when one fails, this one is not written. */
+  first?: { key: string; text: string }[];
+  /** Each of `first` that landed. */
+  firstLanded?: (key: string) => void;
   waiters: W[];
   /** Told through its owner (the copy of an unreadable text), never as a failed save. */
   onOutcome?: (ok: boolean) => void;
@@ -49,6 +53,10 @@ export function createOrderedWriter<W>(options: OrderedWriterOptions<W>) {
         }
         let failure: { error: unknown } | null = null;
         try {
+          for (const before of job.first ?? []) {
+            await options.store().write(before.key, before.text);
+            job.firstLanded?.(before.key);
+          }
           await options.store().write(key, job.text);
         } catch (error) {
           failure = { error };

@@ -39,6 +39,9 @@ export const flushPendingSave = (): void => documentStore().flushPendingSave();
 /** Resolves when every save made so far has been written (or has failed). */
 export const whenSaved = (): Promise<void> => documentStore().whenSaved();
 
+/** Resolves once the photos stored apart are back in the document in use. */
+export const photosRead = (): Promise<void> => documentStore().photosRead();
+
 /** The store's answers so far; nothing refused while no store is installed. */
 export const saveStatus = (): SaveStatus => current?.status() ?? { unsaved: false, elsewhere: false };
 export const keptCopies = (): Promise<KeptCopy[]> => documentStore().keptCopies();

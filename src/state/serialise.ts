@@ -1,3 +1,4 @@
+import { idOfPhoto, photoApartLength, photoReference } from './stored-photos';
 import type { AppState } from './types';
 
 /**
@@ -62,6 +63,19 @@ function cardParts(card: unknown): string[] {
 
 /** The document as compact JSON; the same text as `JSON.stringify(doc)`. */
 export function serialiseDocument(doc: AppState): string {
+  return serialise(doc, null);
+}
+
+/**
+ * The document as it is stored: its own cards' photos stand apart (`stored-photos.ts`), each
+ * replaced by its reference. `photos` holds every photo the text refers to, by id.
+ */
+export function serialiseStored(doc: AppState): { text: string; photos: Map<string, string> } {
+  const photos = new Map<string, string>();
+  return { text: serialise(doc, photos), photos };
+}
+
+function serialise(doc: AppState, photos: Map<string, string> | null): string {
   const profiles = Array.isArray(doc.profiles) ? doc.profiles : [];
   const withMarkers = profiles.map((profile, i) =>
     profile && Array.isArray(profile.customCards) ? { ...profile, customCards: `${marker}${i}` } : profile,
@@ -75,7 +89,16 @@ export function serialiseDocument(doc: AppState): string {
     parts.push(skeleton.slice(done, match.index), '[');
     profiles[Number(match[1])].customCards.forEach((card, i) => {
       if (i > 0) parts.push(',');
-      parts.push(...cardParts(card));
+      const pieces = cardParts(card);
+      const image = photos && card ? (card as { image?: unknown }).image : undefined;
+      // A photo is a piece of its own (it needs no escaping); it becomes its reference.
+      if (typeof image === 'string' && image.length >= photoApartLength && image.startsWith('data:image/') && pieces.includes(image)) {
+        const id = idOfPhoto(image);
+        photos!.set(id, image);
+        parts.push(...pieces.map((piece) => (piece === image ? photoReference(id) : piece)));
+      } else {
+        parts.push(...pieces);
+      }
     });
     parts.push(']');
     done = match.index + match[0].length;

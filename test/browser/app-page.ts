@@ -208,9 +208,38 @@ export class AppPage {
     );
   }
 
+  /** The stored document, with the photos stored apart put back into their cards. */
   async storedDocument(): Promise<any> {
     const text = await this.stored();
-    return text === null ? null : JSON.parse(text);
+    if (text === null) return null;
+    const doc = JSON.parse(text);
+    const cards = (doc.profiles ?? []).flatMap((profile: any) => profile.customCards ?? []);
+    const ids: (string | null)[] = cards.map((card: any) => (typeof card.image === 'string' && card.image.startsWith('falarim-foto:') ? card.image.slice('falarim-foto:'.length) : null));
+    const photos = await this.page.evaluate(
+      (wanted) =>
+        new Promise<(string | null)[]>((resolve, reject) => {
+          const request = indexedDB.open('falarim', 1);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const store = request.result.transaction('documents').objectStore('documents');
+            const found: (string | null)[] = wanted.map(() => null);
+            wanted.forEach((id, i) => {
+              if (id === null) return;
+              const get = store.get(`falarim_foto_${id}`);
+              get.onsuccess = () => (found[i] = typeof get.result === 'string' ? get.result : null);
+            });
+            store.transaction.oncomplete = () => {
+              request.result.close();
+              resolve(found);
+            };
+          };
+        }),
+      ids,
+    );
+    cards.forEach((card: any, i: number) => {
+      if (photos[i] !== null) card.image = photos[i];
+    });
+    return doc;
   }
 
   /** Lets the store accept (false) or refuse (true) writes from now on; a refused write's transaction aborts as on a full disk. */

@@ -276,7 +276,8 @@ describe('a broken or hostile file', () => {
           if (!known.includes(element.localName)) found.push(`<${element.localName}>`);
           for (const { name, value } of element.attributes) {
             if (name.startsWith('on') || name === 'data-intruder' || name === 'style') found.push(`${element.localName}[${name}]`);
-            if (name === 'src' && !/^(?:data:image\/|\.?\/?openmoji\/)/.test(value)) found.push(`src=${value.slice(0, 30)}`);
+            // A photo is drawn from the address the page made of its bytes, of the page's own origin.
+            if (name === 'src' && !/^(?:data:image\/|\.?\/?openmoji\/)/.test(value) && !value.startsWith(`blob:${location.origin}/`)) found.push(`src=${value.slice(0, 30)}`);
           }
         }
         return document.title === '1' || document.title === '2' ? [...found, 'script ran'] : found;

@@ -32,6 +32,8 @@ describe('the persistent store', () => {
     expect(text.length).toBeGreaterThan(25_000_000);
     app = await AppPage.open({ stored: text });
     await expect.poll(() => app.headerName().textContent()).toBe('Bento');
+    // Written back once the app has stored each photo apart.
+    await expect.poll(async () => (await app.stored())?.includes('"image":"falarim-foto:'), { timeout: 20_000 }).toBe(true);
     const written = await app.storedDocument();
     const expected = JSON.parse(text);
     expect(written.profiles.map((p: any) => p.customCards.map((c: any) => c.image))).toEqual(
@@ -39,7 +41,9 @@ describe('the persistent store', () => {
     );
     await app.reload();
     await expect.poll(() => app.headerName().textContent()).toBe('Bento');
-    expect((await app.stored())!.length).toBe(JSON.stringify(written).length);
+    // Read back from where they are stored apart, every photo of the child's own cards is drawn again.
+    await expect.poll(() => app.page.locator('#comm-custom-cards .visual-photo img[src^="blob:"]').count()).toBe(40);
+    expect(JSON.stringify(await app.storedDocument()).length).toBe(JSON.stringify(written).length);
     expect(app.dialogs).toEqual([]);
   });
 

@@ -74,6 +74,15 @@ let knownTags: Set<string>;
 let fake: FakePlatform;
 
 /** Elements whose kind the app never draws, attributes only markup would make, and pictures from elsewhere. */
+// The addresses the page made itself for the photos it checked.
+const madeAddresses = new Set<string>();
+const createObjectURL = URL.createObjectURL.bind(URL);
+URL.createObjectURL = (blob: Blob | MediaSource) => {
+  const address = createObjectURL(blob);
+  madeAddresses.add(address);
+  return address;
+};
+
 function foreignMarkup(root: HTMLElement): string[] {
   const found: string[] = [];
   for (const element of root.querySelectorAll('*')) {
@@ -81,7 +90,8 @@ function foreignMarkup(root: HTMLElement): string[] {
     if (!knownTags.has(tag)) found.push(`<${tag}>`);
     for (const { name, value } of element.attributes) {
       if (name.startsWith('on') || name === 'data-intruder' || name === 'style') found.push(`${tag}[${name}]`);
-      if (name === 'src' && !/^(?:data:image\/(?:png|jpeg|jpg|gif|webp);base64,|\.?\/?openmoji\/)/.test(value)) found.push(`${tag}[src=${value.slice(0, 40)}]`);
+      // A photo is drawn from the short address the page made of its checked bytes (a blob: address, which no file can name).
+      if (name === 'src' && !/^(?:data:image\/(?:png|jpeg|jpg|gif|webp);base64,|\.?\/?openmoji\/)/.test(value) && !madeAddresses.has(value)) found.push(`${tag}[src=${value.slice(0, 40)}]`);
       if (name === 'href' && /^\s*javascript:/i.test(value)) found.push(`${tag}[href=${value}]`);
     }
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { devicePictureAddress, downscaleImage, fittedSize } from '../../../src/shell/images';
+import fc from 'fast-check';
+import { devicePictureAddress, downscaleImage, fittedSize, isDevicePicture } from '../../../src/shell/images';
 
 /** A picture of the given size, a canvas that records what it drew, and a decoder that scales as asked. */
 function fakeBrowser(width: number, height: number, decoder: (options: ImageBitmapOptions) => Promise<unknown>) {
@@ -94,5 +95,52 @@ describe('devicePictureAddress', () => {
     expect(devicePictureAddress(picture)).toBe(address);
     expect(devicePictureAddress(`data:image/png;base64,${btoa('another')}`)).not.toBe(address);
     for (const other of ['https://example.org/a.jpg', 'data:text/html;base64,PGI+', '', null, 42]) expect(devicePictureAddress(other)).toBe('');
+  });
+
+  it('gives an address only to a picture the pattern takes, made of the bytes its base64 says', async () => {
+    const made = new Map<string, Blob>();
+    const create = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      const address = create(blob);
+      made.set(address, blob as Blob);
+      return address;
+    });
+    const alphabet = fc.constantFrom(...'ABCXYZabcxyz0189+/=="<> é\n'.split(''));
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom('data:image/png;base64,', 'data:image/webp;base64,', 'data:image/svg+xml;base64,', 'data:image/jpeg,'), fc.string({ unit: alphabet, maxLength: 40 }), async (head, body) => {
+        const address = devicePictureAddress(head + body);
+        if (address) expect(isDevicePicture(head + body)).toBe(true);
+      }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ minLength: 1, maxLength: 40 }), async (bytes) => {
+        const address = devicePictureAddress(`data:image/gif;base64,${btoa(String.fromCharCode(...bytes))}`);
+        expect(new Uint8Array(await made.get(address)!.arrayBuffer())).toEqual(bytes);
+      }),
+    );
+  });
+
+  it('keeps the address of every photo of a full screen, each made once from its own bytes', async () => {
+    // Photos of one length with one ending, told apart only by their first bytes.
+    const bytesOf = (i: number) => Uint8Array.from({ length: 3000 }, (_, at) => (at < 2 ? (i >> (8 * at)) & 255 : at % 251));
+    const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+    const photos = Array.from({ length: 600 }, (_, i) => `data:image/jpeg;base64,${base64(bytesOf(i))}`);
+    const made = new Map<string, Blob>();
+    const create = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      const address = create(blob);
+      made.set(address, blob as Blob);
+      return address;
+    });
+    const first = photos.map((photo) => devicePictureAddress(photo));
+    expect(new Set(first).size).toBe(photos.length);
+    // Drawn again, as every redraw of the screen does: nothing is made again.
+    expect(photos.map((photo) => devicePictureAddress(photo))).toEqual(first);
+    expect(made.size).toBe(photos.length);
+    for (const i of [0, 1, 299, 599]) {
+      const blob = made.get(first[i])!;
+      expect(blob.type).toBe('image/jpeg');
+      expect(new Uint8Array(await blob.arrayBuffer())).toEqual(bytesOf(i));
+    }
   });
 });

@@ -475,6 +475,100 @@ describe('two tabs', () => {
   });
 });
 
+describe('photos stored apart', () => {
+  // Two photos long enough to go apart, one that stays inside the document, one card without.
+  const photo = (seed: string) => `data:image/jpeg;base64,${seed.repeat(600)}`;
+  const photos = { a: photo('QUFB'), b: photo('QkJC'), small: 'data:image/png;base64,iVBORw0KGgo=' };
+  const withPhotos = JSON.stringify({
+    schemaVersion: 12,
+    activeProfileId: 'p',
+    profiles: [
+      {
+        id: 'p',
+        name: 'Bia',
+        customCards: [
+          { id: 'c1', label: 'Vovó', emoji: '👵', image: photos.a },
+          { id: 'c2', label: 'Cachorro', emoji: '🐶', image: photos.b },
+          { id: 'c3', label: 'Bola', emoji: '⚽', image: photos.small },
+          { id: 'c4', label: 'Casa', emoji: '🏠' },
+        ],
+      },
+    ],
+  });
+  const images = (state: AppState) => state.profiles[0].customCards.map((card) => card.image);
+  const photoKeys = (store: ReturnType<typeof memoryStore>) => [...store.data.keys()].filter((name) => name.startsWith('falarim_foto_')).sort();
+  /** A store that records the keys written, and refuses those `refused` names. */
+  const recording = (refused: (name: string) => boolean = () => false) => {
+    const written: string[] = [];
+    return {
+      written,
+      prepare: (store: ReturnType<typeof memoryStore>) => {
+        const write = store.write;
+        store.write = async (name, text) => {
+          if (refused(name)) throw quota();
+          written.push(name);
+          await write(name, text);
+        };
+      },
+    };
+  };
+
+  it('takes the photos of an older document out of its text, each once, and a later save writes only the document', async () => {
+    const writes = recording();
+    const { store, app, saveState } = await launch({ stored: { [key]: withPhotos }, prepare: writes.prepare });
+    expect(images(app.state)).toEqual([photos.a, photos.b, photos.small, undefined]);
+    const text = store.data.get(key)!;
+    for (const apart of [photos.a, photos.b]) expect(text).not.toContain(apart);
+    expect(text).toContain(photos.small);
+    expect(photoKeys(store).map((name) => store.data.get(name)).sort()).toEqual([photos.a, photos.b].sort());
+    writes.written.length = 0;
+    app.state.profiles[0].name = 'Beatriz';
+    await saveState();
+    expect(writes.written).toEqual([key]);
+  });
+
+  it('draws first without the photos kept apart, then puts each back; a change meanwhile keeps their references', async () => {
+    const first = await launch({ stored: { [key]: withPhotos } });
+    const stored = Object.fromEntries(first.store.data);
+    const onPhotosRead = vi.fn();
+    const { app, documents, store, saveState } = await launch({ stored, settled: false, options: { onPhotosRead } });
+    expect(images(app.state).map((image) => image?.startsWith('falarim-foto:'))).toEqual([true, true, false, undefined]);
+    app.state.profiles[0].name = 'Beatriz';
+    await saveState();
+    expect(store.data.get(key)).toBe(stored[key].replace('"Bia"', '"Beatriz"'));
+    await documents.photosRead();
+    expect(onPhotosRead).toHaveBeenCalledOnce();
+    expect(images(app.state)).toEqual([photos.a, photos.b, photos.small, undefined]);
+    await saveState();
+    expect(photoKeys(store)).toEqual(photoKeys(first.store));
+    expect(JSON.parse(store.data.get(key)!)).toEqual({ ...JSON.parse(stored[key]), profiles: [{ ...JSON.parse(stored[key]).profiles[0], name: 'Beatriz' }] });
+  });
+
+  it('leaves the reference of a photo it cannot read, so that the photo is never written over or lost', async () => {
+    const first = await launch({ stored: { [key]: withPhotos } });
+    const [missing, kept] = photoKeys(first.store);
+    const stored = Object.fromEntries([...first.store.data].filter(([name]) => name !== missing));
+    const { app, documents, store, saveState } = await launch({ stored });
+    await documents.photosRead();
+    const [lost] = images(app.state).filter((image) => image?.startsWith('falarim-foto:'));
+    expect(`falarim_foto_${lost!.slice('falarim-foto:'.length)}`).toBe(missing);
+    app.state.profiles[0].name = 'Beatriz';
+    expect(await saveState()).toBe(true);
+    expect(store.data.get(key)).toContain(lost);
+    expect(photoKeys(store)).toEqual([kept]);
+  });
+
+  it('does not write a document whose new photo could not be stored, and says the save did not land', async () => {
+    const writes = recording((name) => name.startsWith('falarim_foto_'));
+    const { store, app, saveState } = await launch({ prepare: writes.prepare });
+    const before = store.data.get(key);
+    app.state.profiles[0].customCards.push({ ...JSON.parse(withPhotos).profiles[0].customCards[0] });
+    expect(await saveState()).toBe(false);
+    expect(store.data.get(key)).toBe(before);
+    expect(photoKeys(store)).toEqual([]);
+  });
+});
+
 describe('the store', () => {
   it.each([['memory', () => memoryStore({ a_1: 'x', b: 'y', a_2: 'z' }) as KeyValueStore]])('lists the keys with a prefix: %s', async (_name, make) => {
     expect((await make().keys('a_')).sort()).toEqual(['a_1', 'a_2']);

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createDefaultState } from '../../../src/state/defaults';
-import { serialiseDocument } from '../../../src/state/serialise';
+import { serialiseDocument, serialiseStored } from '../../../src/state/serialise';
+import { referencedPhoto } from '../../../src/state/stored-photos';
 
 const card = (n: number) => ({ id: `custom-${n}`, category: 'pessoas', label: `Foto ${n}`, speech: `Foto ${n}`, emoji: '📷', token: `Foto ${n}`, image: `data:image/jpeg;base64,${'A'.repeat(2000)}${n}` });
 
@@ -45,5 +46,32 @@ describe('serialiseDocument', () => {
       { numRuns: 200 },
     );
   });
-});
 
+  it('stores every long photo of an own card apart, and the text with them put back is the whole text', () => {
+    const image = fc.oneof(
+      fc.constant(undefined),
+      fc.constantFrom(`data:image/png;base64,${'Q'.repeat(1100)}`, `data:image/jpeg;base64,${'R'.repeat(3000)}=`, 'data:image/png;base64,AAAA', `${'x'.repeat(1100)}`, `data:image/png;base64,${'Q'.repeat(1100)}"`),
+    );
+    const cards = fc.array(fc.record({ id: fc.string(), label: fc.string(), image }, { requiredKeys: ['id'] }), { maxLength: 6 });
+    fc.assert(
+      fc.property(cards, cards, (first, second) => {
+        const doc = createDefaultState();
+        (doc.profiles[0] as any).customCards = first;
+        (doc.profiles[1] as any).customCards = second;
+        const { text, photos } = serialiseStored(doc);
+        const stored = JSON.parse(text);
+        stored.profiles.forEach((profile: any, p: number) =>
+          profile.customCards.forEach((card: any, c: number) => {
+            const original = doc.profiles[p].customCards[c].image;
+            const apart = typeof original === 'string' && original.length >= 1024 && /^data:image\/[a-z]+;base64,[A-Za-z0-9+/=]+$/.test(original);
+            const id = referencedPhoto(card.image);
+            expect(id !== null).toBe(apart);
+            if (id !== null) card.image = photos.get(id);
+          }),
+        );
+        expect(stored).toEqual(JSON.parse(serialiseDocument(doc)));
+      }),
+      { numRuns: 200 },
+    );
+  });
+});

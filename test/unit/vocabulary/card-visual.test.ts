@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pictogramStyles } from '../../../src/state/schema';
 import { communicationFeature } from '../../../src/communication/communication-feature';
-import { isDevicePicture } from '../../../src/shell/images';
+import { devicePictureAddress, isDevicePicture } from '../../../src/shell/images';
 import { activeProfile, setState } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
 import { cardCatalog } from '../../../src/vocabulary/card-catalog';
@@ -106,7 +106,9 @@ describe('cardVisualHtml', () => {
       expect(visual.classList.contains('visual-photo')).toBe(true);
       const imgs = visual.querySelectorAll('img');
       expect(imgs).toHaveLength(1);
-      expect(imgs[0].getAttribute('src')).toBe(photo);
+      // Drawn from its short address, not from tens of kilobytes of data URL in the markup.
+      expect(imgs[0].getAttribute('src')).toMatch(/^blob:/);
+      expect(imgs[0].getAttribute('src')).toBe(devicePictureAddress(photo));
       expect(imgs[0].getAttribute('alt')).toBe('');
       // Off screen it is neither loaded nor decoded.
       expect(imgs[0].getAttribute('loading')).toBe('lazy');
