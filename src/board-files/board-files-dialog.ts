@@ -7,7 +7,7 @@ import { openModal } from '../shell/modal';
 import { fileNamePart, saveFile } from '../shell/save-file';
 import { showToast } from '../shell/toast';
 import { activeProfile } from '../state/app-state';
-import { saveState } from '../state/persistence';
+import { photosRead, saveState } from '../state/persistence';
 import { downscaleImage } from '../shell/images';
 import { fileButtonHtml } from '../parent/panel-widgets';
 import { renderApp } from '../shell/render';
@@ -91,6 +91,7 @@ const soundOf = (profile: Profile) => (card: Card): ExportSound | null => {
 };
 
 export async function exportAllBoards(): Promise<void> {
+  await photosRead();
   const profile = activeProfile();
   const boards = profileBoards(profile);
   const picture = await loadPictures(boards);
@@ -104,6 +105,7 @@ export async function exportAllBoards(): Promise<void> {
 }
 
 export async function exportOneBoard(): Promise<void> {
+  await photosRead();
   const board = chosenBoard('boardFileSection');
   if (!board) return;
   const picture = await loadPictures([board]);
@@ -130,6 +132,7 @@ async function picturesReady(root: HTMLElement): Promise<void> {
 }
 
 export async function printBoard(): Promise<void> {
+  await photosRead();
   const board = chosenBoard('boardPrintSection');
   if (!board) return;
   const orientation: PageOrientation = document.querySelector<HTMLInputElement>('input[name="boardPrintOrientation"]:checked')?.value === 'landscape' ? 'landscape' : 'portrait';

@@ -3,7 +3,7 @@ import { modalGeneration, redrawModal } from '../shell/modal';
 import { resetChildView } from '../shell/view-state';
 import { activeProfile, setState, state } from '../state/app-state';
 import { newId } from '../state/defaults';
-import { saveState } from '../state/persistence';
+import { photosRead, saveState } from '../state/persistence';
 import { withDeviceVoices } from '../state/portable';
 import { backupFileName, profileFileName } from './file-names';
 import { backupText, profilePackageText, restoredMessage, restoreQuestion } from './file-texts';
@@ -21,6 +21,7 @@ const now = (): string => new Date(platform().clock.now()).toISOString();
 
 /** "📤 Compartilhar perfil": the active profile's configuration, without its history. */
 export async function exportProfile(): Promise<void> {
+  await photosRead();
   const profile = activeProfile();
   await shareJsonFile(
     profileFileName(profile.name),
@@ -35,6 +36,7 @@ export async function exportProfile(): Promise<void> {
  * file was handed over, is kept as the device's last backup.
  */
 export async function exportBackup(): Promise<void> {
+  await photosRead();
   const exportedAt = now();
   const text = backupText({ ...state, lastBackupAt: exportedAt }, exportedAt);
   const outcome = await shareJsonFile(backupFileName(exportedAt), text, 'Backup Falarim', 'Backup dos perfis, cartões e rotinas.', 'Salvar ou enviar backup');

@@ -39,7 +39,11 @@ export const flushPendingSave = (): void => documentStore().flushPendingSave();
 /** Resolves when every save made so far has been written (or has failed). */
 export const whenSaved = (): Promise<void> => documentStore().whenSaved();
 
-/** Resolves once the photos stored apart are back in the document in use. */
+/**
+ * Resolves once the photos stored apart are back in the document in use. Whatever leaves the
+ * device (a backup, a profile file, a sync copy, a board file, a printed board) waits for it: a
+ * document read again (another tab gave it back) holds references in their place for a moment.
+ */
 export const photosRead = (): Promise<void> => documentStore().photosRead();
 
 /** The store's answers so far; nothing refused while no store is installed. */

@@ -9,7 +9,7 @@ import type { AppState } from './types';
  */
 const referencePrefix = 'falarim-foto:';
 const photoKeyPrefix = 'falarim_foto_';
-const photoId = /^[0-9a-z]{1,12}-[0-9a-z]{1,8}$/;
+const photoId = /^[0-9a-z]{1,12}-[0-9a-z]{1,8}-[0-9a-z]{1,8}$/;
 
 /** Only a photo this long goes apart; a small picture costs less inside the document. */
 export const photoApartLength = 1024;
@@ -24,11 +24,20 @@ export function referencedPhoto(value: unknown): string | null {
   return photoId.test(id) ? id : null;
 }
 
-/** A short name of a text's content (FNV-1a) with its length. */
+/**
+ * A short name of a text's content: its length and two independent 32-bit hashes (FNV-1a and a
+ * multiply-rotate one), so that two photos of one length sharing a key, which would show one
+ * child's photo in place of another, is out of reach in practice.
+ */
 function contentId(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return `${text.length.toString(36)}-${(hash >>> 0).toString(36)}`;
+  let fnv = 0x811c9dc5;
+  let mixed = 0x9e3779b9;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    fnv = Math.imul(fnv ^ code, 0x01000193);
+    mixed = Math.imul(((mixed ^ code) << 13) | ((mixed ^ code) >>> 19), 0x5bd1e995) ^ i;
+  }
+  return `${text.length.toString(36)}-${(fnv >>> 0).toString(36)}-${(mixed >>> 0).toString(36)}`;
 }
 
 // Photos are found by a short tag rather than by themselves: the engine hashes a string this long

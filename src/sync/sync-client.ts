@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { showToast } from '../shell/toast';
 import { activeProfile, state } from '../state/app-state';
 import { appVersion } from '../state/defaults';
-import { saveState } from '../state/persistence';
+import { photosRead, saveState } from '../state/persistence';
 import type { Profile } from '../state/types';
 import { view } from '../shell/view-state';
 import { configurationDigest } from './payload';
@@ -116,6 +116,7 @@ function readyToExchange(profile: Profile): boolean {
 
 /** Encrypts the active profile and sends it; a newer copy on the server (409) asks the adult to receive first. */
 export async function pushProfile(): Promise<void> {
+  await photosRead();
   const profile = activeProfile();
   if (!readyToExchange(profile)) return;
   if (!isStrongSecret(profile.sync.secret)) {

@@ -13,7 +13,11 @@ afterAll(closeBrowser);
 const voices = [{ name: 'Luciana', lang: 'pt-BR' }];
 const storedDoc = (profile: object) => storedDocWith(profile);
 const sectionIds = (id: string) => [...(findSection(id, createProfile('p', 'P', '🧒'))?.cardIds ?? [])];
-const gridIds = () => app.page.locator('.comm-card-grid [data-card]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-card')));
+/** The open section's cards, once the section is drawn whole (its first row comes a frame before the rest). */
+const gridIds = async () => {
+  await app.whenViewWhole();
+  return app.page.locator('.comm-card-grid [data-card]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-card')));
+};
 const lastAlert = () => app.dialogs.filter((dialog) => dialog.type === 'alert').at(-1)?.message;
 const toast = () => app.page.locator('#toast-root').textContent();
 

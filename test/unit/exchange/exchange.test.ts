@@ -14,9 +14,9 @@ import { nowNextFeature } from '../../../src/now-next/now-next-feature';
 import { profileFeature } from '../../../src/profile/profile-feature';
 import { routinesFeature } from '../../../src/routines/routines-feature';
 import { syncFeature } from '../../../src/sync/sync-feature';
-import { state } from '../../../src/state/app-state';
+import { setState, state } from '../../../src/state/app-state';
 import { stateStorageKey } from '../../../src/state/defaults';
-import { whenSaved } from '../../../src/state/persistence';
+import { loadState, readStoredDocument, saveState, whenSaved } from '../../../src/state/persistence';
 import type { AppState } from '../../../src/state/types';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
 import { familyDocument } from '../../fixtures/family';
@@ -129,6 +129,22 @@ describe('exporting', () => {
     expect(request.content).toBe(profilePackageText(state.profiles[1], '2026-03-05T02:30:00.000Z'));
     expect(files.downloaded).toEqual([]);
     expect(fake.alerts).toEqual([]);
+  });
+
+  it('waits for the photos kept apart, read again a moment after the document, so that the backup carries them', async () => {
+    const photo = `data:image/jpeg;base64,${'QUFB'.repeat(600)}`;
+    const owner = state.profiles.findIndex((profile) => profile.customCards.length > 0);
+    state.profiles[owner].customCards[0].image = photo;
+    await saveState();
+    expect(storedText()).not.toContain(photo);
+    // The document read again, as when another tab gives it back: its photos come a frame later.
+    await readStoredDocument();
+    setState(loadState());
+    expect(state.profiles[owner].customCards[0].image).toMatch(/^falarim-foto:/);
+    click('[data-backup]');
+    await vi.waitFor(() => expect(files.shared).toHaveLength(1));
+    const backup = JSON.parse(files.shared[0].content as string);
+    expect(backup.profiles[owner].customCards[0].image).toBe(photo);
   });
 
   it('shares the backup under the UTC date and keeps its moment as the last backup', async () => {
