@@ -45,6 +45,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Every address the page makes for a blob, with its blob. */
+function recordMadeAddresses(): Map<string, Blob> {
+  const made = new Map<string, Blob>();
+  const create = URL.createObjectURL.bind(URL);
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const address = create(blob);
+    made.set(address, blob as Blob);
+    return address;
+  });
+  return made;
+}
+
 describe('downscaleImage with a decoder that scales', () => {
   it('asks for the picture at its final size and draws that bitmap', async () => {
     const { drawn, asked } = fakeBrowser(4000, 3000, async (options) => bitmap(options.resizeWidth!, options.resizeHeight!));
@@ -98,13 +110,7 @@ describe('devicePictureAddress', () => {
   });
 
   it('gives an address only to a picture the pattern takes, made of the bytes its base64 says', async () => {
-    const made = new Map<string, Blob>();
-    const create = URL.createObjectURL.bind(URL);
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-      const address = create(blob);
-      made.set(address, blob as Blob);
-      return address;
-    });
+    const made = recordMadeAddresses();
     const alphabet = fc.constantFrom(...'ABCXYZabcxyz0189+/=="<> é\n'.split(''));
     await fc.assert(
       fc.asyncProperty(fc.constantFrom('data:image/png;base64,', 'data:image/webp;base64,', 'data:image/svg+xml;base64,', 'data:image/jpeg,'), fc.string({ unit: alphabet, maxLength: 40 }), async (head, body) => {
@@ -125,13 +131,7 @@ describe('devicePictureAddress', () => {
     const bytesOf = (i: number) => Uint8Array.from({ length: 3000 }, (_, at) => (at < 2 ? (i >> (8 * at)) & 255 : at % 251));
     const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
     const photos = Array.from({ length: 600 }, (_, i) => `data:image/jpeg;base64,${base64(bytesOf(i))}`);
-    const made = new Map<string, Blob>();
-    const create = URL.createObjectURL.bind(URL);
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-      const address = create(blob);
-      made.set(address, blob as Blob);
-      return address;
-    });
+    const made = recordMadeAddresses();
     const first = photos.map((photo) => devicePictureAddress(photo));
     expect(new Set(first).size).toBe(photos.length);
     // Drawn again, as every redraw of the screen does: nothing is made again.
