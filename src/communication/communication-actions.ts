@@ -77,30 +77,32 @@ export function recordPhraseUse(phrase: QuickPhrase): void {
 // --- the card tap ------------------------------------------------------------
 
 /**
- * A card tap: a haptic tick, a history entry (unless an adult is modelling), then in beginner
- * mode the card's whole message is spoken at once; otherwise it joins the sentence strip, its
- * word is spoken when `autoSpeak` is on, and the strip is drawn again. True when the strip changed.
+ * A card tap: in beginner mode the card's whole message is spoken at once; otherwise it joins the
+ * sentence strip, its word is spoken when `autoSpeak` is on, and the strip is drawn again. Then a
+ * haptic tick and a history entry (unless an adult is modelling): the voice comes first, as the
+ * tick's plugin and the history's save cost time the child would hear. True when the strip changed.
  */
 export function selectCard(card: Card | null | undefined): boolean {
   if (!card) return false;
+  const mode = communicationMode();
+  const stripChanged = mode !== 'beginner';
+  if (!stripChanged) {
+    void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
+  } else {
+    view.phraseItems.push(card);
+    if (activeProfile().settings.autoSpeak) {
+      // A word of a sentence is said as it agrees with the strip ("ela" + "quero" says "quer"); the
+      // family's recording of the card stands in for it only where the word keeps its own form.
+      const own = cardSaying(card, cardUseInMode(mode));
+      const agreed = phraseWords().at(-1) || own;
+      void sayItem(agreed, agreed === own ? clipOf(activeProfile(), 'card', card.id) : null);
+    }
+  }
   tapFeedback();
   if (!view.modelingMode) recordCardUse(card);
-  const mode = communicationMode();
-  if (mode === 'beginner') {
-    void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
-    return false;
-  }
-  view.phraseItems.push(card);
-  if (activeProfile().settings.autoSpeak) {
-    // A word of a sentence is said as it agrees with the strip ("ela" + "quero" says "quer"); the
-    // family's recording of the card stands in for it only where the word keeps its own form.
-    const own = cardSaying(card, cardUseInMode(mode));
-    const agreed = phraseWords().at(-1) || own;
-    void sayItem(agreed, agreed === own ? clipOf(activeProfile(), 'card', card.id) : null);
-  }
-  // The tap's speech reaches the engine first; taps within one frame share one redraw, of the strip alone.
-  requestPartRedraw('comm-strip', sentenceStripHtml);
-  return true;
+  // Taps within one frame share one redraw, of the strip alone.
+  if (stripChanged) requestPartRedraw('comm-strip', sentenceStripHtml);
+  return stripChanged;
 }
 
 // --- ready phrases and the sentence strip -----------------------------------

@@ -43,12 +43,13 @@ function recordUse(card: Card): void {
  * the family's recording of the word stands in for it where the word keeps its own form.
  */
 export function sayCoreWord(card: Card): void {
-  tapFeedback();
   view.phraseItems.push(card);
   if (activeProfile().settings.autoSpeak) {
     const agreed = stripWords().at(-1) ?? card.token;
     void sayItem(agreed, agreed === card.token ? clipOf(activeProfile(), 'card', card.id) : null);
   }
+  // After the voice: the tick's plugin and the history's save would delay what the child hears.
+  tapFeedback();
   recordUse(card);
   requestRender();
 }
