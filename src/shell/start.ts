@@ -1,7 +1,7 @@
 import { failureReason } from '../platform/dialogs';
 import { platform } from '../platform/platform';
 import { setState } from '../state/app-state';
-import { documentStore, flushPendingSave, installDocumentStore, loadState, photosRead, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
+import { documentStore, flushPendingSave, installDocumentStore, loadState, readStoredDocument, reportUnreadableDocument } from '../state/persistence';
 import { runningApp, useFreshApp, type App } from './app';
 import { startBackNavigation } from './back';
 import { appDocumentStore } from './document-storage';
@@ -41,9 +41,8 @@ function loadPart(part: LaterFeatures): Promise<void> {
   let loaded = loading.get(part);
   if (!loaded) {
     const parts = loading;
-    // The adult's tools (backups, sharing, sync) take the document whole: never before its photos are back.
-    loaded = Promise.all([part.load(), photosRead()]).then(
-      ([features]) => {
+    loaded = part.load().then(
+      (features) => {
         const app = runningApp();
         const waiting = app.routes.get(view.route)?.pending || isModalOpen();
         for (const feature of features) feature.register(app);
