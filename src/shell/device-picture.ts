@@ -1,3 +1,5 @@
+import { photoCache } from '../state/photo-cache';
+
 const devicePicture = /^data:image\/(?:png|jpeg|jpg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 /**
@@ -10,41 +12,19 @@ export function isDevicePicture(value: unknown): value is string {
   if (value.length < checkedMinLength) return devicePicture.test(value);
   // Every redraw asks again about the same photos (tens of kilobytes each); a photo is a text
   // that never changes, so its answer is kept.
-  const tag = pictureTag(value);
-  const kept = checkedPictures.get(tag);
-  const known = kept?.find((entry) => entry.picture === value);
-  if (known) return known.answer;
+  const known = checkedPictures.get(value);
+  if (known !== undefined) return known;
   const answer = devicePicture.test(value);
-  if (checkedPictureCount >= checkedPicturesLimit) {
-    checkedPictures.clear();
-    checkedPictureCount = 0;
-  }
-  checkedPictures.set(tag, [...(checkedPictures.get(tag) ?? []), { picture: value, answer }]);
-  checkedPictureCount++;
+  checkedPictures.set(value, answer);
   return answer;
 }
 
 const checkedMinLength = 1024;
-const checkedPicturesLimit = 1000;
-const checkedPictures = new Map<string, { picture: string; answer: boolean }[]>();
-let checkedPictureCount = 0;
+const checkedPictures = photoCache<boolean>(1000);
 
-interface PictureAddress {
-  picture: string;
-  address: string;
-}
-
-const pictureAddresses = new Map<string, PictureAddress[]>();
-let pictureAddressCount = 0;
 // Above the photos one screen draws (every own card on the home), so that a redraw never makes
 // the addresses of its own photos again; each holds only a photo that the document holds too.
-const pictureAddressLimit = 1000;
-
-// Photos are kept by a short tag rather than by themselves: the engine hashes a string this long
-// by its length alone, so photos of one size would all fall in the same place of a map.
-function pictureTag(picture: string): string {
-  return `${picture.length}:${picture.slice(-40)}`;
-}
+const pictureAddresses = photoCache<string>(1000, (address) => URL.revokeObjectURL(address));
 
 // The value of each base64 character, 255 for any other.
 const base64Values = new Uint8Array(128).fill(255);
@@ -88,14 +68,6 @@ function pictureBytes(text: string, start: number): Uint8Array<ArrayBuffer> | nu
 
 const devicePictureHead = /^data:image\/(png|jpeg|jpg|gif|webp);base64,/;
 
-function forgetOldestAddress(): void {
-  const [tag, entries] = pictureAddresses.entries().next().value as [string, PictureAddress[]];
-  const oldest = entries.shift();
-  if (entries.length === 0) pictureAddresses.delete(tag);
-  pictureAddressCount--;
-  if (oldest) URL.revokeObjectURL(oldest.address);
-}
-
 /**
  * A short address (an object URL) for a picture made on this device, made once per picture.
  * A screen that draws many photos again and again then carries a few dozen characters per photo
@@ -104,26 +76,14 @@ function forgetOldestAddress(): void {
  */
 export function devicePictureAddress(picture: unknown): string {
   if (typeof picture !== 'string' || !picture.startsWith('data:')) return '';
-  const tag = pictureTag(picture);
-  const entries = pictureAddresses.get(tag);
-  const known = entries?.find((entry) => entry.picture === picture);
-  if (entries && known) {
-    // The most recently drawn are the last to be let go.
-    pictureAddresses.delete(tag);
-    pictureAddresses.set(tag, entries);
-    return known.address;
-  }
+  const known = pictureAddresses.get(picture);
+  if (known) return known;
   const head = devicePictureHead.exec(picture.slice(0, 32));
   if (!head) return '';
   if (typeof URL.createObjectURL !== 'function') return isDevicePicture(picture) ? picture : '';
   const bytes = pictureBytes(picture, head[0].length);
   if (!bytes) return '';
   const address = URL.createObjectURL(new Blob([bytes], { type: `image/${head[1]}` }));
-  if (pictureAddressCount >= pictureAddressLimit) forgetOldestAddress();
-  const list = pictureAddresses.get(tag) ?? [];
-  pictureAddresses.delete(tag);
-  list.push({ picture, address });
-  pictureAddresses.set(tag, list);
-  pictureAddressCount++;
+  pictureAddresses.set(picture, address);
   return address;
 }

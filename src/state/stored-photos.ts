@@ -1,3 +1,4 @@
+import { photoCache } from './photo-cache';
 import { limits } from './schema';
 import type { AppState } from './types';
 
@@ -40,29 +41,14 @@ function contentId(text: string): string {
   return `${text.length.toString(36)}-${(fnv >>> 0).toString(36)}-${(mixed >>> 0).toString(36)}`;
 }
 
-// Photos are found by a short tag rather than by themselves: the engine hashes a string this long
-// by its length alone, so photos of one size would all fall in the same place of a map.
-const tagOf = (photo: string): string => `${photo.length}:${photo.slice(-40)}`;
-const knownIds = new Map<string, { photo: string; id: string }[]>();
-const knownIdLimit = 4000;
-let knownIdCount = 0;
-
-function remember(photo: string, id: string): void {
-  if (knownIdCount >= knownIdLimit) {
-    knownIds.clear();
-    knownIdCount = 0;
-  }
-  const tag = tagOf(photo);
-  knownIds.set(tag, [...(knownIds.get(tag) ?? []), { photo, id }]);
-  knownIdCount++;
-}
+const knownIds = photoCache<string>(4000);
 
 /** The id a photo is stored under; worked out once per photo. */
 export function idOfPhoto(photo: string): string {
-  const known = knownIds.get(tagOf(photo))?.find((entry) => entry.photo === photo);
-  if (known) return known.id;
+  const known = knownIds.get(photo);
+  if (known) return known;
   const id = contentId(photo);
-  remember(photo, id);
+  knownIds.set(photo, id);
   return id;
 }
 
@@ -89,7 +75,7 @@ export function putPhotosBack(references: { card: { image?: string }; id: string
     const photo = photos.get(id);
     const usable = typeof photo === 'string' && photo.startsWith('data:image/') && photo.length <= limits.photoLength;
     if (!usable || card.image !== photoReference(id)) continue;
-    remember(photo, id);
+    knownIds.set(photo, id);
     card.image = photo;
     put++;
   }
