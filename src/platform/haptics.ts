@@ -25,5 +25,7 @@ export const capacitorHaptics: HapticsService = {
     const haptics = plugin ?? (await loadPlugin());
     await haptics.Haptics.impact({ style: haptics.ImpactStyle.Light });
   },
-  prepare: () => void loadPlugin().catch(() => {}),
+  // The plugin loads its implementation on its first call: a call that does nothing (no selection
+  // was started) makes that happen before the first tap instead of during it.
+  prepare: () => void loadPlugin().then((haptics) => haptics.Haptics.selectionEnd()).catch(() => {}),
 };

@@ -23,7 +23,10 @@ export interface TextToSpeechService {
   getSupportedVoices(): Promise<unknown>;
   /** Ends the utterance in progress; a `speak` that it interrupts resolves. */
   stop(): Promise<void>;
-  /** Resolves when the utterance has finished or was interrupted; rejects when the engine fails. */
+  /**
+   * Cuts off the utterance in progress (its `speak` resolves) and hands this one to the engine
+   * before returning. Resolves when it has finished or was interrupted; rejects when the engine fails.
+   */
   speak(request: SpeakRequest): Promise<void>;
   openInstall(): Promise<void>;
   /**
@@ -126,6 +129,7 @@ export const webTextToSpeech: TextToSpeechService = {
         else reject(new Error(event.error || 'falha na fala'));
       };
       webSpeaking = spoken;
+      synth.cancel();
       synth.speak(spoken);
     });
   },

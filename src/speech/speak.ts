@@ -195,9 +195,9 @@ async function speakWithDevice(text: string, options: SpeechOptions, chosen: Voi
     builtInUsed = false;
     platform().builtInVoice.stop();
   }
-  const { tts } = platform();
-  await tts.stop();
-  await tts.speak({
+  // No stop first: the engine's speak cuts off what it was saying, and awaiting a stop would hand
+  // the utterance over only after whatever the tap does next.
+  await platform().tts.speak({
     text,
     lang: langOf(chosen),
     rate: rateOf(options),
@@ -217,7 +217,7 @@ async function say(text: string, overrides: SpeechOverrides, volume: number, fal
   let options: SpeechOptions | null = null;
   try {
     options = speechOptions(overrides);
-    // Once the voices are cached, nothing is awaited before the engine's stop.
+    // Once the voices are cached, nothing is awaited before the engine takes the utterance.
     const voices = voiceCache ?? (await listVoices());
     const chosen = chooseVoice(voices, options);
     if (!chosen) {

@@ -5,7 +5,7 @@ import { clearVoiceCache, listVoices, prepareVoices, speak, voiceInUseText } fro
 import { speechFeature } from '../../../src/speech/speech-feature';
 import { activeProfile, setState } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
-import { fakeSpeech, type FakeSpeech, type SpeechCall } from '../../fakes/speech';
+import { fakeSpeech, type FakeSpeech } from '../../fakes/speech';
 
 const english: VoiceRecord = { name: 'en-US-Standard-B', lang: 'en-US', localService: true };
 const female: VoiceRecord = { name: 'pt-BR-Standard-A', lang: 'pt-BR', localService: true };
@@ -25,13 +25,13 @@ beforeEach(() => {
 });
 
 describe('speak through the main service', () => {
-  it('stops, then speaks with the chosen voice index, its language, the profile rate and pitch and volume 1', async () => {
+  it('speaks with the chosen voice index, its language, the profile rate and pitch and volume 1', async () => {
     useVoices([english, female, male]);
     Object.assign(activeProfile().settings, { rate: 0.8, pitch: 1.3, voiceGender: 'male' });
 
     await speak('quero água');
 
-    expect(fake.calls).toEqual(['clip.stop', 'tts.getSupportedVoices', 'tts.stop', 'tts.speak']);
+    expect(fake.calls).toEqual(['clip.stop', 'tts.getSupportedVoices', 'tts.speak']);
     expect(fake.spoken).toEqual([
       { engine: 'tts', text: 'quero água', lang: 'pt-BR', rate: 0.8, pitch: 1.3, volume: 1, voice: 2 },
     ]);
@@ -77,7 +77,7 @@ describe('speak through the main service', () => {
     expect(voiceInUseText()).toBe('Voz do Falarim (sem voz do aparelho)');
     fake.fail.delete('tts.speak');
     await speak('dois');
-    expect(fake.calls.slice(-3)).toEqual(['builtin.stop', 'tts.stop', 'tts.speak']);
+    expect(fake.calls.slice(-2)).toEqual(['builtin.stop', 'tts.speak']);
     expect(voiceInUseText()).toBe('Voz do aparelho: pt-BR-Standard-A');
     clearVoiceCache();
     useVoices([english]);
@@ -133,18 +133,15 @@ describe('speak through the main service', () => {
     await listVoices();
 
     const speaking = speak('água');
-    expect(fake.calls).toEqual(['tts.getSupportedVoices', 'clip.stop', 'tts.stop']);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(fake.calls.at(-1)).toBe('tts.speak');
+    expect(fake.calls).toEqual(['tts.getSupportedVoices', 'clip.stop', 'tts.speak']);
     await speaking;
   });
 });
 
 describe('speak through the fallback synthesizer', () => {
-  it.each<SpeechCall>(['tts.stop', 'tts.speak'])('takes over when %s fails', async (failing) => {
+  it('takes over when the main service fails', async () => {
     useVoices([female], [english, male]);
-    fake.fail.add(failing);
+    fake.fail.add('tts.speak');
     Object.assign(activeProfile().settings, { rate: 0, pitch: 1.2 });
 
     await expect(speak('socorro')).resolves.toBeUndefined();
@@ -271,7 +268,7 @@ describe('voices ready before the first tap', () => {
 
     const speaking = speak('sim');
     await Promise.resolve();
-    expect(fake.calls.slice(1)).toEqual(['clip.stop', 'tts.stop', 'tts.speak']);
+    expect(fake.calls.slice(1)).toEqual(['clip.stop', 'tts.speak']);
     await speaking;
     expect(fake.spoken[0]).toMatchObject({ voice: 1, lang: 'pt-BR' });
   });
@@ -284,7 +281,7 @@ describe('voices ready before the first tap', () => {
     await listVoices();
 
     await speak('sim');
-    expect(fake.calls.slice(3)).toEqual(['clip.stop', 'tts.stop', 'tts.speak']);
+    expect(fake.calls.slice(3)).toEqual(['clip.stop', 'tts.speak']);
     expect(fake.spoken[0]).toMatchObject({ voice: 1, lang: 'pt-BR' });
   });
 

@@ -25,7 +25,6 @@ class EngineUtterance {
 class EngineSynthesis extends EventTarget {
   voices: EngineVoice[] = [];
   queue: EngineUtterance[] = [];
-  cancels = 0;
   getVoices() {
     return this.voices;
   }
@@ -34,7 +33,6 @@ class EngineSynthesis extends EventTarget {
   }
   /** Like Chromium: a cut utterance ends with the error "interrupted". */
   cancel() {
-    this.cancels++;
     this.queue.splice(0).forEach((utterance) => utterance.onerror?.({ error: 'interrupted' }));
   }
   announceVoices(voices: EngineVoice[]) {
@@ -114,11 +112,14 @@ describe('browser speaking', () => {
     await expect(speaking).resolves.toBeUndefined();
   });
 
-  it('finishes, not fails, an utterance that the next one cuts short', async () => {
+  it.each([
+    ['a stop', () => webTextToSpeech.stop(), []],
+    ['the next utterance', () => void webTextToSpeech.speak({ ...request, text: 'água' }), ['água']],
+  ])('finishes, not fails, an utterance that %s cuts short', async (_case, cut, left) => {
     const first = webTextToSpeech.speak(request);
-    await webTextToSpeech.stop();
+    await cut();
     await expect(first).resolves.toBeUndefined();
-    expect(synth.cancels).toBe(1);
+    expect(synth.queue.map((utterance) => utterance.text)).toEqual(left);
   });
 
   it('fails when the engine cannot speak', async () => {
