@@ -1,7 +1,7 @@
 import { isEchoOfViewChange, noteTapCounted, noteViewChange } from '../shell/double-tap';
 import type { ScreenHandler } from '../shell/events';
 import { preparePictures } from '../shell/card-visual';
-import { isScreenPartial, renderApp, renderFirstView, requestPartRedraw } from '../shell/render';
+import { isScreenPartial, renderApp, renderFirstView } from '../shell/render';
 import type { Feature } from '../shell/start';
 import { view } from '../shell/view-state';
 import { state } from '../state/app-state';
@@ -23,7 +23,7 @@ import {
   toggleModelingAndShow,
   undoPhraseItem,
 } from './communication-actions';
-import { cardBlockMarkup, communicationScreenHtml } from './communication-screen';
+import { communicationScreenHtml } from './communication-screen';
 import type { App, HandlerOptions } from '../shell/app';
 import { turnWordsPage } from './word-pages';
 
@@ -110,13 +110,6 @@ function onTap(app: App, key: string, handler: ScreenHandler, options?: HandlerO
   }, options);
 }
 
-/** A card tap: the strip and the pressed card's block are drawn again, not the whole screen. */
-function tapCard(element: HTMLElement, cardId: string): void {
-  if (!selectCard(findCard(cardId))) return;
-  const block = element.closest<HTMLElement>('.comm-block[id]');
-  const markup = block && cardBlockMarkup(block.id);
-  if (block && markup) requestPartRedraw(block.id, markup);
-}
 
 /** From a section back to the home, the focus on what opened it. */
 function leaveSection(): void {
@@ -178,7 +171,8 @@ export const communicationFeature: Feature = {
     onTap(app, 'data-quick-phrase', (_element, phraseId) => {
       void speakQuickPhrase(phraseId);
     }, { redraw: false });
-    onTap(app, 'data-card', tapCard, { redraw: false });
+    // Nothing else on screen shows what a card tap changes.
+    onTap(app, 'data-card', (_element, cardId) => void selectCard(findCard(cardId)), { redraw: false });
     // Turning a page only scrolls.
     app.onClick('data-words-page', (_button, direction) => turnWordsPage(direction), { redraw: false });
     onTap(app, 'data-phrase-index', (_element, value) => {

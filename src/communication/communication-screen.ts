@@ -232,19 +232,6 @@ function modelingBannerHtml(): SafeHtml {
   </div>`;
 }
 
-/**
- * The markup of a block of cards by its id, for drawing the block of a pressed card alone again;
- * null for a block that holds no cards.
- */
-export function cardBlockMarkup(id: string): (() => SafeHtml) | null {
-  const section = view.openSectionId ? findSection(view.openSectionId) : undefined;
-  if (id === 'comm-quick-words') return quickWordsHtml;
-  if (id === 'comm-custom-cards') return customCardsHtml;
-  if (id === 'comm-favourites') return favouritesHtml;
-  if (id === 'comm-words' && section) return () => wordsHtml(section);
-  return null;
-}
-
 /** The body of the communication tab: the focused view of the open section, else the home. */
 export function communicationScreenHtml(): SafeHtml {
   const section = view.openSectionId ? findSection(view.openSectionId) : undefined;

@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import { html, type SafeHtml } from '../shell/html';
 import { closeModal, openModal } from '../shell/modal';
-import { requestRender, renderApp } from '../shell/render';
+import { renderApp, requestPartRedraw } from '../shell/render';
 import { view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
@@ -16,7 +16,7 @@ import type { Card } from '../vocabulary/types';
 import { findCard } from '../vocabulary/cards';
 import { coreWordOf } from '../vocabulary/core-grid';
 import { coreCardOf, familyCardIdsOf } from '../vocabulary/core-cells';
-import { stripWords } from './core-board-screen';
+import { stripParts, stripWords } from './core-board-screen';
 
 /** The card of a cell the child pressed, as the cell says it; null for a card no cell holds. */
 export function cardInCell(cardId: string): Card | null {
@@ -51,7 +51,7 @@ export function sayCoreWord(card: Card): void {
   // After the voice: the tick's plugin and the history's save would delay what the child hears.
   tapFeedback();
   recordUse(card);
-  requestRender();
+  for (const [id, markup] of stripParts) requestPartRedraw(id, markup);
 }
 
 // --- other forms -------------------------------------------------------------

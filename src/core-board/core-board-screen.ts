@@ -67,7 +67,7 @@ function chipsHtml(): SafeHtml {
 
 function speakHtml(): SafeHtml {
   const empty = view.phraseItems.length === 0;
-  return html`<div class="core-speak" data-scan-group="strip" data-scan-label="Falar frase">
+  return html`<div class="core-speak" id="core-speak" data-scan-group="strip" data-scan-label="Falar frase">
     <button type="button" class="btn btn-primary" id="strip-speak" data-action="speak-phrase"${empty ? html` disabled` : ''}>${emojiPictureHtml('🔊')} Falar frase</button>
   </div>`;
 }
@@ -75,7 +75,7 @@ function speakHtml(): SafeHtml {
 function toolsHtml(): SafeHtml {
   const empty = view.phraseItems.length === 0;
   const forms = lastWordWithForms();
-  return html`<div class="core-tools" data-scan-group="core-tools" data-scan-label="Ferramentas">
+  return html`<div class="core-tools" id="core-tools" data-scan-group="core-tools" data-scan-label="Ferramentas">
     <button type="button" class="btn" id="strip-undo" data-action="undo" aria-label="Apagar a última palavra"${empty ? html` disabled` : ''}>${emojiPictureHtml('↩️')} Apagar</button>
     <button type="button" class="btn" id="strip-clear" data-action="clear"${empty ? html` disabled` : ''}>Limpar</button>
     <button type="button" class="btn" id="core-forms" data-core-forms data-scan-skip${forms ? '' : html` disabled`}>Formas</button>
@@ -91,6 +91,13 @@ function foldersHtml(): SafeHtml {
     </button>`,
   )}</section>`;
 }
+
+/** What a word added to the strip changes, by element id: the rest of the screen stays as it is. */
+export const stripParts: ReadonlyArray<readonly [string, () => SafeHtml]> = [
+  ['comm-strip-chips', chipsHtml],
+  ['core-speak', speakHtml],
+  ['core-tools', toolsHtml],
+];
 
 function pageButtonHtml(): SafeHtml {
   if (!hasSecondPage(activeProfile())) return html``;

@@ -61,22 +61,22 @@ describe('the child builds and says a sentence', () => {
   });
 
   it.each([
-    // mode, strip shown, ready phrases shown, screen redrawn by a tap
-    ['beginner', false, true, false],
-    ['mixed', true, true, true],
-    ['builder', true, false, true],
-  ] as const)('%s mode: strip %s, ready phrases %s, redrawn by a tap %s', async (mode, strip, phrases, redrawn) => {
+    // mode, strip shown, ready phrases shown
+    ['beginner', false, true],
+    ['mixed', true, true],
+    ['builder', true, false],
+  ] as const)('%s mode: strip %s, ready phrases %s; a tap leaves the cards as they are', async (mode, strip, phrases) => {
     await open({ stored: storedDoc({ settings: { communicationMode: mode } }) });
     const page = app.page;
     await openSection('quero-preciso', 'Quero / Preciso');
     expect(await page.locator('.comm-strip').count()).toBe(strip ? 1 : 0);
     expect(await page.locator('[data-quick-phrase]').count()).toBe(phrases ? 10 : 0);
-    // A redraw puts the screen back to its markup, so this mark survives only when nothing is redrawn.
+    // A redraw puts the cards back to their markup, so this mark survives only when they are not drawn again.
     await page.evaluate(() => document.querySelector('.comm-card-grid')!.setAttribute('data-test-mark', ''));
     await page.click('.comm-card-grid [data-card="agua"]');
     await expect.poll(spokenTexts).toEqual([strip ? 'água' : 'Quero água']);
     await frames();
-    expect(await page.locator('.comm-card-grid[data-test-mark]').count()).toBe(redrawn ? 0 : 1);
+    expect(await page.locator('.comm-card-grid[data-test-mark]').count()).toBe(1);
     expect(await chips()).toEqual(strip ? ['água'] : []);
     expect(await storedUses()).toEqual(['agua@geral']);
   });

@@ -348,7 +348,7 @@ describe('the sentence strip on screen', () => {
     expect(speech.spoken.map((entry) => entry.text)).toEqual(['Eu quero água']);
   });
 
-  it('a card tap draws the strip and the pressed card\'s block again, nothing else', async () => {
+  it('a card tap draws the strip again, nothing else', async () => {
     const harness = setUpScreen({ showQuickBar: true });
     open('quero-preciso');
     const before = harness.renders();
@@ -356,9 +356,8 @@ describe('the sentence strip on screen', () => {
     click('.comm-card-grid [data-card="agua"]');
     await settle();
     const marked = ['.comm-detail-head', '#comm-quick-words', '#comm-words', '#comm-strip'].map((selector) => $(selector)!.hasAttribute('data-test-mark'));
-    expect(marked).toEqual([true, true, false, false]);
+    expect(marked).toEqual([true, true, true, false]);
     expect(texts('.comm-chip-token')).toEqual(['água']);
-    // The tasks after a render ran once, for the two parts together.
     expect(harness.renders() - before).toBe(1);
   });
 
