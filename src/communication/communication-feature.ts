@@ -29,6 +29,9 @@ import { turnWordsPage } from './word-pages';
 
 // Where the keyboard focus goes after a redraw that removed the focused element.
 let focusFallback: (() => HTMLElement | null) | null = null;
+// After a change of view the focus goes there even if the element it was on is still there: the
+// views share their elements where they can, so what had the focus may now be part of the new view.
+let focusMoves = false;
 // The view drawn last ("home", a section id, or null off this tab), to notice a change of view.
 let drawnView: string | null = null;
 let drawnStripLength = 0;
@@ -48,6 +51,7 @@ function focusIsLost(): boolean {
  */
 function showNewView(focusTarget: () => HTMLElement | null = byId('comm-view-title')): void {
   focusFallback = focusTarget;
+  focusMoves = true;
   renderFirstView();
 }
 
@@ -72,12 +76,15 @@ function showCurrentView(): void {
 
   const wanted = focusFallback;
   focusFallback = null;
-  if (wanted && onThisTab && focusIsLost()) {
+  if (wanted && onThisTab && (focusMoves || focusIsLost())) {
     const target = wanted();
     // Not drawn yet: looked for again once the rest of the view is.
-    if (target) target.focus();
-    else if (isScreenPartial()) focusFallback = wanted;
+    if (target) {
+      target.focus();
+      focusMoves = false;
+    } else if (isScreenPartial()) focusFallback = wanted;
   }
+  if (!focusFallback) focusMoves = false;
 
   const chips = document.getElementById('comm-strip-chips');
   const length = view.phraseItems.length;

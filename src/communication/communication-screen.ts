@@ -159,13 +159,13 @@ function familyPhrasesHtml(): SafeHtml {
 
 export function communicationHomeHtml(): SafeHtml {
   const settings = activeProfile().settings;
-  return html`<div class="comm-view comm-home" id="comm-home">
-    <section class="comm-welcome">
+  return html`<div class="comm-view comm-home" id="comm-home" data-morph-key="comm-view">
+    <div class="comm-welcome" data-morph-key="comm-view-head">
       ${emojiPictureHtml('💬', 'comm-welcome-emoji')}
       <div class="comm-welcome-text"><h1 class="comm-title" id="comm-view-title" tabindex="-1">O que você quer dizer?</h1>
         <p class="comm-welcome-line">Escolha pelo que está acontecendo agora.</p></div>
       <button type="button" class="btn comm-search-button" data-action="search-cards" data-scan-skip>${emojiPictureHtml('🔎')} Buscar</button>
-    </section>
+    </div>
     ${settings.showQuickBar ? quickWordsHtml() : ''}
     ${isFirstView() ? '' : restOfHomeHtml()}
   </div>`;
@@ -209,8 +209,8 @@ function wordsHtml(section: CommunicationSection): SafeHtml {
 
 export function communicationDetailHtml(section: CommunicationSection): SafeHtml {
   const settings = activeProfile().settings;
-  return html`<div class="comm-view comm-detail" id="comm-section-${section.id}">
-    <div class="comm-detail-head ${toneClass(section)}">
+  return html`<div class="comm-view comm-detail" id="comm-section-${section.id}" data-morph-key="comm-view">
+    <div class="comm-detail-head ${toneClass(section)}" data-morph-key="comm-view-head">
       <button type="button" class="btn comm-back" data-comm-home>← Voltar</button>
       ${emojiPictureHtml(section.emoji, 'comm-detail-emoji')}
       <div class="comm-detail-text"><h1 class="comm-title" id="comm-view-title" tabindex="-1">${section.label}</h1>

@@ -1,6 +1,14 @@
 import morphdom from 'morphdom';
 import { pictureEmojiText } from './emoji-text';
 
+/**
+ * Elements are matched by id, or by `data-morph-key` where one element takes the place of another
+ * (one view of a screen after the other; both of the same tag): the live one is changed in place,
+ * so that what the two share stays where it is in the page and is not laid out and painted afresh.
+ */
+const nodeKey = (node: Node): string | undefined =>
+  node instanceof Element ? node.getAttribute('data-morph-key') || node.id || undefined : undefined;
+
 /** Morphs new markup into a live element; elements that did not change stay, with their focus and scroll. */
 export function morphInto(target: Element, markup: string): void {
   const template = document.createElement('template');
@@ -9,11 +17,11 @@ export function morphInto(target: Element, markup: string): void {
   if (!fresh) return;
   pictureEmojiText(fresh);
   morphdom(target, fresh, {
+    getNodeKey: nodeKey,
     onBeforeElUpdated: (from, to) => {
-      // A picture that already finished loading keeps its mark; it will not load again.
-      if (from instanceof HTMLImageElement && from.getAttribute('src') === to.getAttribute('src')) {
-        for (const mark of ['loaded', 'missing']) if (from.classList.contains(mark)) to.classList.add(mark);
-      }
+      // A picture of the same file is left as it is: its load mark stays, and a picture drawn
+      // lazily before its file was ready is not touched (which would paint it again).
+      if (from instanceof HTMLImageElement && from.getAttribute('src') === to.getAttribute('src')) return false;
       return !from.isEqualNode(to);
     },
   });

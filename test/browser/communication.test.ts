@@ -92,6 +92,31 @@ describe('the child builds and says a sentence', () => {
   });
 });
 
+describe('a change of view', () => {
+  it('leaves the quick words in the page where they are, and moves the focus to the new view', async () => {
+    await open();
+    const page = app.page;
+    await page.evaluate(() => {
+      const row = document.getElementById('comm-quick-words')!;
+      const seen = { row, takenOut: false };
+      (window as unknown as { quickRow: typeof seen }).quickRow = seen;
+      new MutationObserver((records) => {
+        if (records.some((record) => [...record.removedNodes].includes(row))) seen.takenOut = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await openSection('quero-preciso', 'Quero / Preciso');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('comm-view-title');
+    await page.click('[data-comm-home]');
+    await page.waitForSelector('#comm-home');
+    await app.whenViewWhole();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('hub-quero-preciso');
+    expect(await page.evaluate(() => {
+      const { row, takenOut } = (window as unknown as { quickRow: { row: Element; takenOut: boolean } }).quickRow;
+      return { same: document.getElementById('comm-quick-words') === row, takenOut };
+    })).toEqual({ same: true, takenOut: false });
+  });
+});
+
 describe('context and history', () => {
   it('stamps later uses with the context of the situation opened, and keeps them across a reload', async () => {
     await open();
