@@ -117,7 +117,6 @@ function onTap(app: App, key: string, handler: ScreenHandler, options?: HandlerO
   }, options);
 }
 
-
 /** From a section back to the home, the focus on what opened it. */
 function leaveSection(): void {
   noteViewChange();
