@@ -52,6 +52,10 @@ function focusIsLost(): boolean {
 function showNewView(focusTarget: () => HTMLElement | null = byId('comm-view-title')): void {
   focusFallback = focusTarget;
   focusMoves = true;
+  // The focus leaves the old view first: taking away the element that has it in the middle of
+  // the redraw would make the browser work out the styles of the half-drawn view there and then.
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.closest('#main')) focused.blur();
   renderFirstView();
 }
 
