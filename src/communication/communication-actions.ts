@@ -80,10 +80,10 @@ export function recordPhraseUse(phrase: QuickPhrase): void {
  * A card tap: in beginner mode the card's whole message is spoken at once; otherwise it joins the
  * sentence strip, its word is spoken when `autoSpeak` is on, and the strip is drawn again. Then a
  * haptic tick and a history entry (unless an adult is modelling): the voice comes first, as the
- * tick's plugin and the history's save cost time the child would hear. True when the strip changed.
+ * tick's plugin and the history's save cost time the child would hear.
  */
-export function selectCard(card: Card | null | undefined): boolean {
-  if (!card) return false;
+export function selectCard(card: Card | null | undefined): void {
+  if (!card) return;
   const mode = communicationMode();
   const stripChanged = mode !== 'beginner';
   if (!stripChanged) {
@@ -102,7 +102,6 @@ export function selectCard(card: Card | null | undefined): boolean {
   if (!view.modelingMode) recordCardUse(card);
   // Taps within one frame share one redraw, of the strip alone.
   if (stripChanged) requestPartRedraw('comm-strip', sentenceStripHtml);
-  return stripChanged;
 }
 
 // --- ready phrases and the sentence strip -----------------------------------

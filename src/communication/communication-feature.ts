@@ -82,11 +82,9 @@ function showCurrentView(): void {
   focusFallback = null;
   if (wanted && onThisTab && (focusMoves || focusIsLost())) {
     const target = wanted();
+    if (target) target.focus();
     // Not drawn yet: looked for again once the rest of the view is.
-    if (target) {
-      target.focus();
-      focusMoves = false;
-    } else if (isScreenPartial()) focusFallback = wanted;
+    else if (isScreenPartial()) focusFallback = wanted;
   }
   if (!focusFallback) focusMoves = false;
 
@@ -182,7 +180,7 @@ export const communicationFeature: Feature = {
       void speakQuickPhrase(phraseId);
     }, { redraw: false });
     // Nothing else on screen shows what a card tap changes.
-    onTap(app, 'data-card', (_element, cardId) => void selectCard(findCard(cardId)), { redraw: false });
+    onTap(app, 'data-card', (_element, cardId) => selectCard(findCard(cardId)), { redraw: false });
     // Turning a page only scrolls.
     app.onClick('data-words-page', (_button, direction) => turnWordsPage(direction), { redraw: false });
     onTap(app, 'data-phrase-index', (_element, value) => {

@@ -378,12 +378,16 @@ export function createDocumentStore(options: DocumentStoreOptions) {
     }
     lastSize = text.length;
     const first: { key: string; text: string }[] = [];
+    // The photos this save writes, by key: each is known to be stored once it landed.
+    const unstored = new Map<string, string>();
     for (const [id, photo] of photos) {
       lastSize += photo.length;
-      if (!storedPhotos.has(id)) first.push({ key: photoKey(id), text: photo });
+      if (storedPhotos.has(id)) continue;
+      const key = photoKey(id);
+      unstored.set(key, id);
+      first.push({ key, text: photo });
     }
-    const ids = new Map([...photos.keys()].map((id) => [photoKey(id), id]));
-    writer.enqueue(stateStorageKey, { text, waiters, first, firstLanded: (key) => storedPhotos.add(ids.get(key) ?? '') });
+    writer.enqueue(stateStorageKey, { text, waiters, first, firstLanded: (key) => storedPhotos.add(unstored.get(key) ?? '') });
   }
 
   function landed(waiters: Waiter[]): void {
