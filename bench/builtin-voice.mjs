@@ -1,4 +1,4 @@
-// Falarim's own voice on a device with no Portuguese voice: from the lift of a card tap to the
+// Falarim's own voice on a device with no Portuguese voice: from the press of a card tap to the
 // moment its sound starts (an AudioBufferSourceNode's start), for the first tap right after the
 // first card is on screen (the engine still loading) and for later taps, at the given CPU slowdown.
 import { readFileSync } from 'node:fs';
@@ -7,7 +7,7 @@ import { seedApp } from '../scripts/browser.mjs';
 
 const heardProbe = `(() => {
   const heard = (window.__falarimHeard = { taps: [], sounds: [] });
-  addEventListener('click', () => heard.taps.push(performance.now()), true);
+  addEventListener('pointerdown', () => heard.taps.push(performance.now()), true);
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {
     heard.sounds.push(performance.now());
@@ -70,8 +70,8 @@ function toneClip() {
 }
 
 /**
- * A card with the family's recording, on the screen on view: from the tap's click to the start
- * of its sound (decoded ahead, it starts within the click's own task).
+ * A card with the family's recording, on the screen on view: from the tap's press to the start
+ * of its sound (decoded ahead, it starts within the press's own task).
  */
 export async function clipTapBench(browser, url, { root, cpuSlowdown, viewport, taps = 12 }) {
   const fakePlatform = readFileSync(join(root, 'test/browser/fake-platform.js'), 'utf8');
@@ -101,8 +101,8 @@ export async function clipTapBench(browser, url, { root, cpuSlowdown, viewport, 
     await page.waitForTimeout(tap === 0 ? 1500 : 400);
     await card.click();
     await page.waitForFunction((count) => window.__falarimHeard.sounds.length >= count, tap + 1, { timeout: 30_000 });
-    const { taps: clicks, sounds } = await page.evaluate(() => window.__falarimHeard);
-    figures.push(sounds[tap] - clicks[tap]);
+    const { taps: presses, sounds } = await page.evaluate(() => window.__falarimHeard);
+    figures.push(sounds[tap] - presses[tap]);
   }
   await context.close();
   return figures;

@@ -75,18 +75,24 @@
   // Capture phase on the window: seen before the app's own listener on its root.
   const cardOf = (event) => (event.target instanceof Element ? event.target.closest('[data-card]') : null);
   let cardPress = null;
-  window.addEventListener('pointerdown', (event) => (cardPress = cardOf(event) ? { card: cardOf(event), at: event.timeStamp } : null), true);
+  // The press is seen before the app's own listener: a card that speaks on its press makes the next speak call.
+  window.addEventListener(
+    'pointerdown',
+    (event) => (cardPress = cardOf(event) ? { card: cardOf(event), at: event.timeStamp, speakIndex: probe.speakCalls.length } : null),
+    true,
+  );
   window.addEventListener(
     'click',
     (event) => {
       const card = cardOf(event);
       if (!card) return;
+      const pressed = cardPress !== null && cardPress.card === card;
       probe.taps.push({
         cardId: card.getAttribute('data-card'),
-        pressAt: cardPress && cardPress.card === card ? cardPress.at : null,
+        pressAt: pressed ? cardPress.at : null,
         eventAt: event.timeStamp,
         listenerAt: performance.now(),
-        speakIndex: probe.speakCalls.length,
+        speakIndex: pressed ? cardPress.speakIndex : probe.speakCalls.length,
       });
     },
     true,

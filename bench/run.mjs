@@ -678,9 +678,9 @@ try {
         const heard = { firstTap: spread(builtIn.first), laterTaps: spread(builtIn.later), clipTap: spread(clipTaps) };
         results.builtInVoice = heard;
         for (const [name, measured, limit] of [
-          ["Falarim's own voice: first tap after start-up to its sound", heard.firstTap, budget.builtInFirstMs],
-          ["Falarim's own voice: later tap to its sound", heard.laterTaps, budget.builtInLaterMs],
-          ["a card's recording: tap to its sound", heard.clipTap, budget.clipTapMs],
+          ["Falarim's own voice: first tap after start-up, press to its sound", heard.firstTap, budget.builtInFirstMs],
+          ["Falarim's own voice: later tap, press to its sound", heard.laterTaps, budget.builtInLaterMs],
+          ["a card's recording: tap, press to its sound", heard.clipTap, budget.clipTapMs],
         ]) {
           results.budgets.push({ name, statistic: 'median', valueMs: measured.median, p75Ms: measured.p75, maxMs: measured.max, limitMs: limit, pass: measured.median <= limit });
         }

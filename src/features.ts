@@ -5,7 +5,7 @@ import { coreBoardTab, coreBoardTabFeature, opensOnCoreBoard } from './core-boar
 import { pictogramFeature } from './pictures/pictures-feature';
 import { parentFeature } from './parent/parent-feature';
 import { deviceLockFeature } from './parent/device-lock-feature';
-import { dwellOn, scanningOn } from './access/access-mode';
+import { dwellOn, scanningOn } from './state/access-in-use';
 import { learningTab } from './learning/learning-tab';
 import { routinesTab } from './routines/routines-tab';
 import { nowNextTab } from './now-next/now-next-tab';

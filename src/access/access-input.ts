@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import { isModalOpen } from '../shell/modal';
 import { view } from '../shell/view-state';
-import { currentAccess, dwellOn, scanningOn } from './access-mode';
+import { currentAccess, dwellOn, scanningOn } from '../state/access-in-use';
 import { dwellPointerAt, dwellPointerEnded, dwellPointerOut } from './dwell';
 import { switchPressed } from './scanner';
 import { scanRoots, scanTargetAt } from './scan-targets';

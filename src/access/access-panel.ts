@@ -3,7 +3,7 @@ import { formControl, isTicked, selectHtml, type Option } from '../parent/panel-
 import { html, type SafeHtml } from '../shell/html';
 import { checkboxHtml } from '../shell/widgets';
 import type { Profile } from '../state/types';
-import { accessOf } from './access-mode';
+import { accessOf } from '../state/access-in-use';
 import { normalizeAccessSettings, type AccessSettings } from '../state/access-settings';
 
 /** The panel's section "Acesso": how the child reaches the screen, in plain words. */

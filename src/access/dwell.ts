@@ -1,6 +1,6 @@
 import { isModalOpen } from '../shell/modal';
 import { view } from '../shell/view-state';
-import { currentAccess, dwellOn } from './access-mode';
+import { currentAccess, dwellOn } from '../state/access-in-use';
 import { scanRoots, scanTargetAt } from './scan-targets';
 
 /*

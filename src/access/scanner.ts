@@ -2,7 +2,8 @@ import { html } from '../shell/html';
 import { isModalOpen } from '../shell/modal';
 import { view } from '../shell/view-state';
 import { speakCue } from '../speech/speak';
-import { cueRate, currentAccess, scanningOn } from './access-mode';
+import { cueRate } from './access-mode';
+import { currentAccess, scanningOn } from '../state/access-in-use';
 import { advance, choose, firstGroup, isBackStep, type ScanPoint } from './scan-steps';
 import { itemKey, labelOf, scanGroups, scanRoots, type ScanGroup } from './scan-targets';
 

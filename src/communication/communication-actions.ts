@@ -14,6 +14,7 @@ import { cardSaying, cardUseInMode, sentenceHistoryId, sentenceOfCards } from '.
 import { activeContext, findSection } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import type { Card, QuickPhrase } from '../vocabulary/types';
+import type { VoiceClip } from '../state/voice-clips';
 import { situationContextId } from './communication-tables';
 import { sentenceStripHtml } from './sentence-strip';
 import { saidWords } from '../vocabulary/strip-words';
@@ -77,27 +78,37 @@ export function recordPhraseUse(phrase: QuickPhrase): void {
 // --- the card tap ------------------------------------------------------------
 
 /**
- * A card tap: in beginner mode the card's whole message is spoken at once; otherwise it joins the
- * sentence strip, its word is spoken when `autoSpeak` is on, and the strip is drawn again. Then a
- * haptic tick and a history entry (unless an adult is modelling): the voice comes first, as the
- * tick's plugin and the history's save cost time the child would hear.
+ * What a card tap says now: in beginner mode the card's whole message; otherwise, when `autoSpeak`
+ * is on, its word as it agrees with the strip it joins ("ela" + "quero" says "quer"), the family's
+ * recording of the card standing in for it only where the word keeps its own form. Null: nothing.
  */
-export function selectCard(card: Card | null | undefined): void {
-  if (!card) return;
+export function cardSpeech(card: Card, items: readonly Card[] = view.phraseItems): { text: string; clip: VoiceClip | null } | null {
   const mode = communicationMode();
-  const stripChanged = mode !== 'beginner';
-  if (!stripChanged) {
-    void sayItem(cardSaying(card, cardUseInMode(mode)), clipOf(activeProfile(), 'card', card.id));
-  } else {
-    view.phraseItems.push(card);
-    if (activeProfile().settings.autoSpeak) {
-      // A word of a sentence is said as it agrees with the strip ("ela" + "quero" says "quer"); the
-      // family's recording of the card stands in for it only where the word keeps its own form.
-      const own = cardSaying(card, cardUseInMode(mode));
-      const agreed = phraseWords().at(-1) || own;
-      void sayItem(agreed, agreed === own ? clipOf(activeProfile(), 'card', card.id) : null);
-    }
-  }
+  const own = cardSaying(card, cardUseInMode(mode));
+  const clip = clipOf(activeProfile(), 'card', card.id);
+  if (mode === 'beginner') return { text: own, clip };
+  if (!activeProfile().settings.autoSpeak) return null;
+  const agreed = phraseWords([...items, card]).at(-1) || own;
+  return { text: agreed, clip: agreed === own ? clip : null };
+}
+
+/** Says what a tap on the card says, if anything. */
+export function sayCard(card: Card): void {
+  const speech = cardSpeech(card);
+  if (speech) void sayItem(speech.text, speech.clip);
+}
+
+/**
+ * A card tap: spoken (unless its press already said it), then, outside beginner mode, the card
+ * joins the sentence strip and the strip is drawn again. Then a haptic tick and a history entry
+ * (unless an adult is modelling): the voice comes first, as the tick's plugin and the history's
+ * save cost time the child would hear.
+ */
+export function selectCard(card: Card | null | undefined, { said = false } = {}): void {
+  if (!card) return;
+  if (!said) sayCard(card);
+  const stripChanged = communicationMode() !== 'beginner';
+  if (stripChanged) view.phraseItems.push(card);
   tapFeedback();
   if (!view.modelingMode) recordCardUse(card);
   // Taps within one frame share one redraw, of the strip alone.

@@ -16,6 +16,7 @@ import {
   openSection,
   openSituation,
   removePhraseItem,
+  sayCard,
   selectCard,
   speakPhrase,
   speakQuickPhrase,
@@ -26,6 +27,7 @@ import {
 import { communicationScreenHtml } from './communication-screen';
 import type { App, HandlerOptions } from '../shell/app';
 import { turnWordsPage } from './word-pages';
+import { saidOnPress, sayOnPress } from '../speech/said-on-press';
 
 // Where the keyboard focus goes after a redraw that removed the focused element.
 let focusFallback: (() => HTMLElement | null) | null = null;
@@ -179,8 +181,12 @@ export const communicationFeature: Feature = {
     onTap(app, 'data-quick-phrase', (_element, phraseId) => {
       void speakQuickPhrase(phraseId);
     }, { redraw: false });
-    // Nothing else on screen shows what a card tap changes.
-    onTap(app, 'data-card', (_element, cardId) => selectCard(findCard(cardId)), { redraw: false });
+    // A card speaks on its press; nothing else on screen shows what its tap changes.
+    app.onScreen('pointerdown', 'data-card', (_element, cardId, event) => {
+      const card = findCard(cardId);
+      if (card) sayOnPress(event as PointerEvent, cardId, () => sayCard(card));
+    });
+    onTap(app, 'data-card', (_element, cardId, event) => selectCard(findCard(cardId), { said: saidOnPress(cardId, event) }), { redraw: false });
     // Turning a page only scrolls.
     app.onClick('data-words-page', (_button, direction) => turnWordsPage(direction), { redraw: false });
     onTap(app, 'data-phrase-index', (_element, value) => {

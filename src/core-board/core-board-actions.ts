@@ -16,7 +16,8 @@ import type { Card } from '../vocabulary/types';
 import { findCard } from '../vocabulary/cards';
 import { coreWordOf } from '../vocabulary/core-grid';
 import { coreCardOf, familyCardIdsOf } from '../vocabulary/core-cells';
-import { stripParts, stripWords } from './core-board-screen';
+import { stripParts } from './core-board-screen';
+import { saidWords } from '../vocabulary/strip-words';
 
 /** The card of a cell the child pressed, as the cell says it; null for a card no cell holds. */
 export function cardInCell(cardId: string): Card | null {
@@ -39,15 +40,20 @@ function recordUse(card: Card): void {
 }
 
 /**
- * A cell tap: the word joins the strip and says itself, as it agrees with the words before it;
- * the family's recording of the word stands in for it where the word keeps its own form.
+ * What a cell tap says, when `autoSpeak` is on: the word as it agrees with the strip it joins; the
+ * family's recording of the word stands in for it where the word keeps its own form.
  */
-export function sayCoreWord(card: Card): void {
+export function sayCoreWordVoice(card: Card): void {
+  const profile = activeProfile();
+  if (!profile.settings.autoSpeak) return;
+  const agreed = saidWords([...view.phraseItems, card], profile.gender).at(-1) ?? card.token;
+  void sayItem(agreed, agreed === card.token ? clipOf(profile, 'card', card.id) : null);
+}
+
+/** A cell tap: said (unless its press already said it), and the word joins the strip. */
+export function sayCoreWord(card: Card, { said = false } = {}): void {
+  if (!said) sayCoreWordVoice(card);
   view.phraseItems.push(card);
-  if (activeProfile().settings.autoSpeak) {
-    const agreed = stripWords().at(-1) ?? card.token;
-    void sayItem(agreed, agreed === card.token ? clipOf(activeProfile(), 'card', card.id) : null);
-  }
   // After the voice: the tick's plugin and the history's save would delay what the child hears.
   tapFeedback();
   recordUse(card);

@@ -5,11 +5,12 @@ import { registerViewFields, view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
 import { activeProfile } from '../state/app-state';
 import { findSection } from '../vocabulary/sections';
-import { cardInCell, cancelPress, chooseForm, clickWasSwallowed, openForms, pressEnded, pressStarted, sayCoreWord } from './core-board-actions';
+import { cardInCell, cancelPress, chooseForm, clickWasSwallowed, openForms, pressEnded, pressStarted, sayCoreWord, sayCoreWordVoice } from './core-board-actions';
 import { hasSecondPage } from '../vocabulary/core-cells';
 import { coreBoardSectionHtml, readCoreBoardSection } from './core-board-panel';
 import { coreBoardScreenHtml, lastWordWithForms } from './core-board-screen';
 import { coreBoardTab } from './core-board-tab';
+import { saidOnPress, sayOnPress } from '../speech/said-on-press';
 
 registerViewFields(() => ({ corePage: 0 }));
 
@@ -33,12 +34,19 @@ export const coreBoardFeature: Feature = {
     });
 
     // Matched before the communication screen's cards, so that a cell says its own word.
-    app.onClick('data-core-word', (_element, cardId) => {
+    app.onClick('data-core-word', (_element, cardId, event) => {
+      const said = saidOnPress(cardId, event);
       if (clickWasSwallowed()) return;
       const card = cardInCell(cardId);
-      if (card) sayCoreWord(card);
+      if (card) sayCoreWord(card, { said });
     }, { redraw: false, first: true });
-    app.onScreen('pointerdown', 'data-core-word', (_element, cardId, event) => pressStarted(event as PointerEvent, cardInCell(cardId)));
+    // A cell speaks on its press; a swipe or a long press that follows is told by the press too.
+    app.onScreen('pointerdown', 'data-core-word', (_element, cardId, event) => {
+      const card = cardInCell(cardId);
+      const press = event as PointerEvent;
+      if (card) sayOnPress(press, cardId, () => sayCoreWordVoice(card));
+      pressStarted(press, card);
+    }, { first: true });
     app.onScreen('pointerdown', 'data-core-grid', (_element, _value, event) => pressStarted(event as PointerEvent, null));
     for (const key of ['data-core-word', 'data-core-grid']) {
       app.onScreen('pointerup', key, (_element, _value, event) => {

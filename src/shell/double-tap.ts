@@ -24,3 +24,8 @@ export function isEchoOfViewChange(event: Event): boolean {
   if (lastViewChangeAt === null || !(event instanceof MouseEvent) || event.detail < 2) return false;
   return event.timeStamp - lastViewChangeAt < echoWindowMs;
 }
+
+/** Whether a press made at `at` may be the start of such a second tap: only its click will tell. */
+export function mayBeEchoOfViewChange(at: number): boolean {
+  return lastViewChangeAt !== null && at - lastViewChangeAt < echoWindowMs;
+}

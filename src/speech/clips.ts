@@ -56,6 +56,15 @@ export async function sayInOrder(parts: readonly SayPart[]): Promise<void> {
   }
 }
 
+/** Whatever is being said stops: the voice, a recording, a sequence of them. */
+export function hushSpeech(): void {
+  turn++;
+  const { builtInVoice, tts, clipPlayer } = platform();
+  clipPlayer.stop();
+  builtInVoice.stop();
+  void tts.stop().catch(() => undefined);
+}
+
 /** A card or a phrase: its recording when it has one, else its text spoken. */
 export function sayItem(text: string, clip: VoiceClip | null): Promise<void> {
   if (!clip) {

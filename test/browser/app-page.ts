@@ -22,6 +22,8 @@ export interface AppOptions {
   /** Milliseconds after which the voices arrive (Chromium lists none at first). */
   lateVoices?: number;
   viewport?: { width: number; height: number };
+  /** A touch screen, as a phone's: taps and swipes of a finger. */
+  hasTouch?: boolean;
   /** The time zone of the browser, as "America/Sao_Paulo"; the machine's own when left out. */
   timezoneId?: string;
   /** Answers for prompts, in order; confirmations are accepted unless `rejectConfirms`. */
@@ -116,6 +118,7 @@ export class AppPage {
       : options.browser ?? browser();
     const context = await (await launched).newContext({
       viewport: options.viewport ?? { width: 412, height: 900 },
+      hasTouch: options.hasTouch ?? false,
       locale: 'pt-BR',
       timezoneId: options.timezoneId,
       ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,

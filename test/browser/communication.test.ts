@@ -186,6 +186,41 @@ describe('a double tap', () => {
   });
 });
 
+describe('a card speaks on its press', () => {
+  it('says the word while the finger is still down, and the lift makes it a use; a finger that scrolls takes it back', async () => {
+    await open({ viewport: { width: 360, height: 640 }, hasTouch: true });
+    const page = app.page;
+    const cdp = await app.context.newCDPSession(page);
+    const centre = async (id: string) => {
+      const box = (await page.locator(`.comm-quick-words [data-card="${id}"]`).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+
+    await touch('touchStart', await centre('agua'));
+    await expect.poll(spokenTexts).toEqual(['água']);
+    expect(await storedUses()).toEqual([]);
+    await touch('touchEnd');
+    await expect.poll(storedUses).toEqual(['agua@geral']);
+    await frames();
+    expect(await spokenTexts()).toEqual(['água']);
+
+    const start = await centre('sim');
+    await touch('touchStart', start);
+    await expect.poll(spokenTexts).toEqual(['água', 'sim']);
+    const stopsBefore = (await app.log()).cancels;
+    for (let step = 1; step <= 6; step++) await touch('touchMove', { x: start.x, y: start.y - step * 20 });
+    await touch('touchEnd');
+    await frames();
+    expect((await app.log()).cancels).toBeGreaterThan(stopsBefore);
+    await app.settle();
+    expect(await storedUses()).toEqual(['agua@geral']);
+    expect(await spokenTexts()).toEqual(['água', 'sim']);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 describe('modelling', () => {
   it('an adult in parent mode models without filling the child history', async () => {
     await open();

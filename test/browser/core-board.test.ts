@@ -121,6 +121,24 @@ describe('sentences that agree', () => {
     expect(await seriousViolations(page())).toEqual([]);
     await page().click('[data-core-form="3"]');
     await expect.poll(strip).toEqual(['eu', 'vou querer']);
+    // The long press said its word once, on the press, and the choice its own form.
+    expect((await loud()).slice(-3)).toEqual(['eu', 'quero', 'vou querer']);
+  });
+
+  it('a swipe that turns the page takes back the word of the cell it started on', async () => {
+    await open({ viewport: { width: 360, height: 640 } });
+    // A cell on the right, so that the finger can swipe to the left across the screen.
+    const where = (await page().locator('#core-grid button[data-core-cell="1-4"]').boundingBox())!;
+    const y = where.y + where.height / 2;
+    await page().mouse.move(where.x + where.width / 2, y);
+    await page().mouse.down();
+    await expect.poll(async () => (await loud()).length).toBe(1);
+    const stopsBefore = (await app.log()).cancels;
+    await page().mouse.move(where.x + where.width / 2 - 150, y, { steps: 10 });
+    await page().mouse.up();
+    await expect.poll(() => page().locator('#core-page').getAttribute('aria-label')).toBe('Primeiras palavras');
+    expect((await app.log()).cancels).toBeGreaterThan(stopsBefore);
+    expect(await strip()).toEqual([]);
   });
 
   it('opens the topic folders in "builder" mode, and the core board is one tap from any view', async () => {
