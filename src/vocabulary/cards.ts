@@ -40,7 +40,27 @@ export function allCards(profile: VocabularyProfile = currentProfile()): Card[] 
  * custom card that carries the same id.
  */
 export function findCard(id: string, profile: VocabularyProfile = currentProfile()): Card | undefined {
-  return catalog(profile).byId.get(id) ?? profile.customCards.find((card) => card.id === id);
+  return catalog(profile).byId.get(id) ?? ownCard(profile.customCards, id);
+}
+
+// Where each id first stands in a profile's own cards, for as long as the list is the same array.
+// A family with hundreds of cards would otherwise search them all for each card a screen draws.
+const ownCardPlaces = new WeakMap<readonly Card[], Map<string, number>>();
+
+function ownCard(cards: readonly Card[], id: string): Card | undefined {
+  const place = ownCardPlaces.get(cards)?.get(id);
+  // The list is changed in place (a card saved over its old self, a card added at the end): a
+  // place is trusted only while it still holds that id, and anything else is looked for afresh.
+  if (place !== undefined && cards[place]?.id === id) return cards[place];
+  const found = cards.find((card) => card.id === id);
+  if (found) {
+    const places = new Map<string, number>();
+    cards.forEach((card, index) => {
+      if (!places.has(card.id)) places.set(card.id, index);
+    });
+    ownCardPlaces.set(cards, places);
+  }
+  return found;
 }
 
 // The hidden ids of each profile's board, as a set, while the list is the same.

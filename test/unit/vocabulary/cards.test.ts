@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { activeProfile, setState, state } from '../../../src/state/app-state';
 import { createDefaultState } from '../../../src/state/defaults';
@@ -39,6 +40,33 @@ describe('allCards and findCard', () => {
     activeProfile().customCards.push(custom('agua', 'comida', 'Água da garrafa'));
     expect(findCard('agua')?.label).toBe('Água');
     expect(ids(allCards()).filter((id) => id === 'agua')).toHaveLength(2);
+  });
+
+  it('finds the own card of each id as a search of the list would, while cards are added, saved over and removed', () => {
+    const operation = fc.oneof(
+      fc.record({ kind: fc.constant('add' as const), id: fc.integer({ min: 0, max: 6 }) }),
+      fc.record({ kind: fc.constant('save' as const), id: fc.integer({ min: 0, max: 6 }) }),
+      fc.record({ kind: fc.constant('without' as const), id: fc.integer({ min: 0, max: 6 }) }),
+      fc.record({ kind: fc.constant('look' as const), id: fc.integer({ min: 0, max: 7 }) }),
+    );
+    fc.assert(
+      fc.property(fc.array(operation, { maxLength: 40 }), (operations) => {
+        setState(createDefaultState());
+        const profile = activeProfile();
+        let made = 0;
+        const card = (id: number) => ({ ...custom(`own-${id}`, 'comida'), label: `versão ${made++}` });
+        for (const step of operations) {
+          const cards = profile.customCards;
+          const place = cards.findIndex((own) => own.id === `own-${step.id}`);
+          // As the editor saves: over the card's old self, else at the end.
+          if (step.kind === 'add' || (step.kind === 'save' && place < 0)) cards.push(card(step.id));
+          else if (step.kind === 'save') cards[place] = card(step.id);
+          else if (step.kind === 'without') profile.customCards = cards.filter((own) => own.id !== `own-${step.id}`);
+          const id = `own-${step.id}`;
+          expect(findCard(id)).toBe(profile.customCards.find((own) => own.id === id));
+        }
+      }),
+    );
   });
 
   it('follows the active profile', () => {
