@@ -191,22 +191,23 @@ function quickPhrasesHtml(section: CommunicationSection): SafeHtml {
   </section>`;
 }
 
-/** Rows of a section's cards drawn in the frame that opens it; the rest follow in the next. */
-const firstViewRows = 1;
-
 function wordsHtml(section: CommunicationSection): SafeHtml {
   const beginner = communicationMode() === 'beginner';
-  const all = sectionCards(section);
-  const cards = isFirstView() ? all.slice(0, firstViewRows * activeProfile().settings.columns) : all;
+  const cards = sectionCards(section);
   const sprite = sectionSpriteOf(section.id);
   return html`<section class="comm-block" id="comm-words" aria-labelledby="words-title">
     <div class="comm-block-head"><h2 class="comm-block-title" id="words-title">${beginner ? 'Palavras dessa situação' : 'Palavras para montar a mensagem'}</h2><span class="comm-block-note">${beginner ? 'toque para falar' : 'a posição fica estável'}</span></div>
     ${cards.length > 0
-      ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map((card) => cardHtml(card, sprite))}</div>${wordPagesShown() && !isFirstView() ? wordPagesHtml() : ''}`
+      ? html`<div class="card-grid comm-card-grid" data-scan-group="words" data-scan-rows>${cards.map((card) => cardHtml(card, sprite))}</div>${wordPagesShown() ? wordPagesHtml() : ''}`
       : html`<p class="comm-empty">Nenhuma palavra disponível.</p>`}
   </section>`;
 }
 
+/**
+ * A section's view. The frame that opens it draws its head, the quick words (kept where they
+ * were) and the strip; its ready phrases and its cards come together in the next frame, each
+ * in its place for good.
+ */
 export function communicationDetailHtml(section: CommunicationSection): SafeHtml {
   const settings = activeProfile().settings;
   return html`<div class="comm-view comm-detail" id="comm-section-${section.id}" data-morph-key="comm-view">
@@ -219,8 +220,7 @@ export function communicationDetailHtml(section: CommunicationSection): SafeHtml
     </div>
     ${settings.showQuickBar ? quickWordsHtml() : ''}
     ${communicationMode() !== 'beginner' ? sentenceStripHtml() : ''}
-    ${quickPhrasesHtml(section)}
-    ${wordsHtml(section)}
+    ${isFirstView() ? '' : html`${quickPhrasesHtml(section)}${wordsHtml(section)}`}
   </div>`;
 }
 

@@ -458,7 +458,8 @@ describe('the ready phrase manager', () => {
     expect(stored[place]).toEqual({ id: 'qp-agua', group: 'necessidades', label: 'Água gelada', speech: 'Quero água gelada', emoji: '💬' });
     closeModal();
     click('[data-comm-section="comer"]');
-    expect(texts('[data-quick-phrase="qp-agua"]')).toEqual(['💬 Água gelada']);
+    // The ready phrases come with the frame after the section's first view.
+    await vi.waitFor(() => expect(texts('[data-quick-phrase="qp-agua"]')).toEqual(['💬 Água gelada']));
   });
 
   it('refuses a blank speech and an 81st phrase, keeping the typed texts; editing one of 80 still works', async () => {

@@ -128,21 +128,23 @@ describe('the communication home', () => {
     expect(texts('.modal-panel')).toEqual(['Documento guardado à parte']);
   });
 
-  it.each([3, 5])('opens a section with its first row of %i cards, then every card once that frame is drawn, the focus kept on its title', async (columns) => {
-    setUpScreen({ columns });
-    click('[data-comm-section="pessoas"]');
-    expect(texts('.comm-detail h1')).toEqual(['Pessoas']);
-    expect(cardIds('.comm-card-grid [data-card]')).toEqual(cardIds('.comm-card-grid [data-card]').slice(0, columns));
-    expect($$('.comm-card-grid [data-card]')).toHaveLength(columns);
+  it('opens a section with its title, the quick words and the strip, then its ready phrases and every card together once that frame is drawn, the focus kept on its title', async () => {
+    setUpScreen();
+    click('[data-comm-section="quero-preciso"]');
+    expect(texts('.comm-detail h1')).toEqual(['Quero / Preciso']);
+    expect(texts('.comm-block-title')).toEqual(['Palavras rápidas']);
+    expect($('#comm-strip')).not.toBeNull();
+    expect($$('.comm-card-grid [data-card]')).toEqual([]);
     expect(document.activeElement?.id).toBe('comm-view-title');
     await settle();
-    expect($$('.comm-card-grid [data-card]').length).toBeGreaterThan(columns * 2);
+    expect(texts('.comm-block-title')).toEqual(['Palavras rápidas', 'Frases rápidas', 'Palavras para montar a mensagem']);
+    expect($$('.comm-card-grid [data-card]').length).toBeGreaterThan(6);
     expect(document.activeElement?.id).toBe('comm-view-title');
     // Back on the home: the hubs come with the frame after its first view, the focus on the hub that opened the section.
     click('[data-comm-home]');
     await settle();
     expect($$('[data-comm-section]').length).toBeGreaterThan(6);
-    expect(document.activeElement?.id).toBe('hub-pessoas');
+    expect(document.activeElement?.id).toBe('hub-quero-preciso');
   });
 
   it('lists every situation while expanded, and collapses again', () => {
