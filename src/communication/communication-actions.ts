@@ -4,7 +4,7 @@ import { showToast } from '../shell/toast';
 import { registerViewFields, view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
-import { clipOf, sayInOrder, sayItem, sentenceParts } from '../speech/clips';
+import { clipOf, sayInOrder, sayItem, sentenceParts, type ItemSpeech } from '../speech/clips';
 import { activeProfile, state } from '../state/app-state';
 import { newId } from '../state/defaults';
 import { saveState } from '../state/persistence';
@@ -14,7 +14,6 @@ import { cardSaying, cardUseInMode, sentenceHistoryId, sentenceOfCards } from '.
 import { activeContext, findSection } from '../vocabulary/sections';
 import { phraseAsSaid } from '../vocabulary/feminine-forms';
 import type { Card, QuickPhrase } from '../vocabulary/types';
-import type { VoiceClip } from '../state/voice-clips';
 import { situationContextId } from './communication-tables';
 import { sentenceStripHtml } from './sentence-strip';
 import { saidWords } from '../vocabulary/strip-words';
@@ -82,7 +81,7 @@ export function recordPhraseUse(phrase: QuickPhrase): void {
  * is on, its word as it agrees with the strip it joins ("ela" + "quero" says "quer"), the family's
  * recording of the card standing in for it only where the word keeps its own form. Null: nothing.
  */
-export function cardSpeech(card: Card, items: readonly Card[] = view.phraseItems): { text: string; clip: VoiceClip | null } | null {
+export function cardSpeech(card: Card, items: readonly Card[] = view.phraseItems): ItemSpeech | null {
   const mode = communicationMode();
   const own = cardSaying(card, cardUseInMode(mode));
   const clip = clipOf(activeProfile(), 'card', card.id);
@@ -90,12 +89,6 @@ export function cardSpeech(card: Card, items: readonly Card[] = view.phraseItems
   if (!activeProfile().settings.autoSpeak) return null;
   const agreed = phraseWords([...items, card]).at(-1) || own;
   return { text: agreed, clip: agreed === own ? clip : null };
-}
-
-/** Says what a tap on the card says, if anything. */
-export function sayCard(card: Card): void {
-  const speech = cardSpeech(card);
-  if (speech) void sayItem(speech.text, speech.clip);
 }
 
 /**
@@ -106,7 +99,8 @@ export function sayCard(card: Card): void {
  */
 export function selectCard(card: Card | null | undefined, { said = false } = {}): void {
   if (!card) return;
-  if (!said) sayCard(card);
+  const speech = said ? null : cardSpeech(card);
+  if (speech) void sayItem(speech.text, speech.clip);
   const stripChanged = communicationMode() !== 'beginner';
   if (stripChanged) view.phraseItems.push(card);
   tapFeedback();

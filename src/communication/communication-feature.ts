@@ -16,7 +16,7 @@ import {
   openSection,
   openSituation,
   removePhraseItem,
-  sayCard,
+  cardSpeech,
   selectCard,
   speakPhrase,
   speakQuickPhrase,
@@ -184,7 +184,7 @@ export const communicationFeature: Feature = {
     // A card speaks on its press; nothing else on screen shows what its tap changes.
     app.onScreen('pointerdown', 'data-card', (_element, cardId, event) => {
       const card = findCard(cardId);
-      if (card) sayOnPress(event as PointerEvent, cardId, () => sayCard(card));
+      sayOnPress(event as PointerEvent, cardId, card ? cardSpeech(card) : null);
     });
     onTap(app, 'data-card', (_element, cardId, event) => selectCard(findCard(cardId), { said: saidOnPress(cardId, event) }), { redraw: false });
     // Turning a page only scrolls.

@@ -5,7 +5,7 @@ import { renderApp, requestPartRedraw } from '../shell/render';
 import { view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
 import { speak } from '../speech/speak';
-import { clipOf, sayItem } from '../speech/clips';
+import { clipOf, sayItem, type ItemSpeech } from '../speech/clips';
 import { activeProfile } from '../state/app-state';
 import { newId } from '../state/defaults';
 import { appendHistoryEntry } from '../state/history';
@@ -43,16 +43,17 @@ function recordUse(card: Card): void {
  * What a cell tap says, when `autoSpeak` is on: the word as it agrees with the strip it joins; the
  * family's recording of the word stands in for it where the word keeps its own form.
  */
-export function sayCoreWordVoice(card: Card): void {
+export function coreWordSpeech(card: Card): ItemSpeech | null {
   const profile = activeProfile();
-  if (!profile.settings.autoSpeak) return;
+  if (!profile.settings.autoSpeak) return null;
   const agreed = saidWords([...view.phraseItems, card], profile.gender).at(-1) ?? card.token;
-  void sayItem(agreed, agreed === card.token ? clipOf(profile, 'card', card.id) : null);
+  return { text: agreed, clip: agreed === card.token ? clipOf(profile, 'card', card.id) : null };
 }
 
 /** A cell tap: said (unless its press already said it), and the word joins the strip. */
 export function sayCoreWord(card: Card, { said = false } = {}): void {
-  if (!said) sayCoreWordVoice(card);
+  const speech = said ? null : coreWordSpeech(card);
+  if (speech) void sayItem(speech.text, speech.clip);
   view.phraseItems.push(card);
   // After the voice: the tick's plugin and the history's save would delay what the child hears.
   tapFeedback();

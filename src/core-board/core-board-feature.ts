@@ -5,7 +5,7 @@ import { registerViewFields, view } from '../shell/view-state';
 import { tapFeedback } from '../shell/widgets';
 import { activeProfile } from '../state/app-state';
 import { findSection } from '../vocabulary/sections';
-import { cardInCell, cancelPress, chooseForm, clickWasSwallowed, openForms, pressEnded, pressStarted, sayCoreWord, sayCoreWordVoice } from './core-board-actions';
+import { cardInCell, cancelPress, chooseForm, clickWasSwallowed, openForms, pressEnded, pressStarted, sayCoreWord, coreWordSpeech } from './core-board-actions';
 import { hasSecondPage } from '../vocabulary/core-cells';
 import { coreBoardSectionHtml, readCoreBoardSection } from './core-board-panel';
 import { coreBoardScreenHtml, lastWordWithForms } from './core-board-screen';
@@ -44,7 +44,7 @@ export const coreBoardFeature: Feature = {
     app.onScreen('pointerdown', 'data-core-word', (_element, cardId, event) => {
       const card = cardInCell(cardId);
       const press = event as PointerEvent;
-      if (card) sayOnPress(press, cardId, () => sayCoreWordVoice(card));
+      sayOnPress(press, cardId, card ? coreWordSpeech(card) : null);
       pressStarted(press, card);
     }, { first: true });
     app.onScreen('pointerdown', 'data-core-grid', (_element, _value, event) => pressStarted(event as PointerEvent, null));

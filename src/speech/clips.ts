@@ -3,6 +3,12 @@ import type { Profile } from '../state/types';
 import { clipKey, type VoiceClip } from '../state/voice-clips';
 import { speak } from './speak';
 
+/** What a card or a phrase says: its text, and the family's recording that stands in for it. */
+export interface ItemSpeech {
+  text: string;
+  clip: VoiceClip | null;
+}
+
 /** One part of what is said in order: a text for the voice, or a family recording. */
 export type SayPart = { text: string } | { clip: VoiceClip };
 

@@ -1,6 +1,6 @@
 import { mayBeEchoOfViewChange } from '../shell/double-tap';
 import { pressChooses } from '../state/access-in-use';
-import { hushSpeech } from './clips';
+import { hushSpeech, sayItem, type ItemSpeech } from './clips';
 
 /*
  * A card speaks as the finger comes down, not when it is lifted: the voice starts as soon as it
@@ -53,19 +53,20 @@ function takeBack(): void {
 }
 
 /**
- * A press on the card `key`: `say` runs now when the press may choose the card (the main button
- * or the first finger, the child's way of choosing takes presses, and it may not be the stray
- * second tap of a double tap that changed the view, which only its click can tell).
+ * A press on the card `key`, which says `speech` (null: nothing): said now when the press may
+ * choose the card (the main button or the first finger, the child's way of choosing takes presses,
+ * and it may not be the stray second tap of a double tap that changed the view, which only its
+ * click can tell).
  */
-export function sayOnPress(event: PointerEvent, key: string, say: () => void): void {
+export function sayOnPress(event: PointerEvent, key: string, speech: ItemSpeech | null): void {
   pressed = null;
-  if (!event.isPrimary || event.button !== 0 || !pressChooses() || mayBeEchoOfViewChange(event.timeStamp)) {
+  if (!speech || !event.isPrimary || event.button !== 0 || !pressChooses() || mayBeEchoOfViewChange(event.timeStamp)) {
     watch(false);
     return;
   }
   pressed = { key, pointerId: event.pointerId, x: event.clientX, y: event.clientY };
   watch(true);
-  say();
+  void sayItem(speech.text, speech.clip);
 }
 
 /** Whether this click on the card `key` was said on its press, so that it is not said twice. Asked once per click. */

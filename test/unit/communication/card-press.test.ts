@@ -106,6 +106,17 @@ describe('a card pressed', () => {
   });
 });
 
+describe('a card pressed without autoSpeak', () => {
+  it('leaves what is being said alone, even when the finger then scrolls the page', async () => {
+    const { speech } = setUpScreen({ communicationMode: 'builder', autoSpeak: false });
+    pointer('pointerdown', word('agua'));
+    pointer('pointermove', word('agua'), { clientY: 40 });
+    pointer('pointercancel', word('agua'));
+    await settle();
+    expect(speech.calls).toEqual([]);
+  });
+});
+
 function setAccess(changes: Partial<AccessSettings>): void {
   activeProfile().settings.access = access(changes);
 }
