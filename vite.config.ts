@@ -98,15 +98,24 @@ function folderEmojisPlugin(): Plugin {
  * file in, off the main thread, instead of each one at its first call, so that the child's first
  * tap does not wait for the code it runs to be compiled.
  */
+export const eagerCompilationMark = '//# allFunctionsCalledOnLoad';
+
 function eagerCompilationPlugin(): Plugin {
   return {
     name: 'falarim-eager-compilation',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        const eager = (file.type === 'chunk' && file.isEntry && file.name === 'index') || (file.type === 'chunk' && file.isDynamicEntry && file.name === 'core-board-feature');
-        if (file.type === 'chunk' && eager) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-      }
+    // The browser reads the mark only as the file's first line: it goes in after Vite's own
+    // additions to the top of the start-up module (the list of its preloaded files).
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || file.code.startsWith(eagerCompilationMark)) continue;
+          const eager = (file.isEntry && file.name === 'index') || (file.isDynamicEntry && file.name === 'core-board-feature');
+          if (eager) file.code = `${eagerCompilationMark}\n${file.code}`;
+        }
+      },
     },
   };
 }
