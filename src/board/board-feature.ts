@@ -25,9 +25,9 @@ import './board.css';
 /** The adult's tools that make the board the child's own: the board editor, own cards, ready phrases. */
 export const boardFeature: Feature = {
   register(app) {
-    app.registerPanelTool({ id: 'board-editor', place: 'actions', order: 10, html: () => html`<button type="button" class="btn" data-board-editor>🧩 Editar prancha</button>`, press: () => openBoardEditor() });
-    app.registerPanelTool({ id: 'phrases-manager', place: 'actions', order: 20, html: () => html`<button type="button" class="btn" data-phrases-manager>💬 Frases prontas</button>`, press: () => openQuickPhraseManager() });
-    app.registerPanelTool({ id: 'new-card', place: 'actions', order: 30, html: () => html`<button type="button" class="btn" data-new-card>+ Novo cartão</button>`, press: () => openCardEditor() });
+    app.registerPanelTool({ id: 'board-editor', place: 'actions', order: 10, html: () => html`<button type="button" class="btn" data-board-editor>🧩 Editar prancha</button>`, press: () => openBoardEditor(), drawsItself: true });
+    app.registerPanelTool({ id: 'phrases-manager', place: 'actions', order: 20, html: () => html`<button type="button" class="btn" data-phrases-manager>💬 Frases prontas</button>`, press: () => openQuickPhraseManager(), drawsItself: true });
+    app.registerPanelTool({ id: 'new-card', place: 'actions', order: 30, html: () => html`<button type="button" class="btn" data-new-card>+ Novo cartão</button>`, press: () => openCardEditor(), drawsItself: true });
     // The edit badge of an own card on the child's screens.
     app.onClick('data-edit-card', (_badge, cardId) => {
       const card = findCard(cardId);
@@ -45,20 +45,21 @@ export const boardFeature: Feature = {
     app.onClick('data-clip-play', (_button, key) => playStoredClip(key), { redraw: false });
     app.onClick('data-clip-delete', (_button, key) => void deleteClip(key));
 
-    // The board editor.
-    app.onScreen('change', 'id=boardArea', (select) => chooseBoardArea((select as HTMLSelectElement).value));
-    app.onScreen('change', 'data-board-visible', (input, cardId) => showBoardCard(input as HTMLInputElement, cardId));
-    app.onClick('data-board-favorite', (button, cardId) => toggleBoardFavorite(button, cardId));
-    app.onClick('data-board-quick', (button, cardId) => toggleBoardPin(button, cardId));
-    app.onClick('data-quick-remove', (_button, cardId) => removeQuickRow(cardId));
-    app.onClick('data-board-restore', () => restoreBoardArea());
-    app.onClick('data-board-remove', (_button, cardId) => removeBoardRow(cardId));
-    app.onClick('data-board-add-open', () => openBoardAdd(true));
-    app.onClick('data-board-add-close', () => openBoardAdd(false));
-    app.onClick('data-board-add', (_button, cardId) => addBoardCard(cardId));
+    // The board editor: its controls change the working copy and draw the dialog themselves.
+    const own = { redraw: false };
+    app.onScreen('change', 'id=boardArea', (select) => chooseBoardArea((select as HTMLSelectElement).value), own);
+    app.onScreen('change', 'data-board-visible', (input, cardId) => showBoardCard(input as HTMLInputElement, cardId), own);
+    app.onClick('data-board-favorite', (button, cardId) => toggleBoardFavorite(button, cardId), own);
+    app.onClick('data-board-quick', (button, cardId) => toggleBoardPin(button, cardId), own);
+    app.onClick('data-quick-remove', (_button, cardId) => removeQuickRow(cardId), own);
+    app.onClick('data-board-restore', () => restoreBoardArea(), own);
+    app.onClick('data-board-remove', (_button, cardId) => removeBoardRow(cardId), own);
+    app.onClick('data-board-add-open', () => openBoardAdd(true), own);
+    app.onClick('data-board-add-close', () => openBoardAdd(false), own);
+    app.onClick('data-board-add', (_button, cardId) => addBoardCard(cardId), own);
     app.onScreen('input', 'id=boardAddQuery', (field) => typeBoardAddQuery((field as HTMLInputElement).value));
     app.onClick('data-board-save', () => void saveBoard());
-    app.onClick(`data-row-move=${boardRowList}`, (button) => moveBoardRow(button.dataset.rowKey ?? '', button.dataset.rowDirection));
+    app.onClick(`data-row-move=${boardRowList}`, (button) => moveBoardRow(button.dataset.rowKey ?? '', button.dataset.rowDirection), own);
 
     // Own cards.
     for (const field of ['id=cardPhoto', 'id=cardPhotoGallery']) {

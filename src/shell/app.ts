@@ -55,6 +55,8 @@ export interface PanelTool {
    * panel's unsaved edits stay without a question. Any other tool asks before they go.
    */
   staysInPanel?: boolean;
+  /** The press draws all it changes itself (it opens a dialog of its own): no render of the screen follows. */
+  drawsItself?: boolean;
 }
 
 /** What a feature registers, handed to its `register(app)`. */
@@ -151,7 +153,7 @@ export function createApp(): AppParts {
     registerPanelSection: (section) => addOnce(panelSections, section.id, section, 'Seção do painel'),
     registerPanelTool(tool) {
       addOnce(panelTools, tool.id, tool, 'Ferramenta do painel');
-      if (tool.press) app.onClick(`data-${tool.id}`, tool.press);
+      if (tool.press) app.onClick(`data-${tool.id}`, tool.press, { redraw: !tool.drawsItself });
     },
   };
   return app;
