@@ -24,17 +24,26 @@ describe('the app object', () => {
     expect(() => register(createApp())).not.toThrow();
   });
 
-  it('gives a tool its press handler on the button tagged with its id', () => {
+  it('gives a tool its press handler on the button tagged with its id; the screen is drawn after it unless the tool draws itself', async () => {
     installFakePlatform();
     const pressed: string[] = [];
+    let renders = 0;
     mountApp({
       extend: (app) => {
-        app.registerRoute({ id: 'aba', icon: '⭐', label: 'Aba', order: 1, body: () => html`<button type="button" data-ferramenta>Ferramenta</button>` });
+        app.registerRoute({ id: 'aba', icon: '⭐', label: 'Aba', order: 1, body: () => html`<button type="button" data-ferramenta>Ferramenta</button><button type="button" data-janela>Janela</button>` });
         app.registerPanelTool({ id: 'ferramenta', place: 'actions', order: 1, html: () => html``, press: () => pressed.push('ferramenta') });
+        app.registerPanelTool({ id: 'janela', place: 'actions', order: 2, html: () => html``, press: () => pressed.push('janela'), drawsItself: true });
+        app.afterRender(() => renders++);
       },
     });
-    (document.querySelector('[data-ferramenta]') as HTMLElement).click();
-    expect(pressed).toEqual(['ferramenta']);
+    const drawsAfter = async (selector: string) => {
+      const before = renders;
+      (document.querySelector(selector) as HTMLElement).click();
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      return renders - before;
+    };
+    expect([await drawsAfter('[data-ferramenta]'), await drawsAfter('[data-janela]')]).toEqual([1, 0]);
+    expect(pressed).toEqual(['ferramenta', 'janela']);
   });
 
   it('matches a control carrying several keys by the first handler registered `first`, else by the earliest', () => {
