@@ -46,26 +46,27 @@ export const boardFeature: Feature = {
     app.onClick('data-clip-delete', (_button, key) => void deleteClip(key));
 
     // The board editor: its controls change the working copy and draw the dialog themselves.
-    const own = { redraw: false };
-    app.onScreen('change', 'id=boardArea', (select) => chooseBoardArea((select as HTMLSelectElement).value), own);
-    app.onScreen('change', 'data-board-visible', (input, cardId) => showBoardCard(input as HTMLInputElement, cardId), own);
-    app.onClick('data-board-favorite', (button, cardId) => toggleBoardFavorite(button, cardId), own);
-    app.onClick('data-board-quick', (button, cardId) => toggleBoardPin(button, cardId), own);
-    app.onClick('data-quick-remove', (_button, cardId) => removeQuickRow(cardId), own);
-    app.onClick('data-board-restore', () => restoreBoardArea(), own);
-    app.onClick('data-board-remove', (_button, cardId) => removeBoardRow(cardId), own);
-    app.onClick('data-board-add-open', () => openBoardAdd(true), own);
-    app.onClick('data-board-add-close', () => openBoardAdd(false), own);
-    app.onClick('data-board-add', (_button, cardId) => addBoardCard(cardId), own);
+    const drawnByItself = { redraw: false };
+    app.onScreen('change', 'id=boardArea', (select) => chooseBoardArea((select as HTMLSelectElement).value), drawnByItself);
+    app.onScreen('change', 'data-board-visible', (input, cardId) => showBoardCard(input as HTMLInputElement, cardId), drawnByItself);
+    app.onClick('data-board-favorite', (button, cardId) => toggleBoardFavorite(button, cardId), drawnByItself);
+    app.onClick('data-board-quick', (button, cardId) => toggleBoardPin(button, cardId), drawnByItself);
+    app.onClick('data-quick-remove', (_button, cardId) => removeQuickRow(cardId), drawnByItself);
+    app.onClick('data-board-restore', () => restoreBoardArea(), drawnByItself);
+    app.onClick('data-board-remove', (_button, cardId) => removeBoardRow(cardId), drawnByItself);
+    app.onClick('data-board-add-open', () => openBoardAdd(true), drawnByItself);
+    app.onClick('data-board-add-close', () => openBoardAdd(false), drawnByItself);
+    app.onClick('data-board-add', (_button, cardId) => addBoardCard(cardId), drawnByItself);
     app.onScreen('input', 'id=boardAddQuery', (field) => typeBoardAddQuery((field as HTMLInputElement).value));
     app.onClick('data-board-save', () => void saveBoard());
-    app.onClick(`data-row-move=${boardRowList}`, (button) => moveBoardRow(button.dataset.rowKey ?? '', button.dataset.rowDirection), own);
+    app.onClick(`data-row-move=${boardRowList}`, (button) => moveBoardRow(button.dataset.rowKey ?? '', button.dataset.rowDirection), drawnByItself);
 
     // Own cards.
+    // The photo is made small away from the screen's thread; the dialog is drawn again once it is.
     for (const field of ['id=cardPhoto', 'id=cardPhotoGallery']) {
       app.onScreen('change', field, (input) => {
         if (input instanceof HTMLInputElement) void pickCardPhoto(input);
-      });
+      }, drawnByItself);
     }
     app.onClick('data-card-photo-remove', () => removeCardPhoto(), { redraw: false });
     app.onClick('data-card-save', () => saveCard());
