@@ -3,6 +3,7 @@ import { wordPagesHtml, wordPagesShown } from './word-pages';
 import { ownPhraseGroup } from '../vocabulary/phrase-rules';
 import { html, type SafeHtml } from '../shell/html';
 import { isFirstView } from '../shell/render';
+import { keptSection } from '../shell/morph';
 import { view } from '../shell/view-state';
 import { activeProfile, state } from '../state/app-state';
 import { cardVisualHtml, emojiPictureHtml } from '../shell/card-visual';
@@ -177,7 +178,7 @@ function restOfHomeHtml(): SafeHtml {
   return html`${hubsHtml()}
     ${settings.showContextBar ? contextBarHtml() : ''}
     ${favouritesHtml()}
-    ${customCardsHtml()}
+    ${keptSection('comm-custom-cards', customCardsHtml())}
     ${familyPhrasesHtml()}`;
 }
 

@@ -6,9 +6,9 @@ import { hushSpeech, sayItem, type ItemSpeech } from './clips';
  * A card speaks as the finger comes down, not when it is lifted: the voice starts as soon as it
  * can, and the rest of the tap (the strip, the tick, the history) waits for the click that the
  * lift makes. A press that turns into something else (the page scrolled, a page of the core board
- * swiped, the finger slid off the card) takes its word back at once, before an engine has it
- * sounding; its click, if one still comes, is a tap of its own. A click made by a key or a switch
- * has no press and speaks as it always did.
+ * swiped, the finger slid off the card) takes its word back at once, mostly before the voice is
+ * heard; its click, if one still comes, is a tap of its own. A click made by a key or a switch has
+ * no press and speaks as it always did.
  */
 
 // Further than this from where it came down, the finger is moving the page, not pressing a card.

@@ -185,6 +185,24 @@ describe('the communication home', () => {
     expect(block.querySelector('[data-edit-card]')).toBeNull();
   });
 
+  it('leaves the own cards in the page as they are when a render would draw them as before, and draws them again once they change', () => {
+    const { profile } = setUpScreen();
+    profile.customCards = [customCard(1), customCard(2)];
+    renderApp();
+    // A mark no markup carries: a render that drew the cards again would take it away.
+    $('#comm-custom-cards [data-card="custom-1"]')!.setAttribute('data-seen', '');
+    renderApp();
+    expect($('#comm-custom-cards [data-card="custom-1"]')!.hasAttribute('data-seen')).toBe(true);
+    expect($('#comm-custom-cards')!.hasAttribute('data-morph-kept')).toBe(false);
+    profile.customCards.push(customCard(3));
+    renderApp();
+    expect(cardIds('#comm-custom-cards [data-card]')).toEqual(['custom-1', 'custom-2', 'custom-3']);
+    expect($('#comm-custom-cards [data-card="custom-1"]')!.hasAttribute('data-seen')).toBe(false);
+    profile.customCards = [];
+    renderApp();
+    expect($('#comm-custom-cards')).toBeNull();
+  });
+
   it('shows the favourites that show, in their order, as a block of their own', () => {
     const { profile } = setUpScreen();
     profile.favorites = ['doce', 'apagado', 'mamae', 'doce', 'suco'];
