@@ -10,6 +10,17 @@ import { mountApp } from '../helpers/mount-app';
 
 const body = () => html`<section class="screen"></section>`;
 
+// Counted by the tests' own afterRender hooks.
+let renders = 0;
+
+/** How many renders followed a click on the control, once its frame has passed. */
+async function rendersAfterClick(selector: string): Promise<number> {
+  const before = renders;
+  (document.querySelector(selector) as HTMLElement).click();
+  await new Promise((resolve) => setTimeout(resolve, 40));
+  return renders - before;
+}
+
 describe('the app object', () => {
   it.each([
     ['a tab', (app: ReturnType<typeof createApp>) => app.registerRoute({ id: 'aba', icon: '⭐', label: 'Aba', order: 1, body })],
@@ -27,7 +38,6 @@ describe('the app object', () => {
   it('gives a tool its press handler on the button tagged with its id; the screen is drawn after it unless the tool draws itself', async () => {
     installFakePlatform();
     const pressed: string[] = [];
-    let renders = 0;
     mountApp({
       extend: (app) => {
         app.registerRoute({ id: 'aba', icon: '⭐', label: 'Aba', order: 1, body: () => html`<button type="button" data-ferramenta>Ferramenta</button><button type="button" data-janela>Janela</button>` });
@@ -36,13 +46,7 @@ describe('the app object', () => {
         app.afterRender(() => renders++);
       },
     });
-    const drawsAfter = async (selector: string) => {
-      const before = renders;
-      (document.querySelector(selector) as HTMLElement).click();
-      await new Promise((resolve) => setTimeout(resolve, 40));
-      return renders - before;
-    };
-    expect([await drawsAfter('[data-ferramenta]'), await drawsAfter('[data-janela]')]).toEqual([1, 0]);
+    expect([await rendersAfterClick('[data-ferramenta]'), await rendersAfterClick('[data-janela]')]).toEqual([1, 0]);
     expect(pressed).toEqual(['ferramenta', 'janela']);
   });
 
@@ -68,7 +72,6 @@ describe('the app object', () => {
 
   it('draws after a handled click unless the handler opts out or drew itself', async () => {
     installFakePlatform();
-    let renders = 0;
     mountApp({
       extend: (app) => {
         app.registerRoute({ id: 'aba', icon: '⭐', label: 'Aba', order: 1, body: () => html`<button type="button" data-muda>1</button><button type="button" data-fala>2</button><button type="button" data-desenha>3</button>` });
@@ -78,13 +81,7 @@ describe('the app object', () => {
         app.afterRender(() => renders++);
       },
     });
-    const drawsAfter = async (selector: string) => {
-      const before = renders;
-      (document.querySelector(selector) as HTMLElement).click();
-      await new Promise((resolve) => setTimeout(resolve, 40));
-      return renders - before;
-    };
-    expect([await drawsAfter('[data-muda]'), await drawsAfter('[data-fala]'), await drawsAfter('[data-desenha]')]).toEqual([1, 0, 1]);
+    expect([await rendersAfterClick('[data-muda]'), await rendersAfterClick('[data-fala]'), await rendersAfterClick('[data-desenha]')]).toEqual([1, 0, 1]);
   });
 });
 
