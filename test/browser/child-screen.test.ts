@@ -42,8 +42,13 @@ async function backHome(): Promise<void> {
   await app.whenViewWhole();
 }
 
-/** Where the first row of word cards lies against the visible area between the header and the tab bar. */
-function firstRowPlace() {
+/**
+ * Where the first row of word cards lies against the visible area between the header and the tab
+ * bar, as painted: a card drawn in the last frame is sized only once the browser has looked at
+ * which cards are in sight, at its next frame.
+ */
+async function firstRowPlace() {
+  await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   return app.page.evaluate(() => {
     const cards = [...document.querySelectorAll('.comm-card-grid .comm-card')].map((card) => card.getBoundingClientRect());
     const tabBar = document.querySelector('.tab-bar')!.getBoundingClientRect();
