@@ -324,7 +324,8 @@ describe('keyboard and switch users', () => {
     await page.focus('[data-comm-home]');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#comm-home');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('hub-pessoas');
+    // The hubs come with the frame after the home's first view, and the focus with them.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('hub-pessoas');
   });
 
   it('a situation list that grows keeps the focus on "Mais situações"', async () => {
