@@ -81,13 +81,13 @@ export function recordPhraseUse(phrase: QuickPhrase): void {
  * is on, its word as it agrees with the strip it joins ("ela" + "quero" says "quer"), the family's
  * recording of the card standing in for it only where the word keeps its own form. Null: nothing.
  */
-export function cardSpeech(card: Card, items: readonly Card[] = view.phraseItems): ItemSpeech | null {
+export function cardSpeech(card: Card): ItemSpeech | null {
   const mode = communicationMode();
   const own = cardSaying(card, cardUseInMode(mode));
   const clip = clipOf(activeProfile(), 'card', card.id);
   if (mode === 'beginner') return { text: own, clip };
   if (!activeProfile().settings.autoSpeak) return null;
-  const agreed = phraseWords([...items, card]).at(-1) || own;
+  const agreed = phraseWords([...view.phraseItems, card]).at(-1) || own;
   return { text: agreed, clip: agreed === own ? clip : null };
 }
 

@@ -16,8 +16,7 @@ import type { Card } from '../vocabulary/types';
 import { findCard } from '../vocabulary/cards';
 import { coreWordOf } from '../vocabulary/core-grid';
 import { coreCardOf, familyCardIdsOf } from '../vocabulary/core-cells';
-import { stripParts } from './core-board-screen';
-import { saidWords } from '../vocabulary/strip-words';
+import { stripParts, stripWords } from './core-board-screen';
 
 /** The card of a cell the child pressed, as the cell says it; null for a card no cell holds. */
 export function cardInCell(cardId: string): Card | null {
@@ -46,7 +45,7 @@ function recordUse(card: Card): void {
 export function coreWordSpeech(card: Card): ItemSpeech | null {
   const profile = activeProfile();
   if (!profile.settings.autoSpeak) return null;
-  const agreed = saidWords([...view.phraseItems, card], profile.gender).at(-1) ?? card.token;
+  const agreed = stripWords([...view.phraseItems, card]).at(-1) ?? card.token;
   return { text: agreed, clip: agreed === card.token ? clipOf(profile, 'card', card.id) : null };
 }
 

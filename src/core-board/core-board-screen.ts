@@ -17,9 +17,9 @@ declare module '../shell/view-state' {
   }
 }
 
-/** The words the strip holds, as the child would say them now. */
-export function stripWords(): string[] {
-  return saidWords(view.phraseItems, activeProfile().gender);
+/** The words the strip holds (or would hold: `items`), as the child would say them now. */
+export function stripWords(items: readonly Card[] = view.phraseItems): string[] {
+  return saidWords(items, activeProfile().gender);
 }
 
 /** The last word of the strip, when a long press (or "Formas") can offer it in another form. */

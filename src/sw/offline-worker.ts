@@ -6,7 +6,7 @@ import { isSoundAnswer, mediaTypeOf } from './sound-answer';
 declare var self: ServiceWorkerGlobalScope;
 
 /** The one cache of this release; a new name is what makes installed copies fetch changed files. */
-const CACHE = 'falarim-v78';
+const CACHE = 'falarim-v79';
 
 /** Stored at installation: the start page (by both its addresses), the manifest and the icon. */
 const CORE = ['./', './index.html', './manifest.webmanifest', './icon.svg'];
